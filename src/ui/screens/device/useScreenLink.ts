@@ -1,0 +1,85 @@
+// Binds a device link to the screen that owns it: one link per shown screen, created with the screen,
+// disposed when the screen leaves (back arrow, system back, a route observer's pop, unmount of the tree),
+// and asked to redraw the screen only while the screen is still shown.
+import { useEffect, useReducer, useRef } from 'react';
+
+/** What a link may ask of its screen. */
+export interface LinkHost {
+  /** True while the screen that owns the link is shown; a link refreshes nothing after that. */
+  isShown(): boolean;
+  /** Redraws the screen (status row, button, panels with the current table values). */
+  refresh(): void;
+}
+
+export interface DisposableLink {
+  dispose(): void | Promise<void>;
+}
+
+interface Entry<L> {
+  link: L;
+  shown: boolean;
+  disposed: boolean;
+}
+
+/**
+ * Creates the screen's link once and keeps it for the screen's lifetime.
+ *
+ *   const link = useScreenLink((host) => new BlueMixin(host), (l) => { if (mode === '1') void l.startScan(); });
+ *
+ * `create` runs once per lifetime; `start` runs once after the screen is first shown (for the automatic
+ * scan). React's development double mount disposes the first link before it ever starts and gives the
+ * screen a fresh one, so a link never outlives its mount and never runs twice.
+ */
+export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost) => L, start?: (link: L) => void): L {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const holder = useRef<Entry<L> | null>(null);
+  const createRef = useRef(create);
+  const startRef = useRef(start);
+  createRef.current = create;
+  startRef.current = start;
+
+  const makeEntry = (): Entry<L> => {
+    const entry = { shown: false, disposed: false } as Entry<L>;
+    const host: LinkHost = {
+      isShown: () => entry.shown && !entry.disposed,
+      refresh: () => {
+        if (entry.shown && !entry.disposed) redraw();
+      },
+    };
+    entry.link = createRef.current(host);
+    return entry;
+  };
+
+  if (holder.current === null) holder.current = makeEntry();
+
+  useEffect(() => {
+    let entry = holder.current!;
+    if (entry.disposed) {
+      // Mounted again after a dispose (React's development remount): the old link is finished for good.
+      entry = makeEntry();
+      holder.current = entry;
+      redraw();
+    }
+    entry.shown = true;
+    let cancelled = false;
+    // Deferred by a microtask so that a mount that is undone at once never starts a scan.
+    void Promise.resolve().then(() => {
+      if (!cancelled && !entry.disposed) startRef.current?.(entry.link);
+    });
+    return () => {
+      cancelled = true;
+      entry.shown = false;
+      entry.disposed = true;
+      try {
+        const done = entry.link.dispose();
+        if (done && typeof (done as Promise<void>).catch === 'function') (done as Promise<void>).catch(() => undefined);
+      } catch {
+        // tearing down never fails the screen
+      }
+    };
+    // The link lives exactly as long as the mount; nothing the screen passes later replaces it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return holder.current.link;
+}
