@@ -1,4 +1,10 @@
-// Placeholder until the vendor API client lands: the shape other layers code against.
+// The vendor API client. Every operation is one POST of a JSON object to the API base URL; the
+// object's `api` names the operation. A reply is accepted only as a JSON object from a 2xx status.
+// Nothing here throws: every failure becomes the failure result.
+import { API_BASE, API_TIMEOUT_MS, MAKER_CODE } from '../config';
+import { getHttpTransport } from '../platform/http';
+import { SysData } from '../state/SysData';
+
 export interface ApiReply {
   code: number | string;
   msg?: string;
@@ -6,9 +12,75 @@ export interface ApiReply {
   [field: string]: unknown;
 }
 
+export type ApiFields = Record<string, unknown>;
+
+export const NETWORK_ERROR_MSG = '网络异常，请重试';
+
+/** A new failure result: code 0 is never 200, so every caller treats it as a failed call. */
+export function failureReply(): ApiReply {
+  return { code: 0, msg: NETWORK_ERROR_MSG };
+}
+
+/** The reply of a successful call: `code` is the number 200 (the text "200" does not count). */
+export function isSuccess(reply: ApiReply): boolean {
+  return reply.code === 200;
+}
+
+function notEmpty(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'string') return value !== '' && value !== 'null' && value !== '[]';
+  if (Array.isArray(value)) return value.length > 0;
+  if (value instanceof Map) return value.size > 0;
+  if (typeof value === 'object') return Object.keys(value).length > 0;
+  return true;
+}
+
+let baseUrl = API_BASE;
+
+/** Points the client at another API address (tests); `null` restores the build setting. */
+export function setApiBase(address: string | null): void {
+  baseUrl = address ?? API_BASE;
+}
+
+export function getApiBase(): string {
+  return baseUrl;
+}
+
+let timeoutMs = API_TIMEOUT_MS;
+
+/** Changes the request time-out (tests); `null` restores the 20 s of the build. */
+export function setApiTimeout(ms: number | null): void {
+  timeoutMs = ms ?? API_TIMEOUT_MS;
+}
+
+/**
+ * Adds the envelope to `fields` in place: `api`, `lang`, `port` and `page_limit`. A field the caller
+ * already set keeps its place in the object and takes the envelope's value.
+ */
+export function buildEnvelope(api: string, fields: ApiFields): ApiFields {
+  const pageLimit = fields.page_limit;
+  fields.api = api;
+  fields.lang = SysData.language;
+  fields.port = MAKER_CODE;
+  fields.page_limit = notEmpty(pageLimit) ? pageLimit : 20;
+  return fields;
+}
+
 export const Http = {
   /** POSTs the request envelope to the API base URL; never rejects, failures give { code: 0, msg }. */
-  async Api(_api: string, _fields: Record<string, unknown> = {}): Promise<ApiReply> {
-    return { code: 0, msg: '网络异常，请重试' };
+  async Api(api: string, fields?: ApiFields | null): Promise<ApiReply> {
+    const map = fields && Object.keys(fields).length > 0 ? fields : {};
+    buildEnvelope(api, map);
+    if (!baseUrl) return failureReply();
+    try {
+      const body = JSON.stringify(map);
+      const reply = await getHttpTransport().postJson(baseUrl, body, timeoutMs);
+      if (reply.status < 200 || reply.status > 299) return failureReply();
+      const decoded: unknown = JSON.parse(reply.body);
+      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return failureReply();
+      return decoded as ApiReply;
+    } catch {
+      return failureReply();
+    }
   },
 };

@@ -1,0 +1,181 @@
+// The vendor API operations the app uses. Each takes, where its reply changes a screen, that screen's
+// "still shown" test: a reply that arrives after the screen has closed is dropped. Failures change
+// nothing (the failure result and any code other than the number 200 are ignored).
+import { MAKER_CODE, REVIEW_BUILD } from '../config';
+import { SysData } from '../state/SysData';
+import { Http, isSuccess } from './http';
+import { getPackageVersion } from './packageInfo';
+
+export type StillShown = () => boolean;
+
+/** One element of the "server/app/getModeList" reply. */
+export interface PresetRecord {
+  /** Name shown in the preset picker. */
+  title?: unknown;
+  /** A JSON object in text form: frame key → value. */
+  value?: unknown;
+  /** "1": the sheet's editors become read-only once this preset is chosen. */
+  disabled?: unknown;
+  /** "1": choosing the preset copies its values into the sheet. */
+  is_set?: unknown;
+  [field: string]: unknown;
+}
+
+/** The `data` object of "server/app/updateVersion"; the home screen reads `isUpdate`. */
+export interface VersionInfo {
+  isUpdate?: unknown;
+  [field: string]: unknown;
+}
+
+/** The `data` object of "server/app/getUpdateVersion". */
+export interface UpdateInfo {
+  isUpdate?: unknown;
+  /** 1: the platform updater takes over; any other value: the app's own update dialog. */
+  updater_type?: unknown;
+  version?: unknown;
+  /** 2: the update is mandatory. */
+  update_status?: unknown;
+  remark?: unknown;
+  [field: string]: unknown;
+}
+
+/** The `data` object of "server/app/getCms". */
+export interface CmsContent {
+  title?: unknown;
+  content?: unknown;
+  [field: string]: unknown;
+}
+
+export type PresetMode = 1 | 2;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Store-review check. On success with a boolean `data.isReview` it sets `SysData.isReview` and then
+ * calls `callback`; any other reply, or a missing or non-boolean flag, changes nothing.
+ */
+export async function getIsReview(callback?: () => void): Promise<void> {
+  const reply = await Http.Api('server/app/getVersionStatus', { version: REVIEW_BUILD });
+  if (!isSuccess(reply) || !isObject(reply.data)) return;
+  const flag = reply.data.isReview;
+  if (typeof flag !== 'boolean') return;
+  SysData.setReview(flag);
+  callback?.();
+}
+
+/**
+ * Version information of the home screen: on success, while the screen is shown, `apply` receives
+ * the reply's `data` object as a whole.
+ */
+export async function getVerionApi(
+  isShown: StillShown,
+  apply: (info: VersionInfo) => void,
+  versionName: () => Promise<string> = getPackageVersion,
+): Promise<void> {
+  const version = await versionName();
+  const reply = await Http.Api('server/app/updateVersion', { port: MAKER_CODE, version, type: 'android' });
+  if (!isSuccess(reply) || !isObject(reply.data) || !isShown()) return;
+  apply(reply.data);
+}
+
+/**
+ * The update check's request. Gives the reply's `data` object on success, else null; what to do with
+ * it (platform updater or the app's own dialog) is the caller's affair.
+ */
+export async function getUpdateVersion(versionName: () => Promise<string> = getPackageVersion): Promise<UpdateInfo | null> {
+  const version = await versionName();
+  const reply = await Http.Api('server/app/getUpdateVersion', { type: 'android', version, port: MAKER_CODE });
+  return isSuccess(reply) && isObject(reply.data) ? reply.data : null;
+}
+
+async function getParamMode(
+  mode: PresetMode,
+  type: number,
+  isShown: StillShown,
+  apply: (mode: PresetMode, presets: PresetRecord[]) => void,
+): Promise<void> {
+  const reply = await Http.Api('server/app/getModeList', { type, mode, port: MAKER_CODE });
+  if (!isSuccess(reply) || !Array.isArray(reply.data) || !isShown()) return;
+  apply(mode, reply.data as PresetRecord[]);
+}
+
+/** Presets of `mode` 1 (methanol; diesel on the diesel screen) of preset group `type`. */
+export function getParamMode1(type: number, isShown: StillShown, apply: (mode: PresetMode, presets: PresetRecord[]) => void): Promise<void> {
+  return getParamMode(1, type, isShown, apply);
+}
+
+/** Presets of `mode` 2 (gasoline) of preset group `type`. */
+export function getParamMode2(type: number, isShown: StillShown, apply: (mode: PresetMode, presets: PresetRecord[]) => void): Promise<void> {
+  return getParamMode(2, type, isShown, apply);
+}
+
+/**
+ * Both preset lists of a panel, requested at the same time. `apply` runs once per successful reply,
+ * in the order the replies arrive, while the panel is shown.
+ */
+export async function getParamList(
+  type: number,
+  isShown: StillShown,
+  apply: (mode: PresetMode, presets: PresetRecord[]) => void,
+): Promise<void> {
+  await Promise.all([getParamMode1(type, isShown, apply), getParamMode2(type, isShown, apply)]);
+}
+
+/** The seventeen gear presets of the remote-control screen; position n belongs to gear n. */
+export async function getGearPresets(isShown: StillShown, apply: (presets: PresetRecord[]) => void): Promise<void> {
+  const reply = await Http.Api('server/app/getModeList', { is_auth: '1', port: MAKER_CODE });
+  if (!isSuccess(reply) || !Array.isArray(reply.data) || !isShown()) return;
+  apply(reply.data as PresetRecord[]);
+}
+
+/**
+ * A content page by id ("1" privacy policy; "2", "3", "4" questions in Chinese, English, Portuguese).
+ * Resolves when the reply has been handled, so the caller can close its loading overlay then.
+ */
+export async function getCms(id: string, isShown: StillShown, apply: (page: CmsContent) => void): Promise<void> {
+  const reply = await Http.Api('server/app/getCms', { id });
+  if (!isSuccess(reply) || !isObject(reply.data) || !isShown()) return;
+  apply(reply.data);
+}
+
+/**
+ * Uploads one log record of the oil-pump heater link: `type` "you" for a received frame, "Yousend"
+ * for a command sent. Callers start it without waiting; it never rejects and its reply is ignored.
+ */
+export async function addLog(type: string, content: string, deviceInfo = ''): Promise<void> {
+  await Http.Api('server/app/addLog', { type, content, deviceInfo, port: MAKER_CODE });
+}
+
+/** The server operations of a screen: its preset lists and version information, kept on the host. */
+export class Apimixin {
+  methanolPresets: PresetRecord[] = [];
+  gasolinePresets: PresetRecord[] = [];
+  versionInfo: VersionInfo = { isUpdate: false };
+
+  /** `isShown` tells whether the host screen is still shown; `rebuild` re-renders it. */
+  constructor(
+    private readonly isShown: StillShown,
+    private readonly rebuild: () => void,
+  ) {}
+
+  getIsReview(callback?: () => void): Promise<void> {
+    return getIsReview(callback);
+  }
+
+  getVerionApi(): Promise<void> {
+    return getVerionApi(this.isShown, (info) => {
+      this.versionInfo = info;
+      this.rebuild();
+    });
+  }
+
+  getParamList(type: number): Promise<void> {
+    return getParamList(type, this.isShown, (mode, presets) => {
+      if (mode === 1) this.methanolPresets = presets;
+      else this.gasolinePresets = presets;
+      this.rebuild();
+    });
+  }
+}

@@ -1,0 +1,62 @@
+// Preference store port: a persistent map from key to text. On a phone and in the browser it is
+// @capacitor/preferences (in a browser its web store keeps each entry in localStorage under
+// "CapacitorStorage." + key, the value as plain text); where neither exists (node, tests) it is memory.
+
+export interface PreferenceStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** A store that lives in memory; tests use it, and node falls back to it. */
+export class MemoryPreferenceStore implements PreferenceStore {
+  readonly entries = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.entries.has(key) ? (this.entries.get(key) as string) : null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+/** The Capacitor preferences plugin, loaded on first use. */
+export class CapacitorPreferenceStore implements PreferenceStore {
+  private plugin: Promise<typeof import('@capacitor/preferences').Preferences> | null = null;
+
+  private load() {
+    this.plugin ??= import('@capacitor/preferences').then((m) => m.Preferences);
+    return this.plugin;
+  }
+  async get(key: string): Promise<string | null> {
+    const { value } = await (await this.load()).get({ key });
+    return value;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await (await this.load()).set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await (await this.load()).remove({ key });
+  }
+}
+
+function defaultStore(): PreferenceStore {
+  const hasStorage = typeof globalThis !== 'undefined' && typeof (globalThis as { localStorage?: unknown }).localStorage !== 'undefined';
+  const isNative = typeof (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform === 'function';
+  return hasStorage || isNative ? new CapacitorPreferenceStore() : new MemoryPreferenceStore();
+}
+
+let store: PreferenceStore | null = null;
+
+/** The app's one preference store, chosen on first use and kept for the life of the process. */
+export function getPreferenceStore(): PreferenceStore {
+  store ??= defaultStore();
+  return store;
+}
+
+/** Installs another store (tests); `null` makes the next use choose the default again. */
+export function setPreferenceStore(next: PreferenceStore | null): void {
+  store = next;
+}
