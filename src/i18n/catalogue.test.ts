@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { messageKeys, type MessageKey, type MessageTable } from './keys';
+import { messages_en } from './messages_en';
+import { messages_es_AR } from './messages_es_AR';
+import { messages_zh_CN } from './messages_zh_CN';
+import { S } from './S';
+
+const tables: Record<string, MessageTable> = { zh_CN: messages_zh_CN, en: messages_en, es_AR: messages_es_AR };
+
+// The keys that live in the tables without any screen showing them.
+const unshown = [
+  'chongxingsaomiao', 'chuangan4', 'dianche', 'dianche1', 'dianche2', 'dianche3', 'dianche4', 'dianche5',
+  'fadongji', 'fadongji1', 'fadongji2', 'fadongji3', 'fasongshibaichongshi', 'jinqijiare', 'lianjiechenggong',
+  'qingdakailanya', 'saomiaolanya', 'shoudongdakai', 'shousouzhong', 'yisaomiaodaolanya',
+];
+
+function shownProperties(): string[] {
+  return Object.entries(Object.getOwnPropertyDescriptors(S.prototype))
+    .filter(([, d]) => typeof d.get === 'function')
+    .map(([name]) => name);
+}
+
+describe('message tables', () => {
+  it.each(Object.entries(tables))('%s holds all 152 keys in alphabetical order, each a non-empty text', (_name, table) => {
+    const keys = Object.keys(table);
+    expect(keys).toHaveLength(152);
+    expect(keys).toEqual([...keys].sort());
+    expect(keys).toEqual([...messageKeys]);
+    for (const key of keys) {
+      expect(typeof table[key as MessageKey]).toBe('string');
+      expect(table[key as MessageKey].trim()).not.toBe('');
+    }
+  });
+
+  it('keys are lower-case letters and digits', () => {
+    for (const key of messageKeys) expect(key).toMatch(/^[a-z0-9]+$/);
+  });
+
+  it('the Portuguese table is a translation, not a copy of the English one', () => {
+    const same = messageKeys.filter((k) => messages_es_AR[k] === messages_en[k]);
+    // Only words that read the same in both languages, and the two kept English words.
+    expect(same.sort()).toEqual(
+      ['chuangan1', 'chuangan2', 'chuangan3', 'chuangan4', 'qiehuan', 'saomiaozhong', 'shoudongmoshi', 'xiaojiyongyou'].sort(),
+    );
+  });
+});
+
+describe('S properties', () => {
+  it('has one read-only text property for each of the 132 shown keys and none for the others', () => {
+    const props = shownProperties();
+    expect(props).toHaveLength(132);
+    expect(new Set([...props, ...unshown])).toEqual(new Set(messageKeys));
+    for (const key of unshown) expect(props).not.toContain(key);
+    for (const name of props) {
+      expect(Object.getOwnPropertyDescriptor(S.prototype, name)?.set).toBeUndefined();
+    }
+  });
+
+  it('before any load, every property gives its English text', () => {
+    const current = S.current as unknown as Record<string, string>;
+    for (const name of shownProperties()) expect(current[name]).toBe(messages_en[name as MessageKey]);
+  });
+});
+
+describe('telling rows', () => {
+  it.each<[MessageKey, string, string]>([
+    // Chinese
+    ['weilianjielanya', 'zh_CN', '未连接蓝牙，请连接后重试'],
+    ['querenceshiyouhao', 'zh_CN', '确认重新测试油耗？'],
+    ['xieyicontent3', 'zh_CN', '澜舟岳隐私政策'],
+    ['xieyicontent1', 'zh_CN', '请你务必审慎阅读、充分理解“澜舟岳隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志、设备序列号、设备网络信息（运营商信息、WIFI信息）等信息用于分析、优化应用性能。'],
+    ['jinqijiare', 'zh_CN', '误差'],
+    // English, typing errors and odd capitals kept
+    ['queding', 'en', 'Confirm'],
+    ['fasongchenggong', 'en', 'Successfully send'],
+    ['fasongshibai', 'en', 'fail in send'],
+    ['lianjiezhong', 'en', 'connecting'],
+    ['xiaxianxiuzhengdianya', 'en', 'Lower Limit Correction Voltag'],
+    ['lengqidongkaiqitiaojian', 'en', 'Cold Start Start Start Condition'],
+    ['fuyouxiangkaiqi', 'en', 'Auxiliary Fuel Fank Open'],
+    ['shangxianxiuzhengliuliang', 'en', 'Lower Limit Corrected Flow Rate'],
+    ['xieyicontent3', 'en', '《Harwelle Privacy Policy》'],
+    ['fadongji', 'en', 'Direct injection engine in cylinder：'],
+    ['chongxingsaomiao', 'en', 'RESCAN'],
+    // Portuguese
+    ['zhongwen', 'es_AR', 'Chinês'],
+    ['yingwen', 'es_AR', 'Inglês'],
+    ['putaoya', 'es_AR', 'Português'],
+    ['queding', 'es_AR', 'OK'],
+    ['quxiao', 'es_AR', 'Cancelar'],
+    ['tongyi', 'es_AR', 'Concordar'],
+    ['butongyi', 'es_AR', 'Discordar'],
+    ['dakailanya', 'es_AR', 'Por favor ligue o Bluetooth'],
+    ['lianjiezhong', 'es_AR', 'Ligado'],
+    ['yilianjie', 'es_AR', 'Ligado'],
+    ['dianjilianjie', 'es_AR', 'ligar'],
+    ['duankailanya', 'es_AR', 'romper'],
+    ['dianjishezhi', 'es_AR', 'operação'],
+    ['saomiaozhong', 'es_AR', 'Scanning'],
+    ['qiehuan', 'es_AR', 'Switch'],
+    ['gang1', 'es_AR', '1 cilindro'],
+    ['gang2', 'es_AR', '2 cilindro'],
+    ['gang3', 'es_AR', '3 cilindro'],
+    ['gang4', 'es_AR', '4 cilindro'],
+    ['gang5', 'es_AR', '5 cilindro'],
+    ['gang6', 'es_AR', '6 cilindro'],
+    ['moshixuanzhe', 'es_AR', 'padrão'],
+    ['xieyicontent2', 'es_AR', 'Tu sabes ler.'],
+    ['xieyicontent3', 'es_AR', 'Política de Privacidade Harwelle'],
+  ])('%s in %s reads %j', (key, table, text) => {
+    expect(tables[table][key]).toBe(text);
+  });
+
+  it('the Portuguese first consent paragraph already carries the sentence of the second', () => {
+    expect(messages_es_AR.xieyicontent1.endsWith('do desempenho do aplicativo,Podes lê-lo.')).toBe(true);
+  });
+
+  it('only the English privacy link wears angle quotation marks', () => {
+    expect(messages_en.xieyicontent3).toMatch(/^《.*》$/);
+    expect(messages_es_AR.xieyicontent3).not.toMatch(/[《》]/);
+    expect(messages_zh_CN.xieyicontent3).not.toMatch(/[《》]/);
+  });
+});
