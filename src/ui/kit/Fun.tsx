@@ -1,0 +1,158 @@
+// Small dialogs shared by the panels. `Fun.confirm` asks the user to confirm an action:
+//
+//   Fun.confirm(null, S.current.querenceshiyouhao, (close) => { close(); send(); }, S.current.tishi);
+//
+// The dialog cannot be dismissed by tapping beside it. "取消" closes it; "确定" runs the action, which
+// closes the dialog itself when it wants it closed. The button texts are these Chinese words in every
+// language.
+import { createRoot, type Root } from 'react-dom/client';
+import { useEffect, useRef } from 'react';
+
+export interface ConfirmHandle {
+  /** Closes the dialog (idempotent). */
+  close(): void;
+  /** Settles once the dialog has closed, whichever way. */
+  readonly closed: Promise<void>;
+}
+
+/** Something that takes an open dialog into account as a route, so that it can be popped from outside. */
+export type DialogRegistrar = (entry: { name: string; close: () => void }) => () => void;
+
+let registrar: DialogRegistrar | null = null;
+
+const CANCEL_TEXT = '取消';
+const CONFIRM_TEXT = '确定';
+
+interface ConfirmCardProps {
+  title: string;
+  content: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+const DESIGN_WIDTH = 375;
+
+function designWidth(n: number): number {
+  const screen = typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : DESIGN_WIDTH;
+  return (n * screen) / DESIGN_WIDTH;
+}
+
+function ConfirmCard({ title, content, onCancel, onConfirm }: ConfirmCardProps) {
+  const confirmRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    confirmRef.current?.focus();
+  }, []);
+  const button = {
+    flex: 1,
+    height: 40,
+    border: 'none',
+    borderRadius: 100,
+    fontWeight: 700,
+    fontSize: 14,
+    cursor: 'pointer',
+  } as const;
+  return (
+    <div
+      data-testid="confirm-backdrop"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 100000,
+        background: 'rgba(0,0,0,0.4)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={title || content || CONFIRM_TEXT}
+        data-testid="confirm-dialog"
+        style={{ width: designWidth(284), background: '#FFFFFF', borderRadius: 5, padding: '20px 15px 15px', boxSizing: 'border-box' }}
+      >
+        {title !== '' && (
+          <div style={{ fontWeight: 700, fontSize: 16, textAlign: 'center', color: '#000' }} data-testid="confirm-title">
+            {title}
+          </div>
+        )}
+        {content !== '' ? (
+          <div style={{ fontSize: 14, color: '#AAAAAA', textAlign: 'center', margin: '15px 0 20px' }} data-testid="confirm-content">
+            {content}
+          </div>
+        ) : (
+          <div style={{ height: 32 }} />
+        )}
+        <div style={{ display: 'flex', gap: 15 }}>
+          <button type="button" style={{ ...button, background: '#F4F4F4', color: '#333333' }} onClick={onCancel}>
+            {CANCEL_TEXT}
+          </button>
+          <button type="button" ref={confirmRef} style={{ ...button, background: '#060F36', color: '#FFFFFF' }} onClick={onConfirm}>
+            {CONFIRM_TEXT}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const Fun = {
+  /**
+   * Shows the confirmation dialog over everything else. `action` runs when the user taps "确定" and
+   * receives the function that closes the dialog. `context` is the page that asks; it is not needed
+   * to show the dialog and may be null.
+   */
+  confirm(_context: unknown, content: string, action: (close: () => void) => void, title = ''): ConfirmHandle {
+    const container = document.createElement('div');
+    container.setAttribute('data-fun-confirm', '');
+    document.body.appendChild(container);
+    const root: Root = createRoot(container);
+
+    let done = false;
+    let settle: () => void = () => undefined;
+    const closed = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    let unregister: () => void = () => undefined;
+
+    const close = () => {
+      if (done) return;
+      done = true;
+      unregister();
+      // Unmounting inside a React event handler of the same root is not allowed; defer it a tick.
+      queueMicrotask(() => {
+        root.unmount();
+        container.remove();
+        settle();
+      });
+    };
+
+    const onConfirm = () => {
+      if (done) return;
+      try {
+        action(close);
+      } catch (err) {
+        console.error('confirmation action failed', err);
+        close();
+      }
+    };
+
+    if (registrar) {
+      try {
+        unregister = registrar({ name: 'Fun.confirm', close });
+      } catch (err) {
+        console.error('could not register the dialog', err);
+      }
+    }
+    root.render(<ConfirmCard title={title ?? ''} content={content ?? ''} onCancel={close} onConfirm={onConfirm} />);
+    return { close, closed };
+  },
+
+  /**
+   * Lets the navigator count open dialogs as routes (so that a route observer can pop them). The
+   * registrar gets the dialog's close function and returns the function that takes the entry away.
+   */
+  bindDialogRegistrar(next: DialogRegistrar | null): void {
+    registrar = next;
+  },
+};
