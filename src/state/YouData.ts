@@ -1,0 +1,83 @@
+// The oil-pump heater's device state, one instance for the whole app: an observable map of six keys
+// in the order P, W, G, D, Z, K. The heater link writes it; the heater screen and panel rows observe it.
+import { find, putIfAbsent } from './registry';
+
+export const YOU_KEYS = ['P', 'W', 'G', 'D', 'Z', 'K'] as const;
+export type YouKey = (typeof YOU_KEYS)[number];
+export type YouState = Readonly<Record<YouKey, string>>;
+
+/** "--": nothing received yet; G starts as "0" (heating off). */
+export const YOU_START: YouState = Object.freeze({ P: '--', W: '--', G: '0', D: '--', Z: '--', K: '--' });
+
+export type YouListener = (state: YouState, changed: readonly YouKey[]) => void;
+
+export class YouData {
+  static readonly registryKey = 'YouData';
+
+  private current: YouState = YOU_START;
+  private listeners = new Set<YouListener>();
+
+  /** The current state (a frozen snapshot; a new object after every change). */
+  get state(): YouState {
+    return this.current;
+  }
+
+  get(key: YouKey): string {
+    return this.current[key];
+  }
+
+  /** Sets one key; observers hear of it when the value changes. */
+  set(key: YouKey, value: string): void {
+    this.replace({ ...this.current, [key]: value });
+  }
+
+  /** Replaces the whole state (missing keys become the empty text); observers are always told. */
+  replace(next: Partial<Record<YouKey, string>>): void {
+    const state = {} as Record<YouKey, string>;
+    const changed: YouKey[] = [];
+    for (const k of YOU_KEYS) {
+      state[k] = next[k] ?? '';
+      if (state[k] !== this.current[k]) changed.push(k);
+    }
+    this.current = Object.freeze(state);
+    this.notify(changed);
+  }
+
+  /** Back to the start values (the heater screen does this when it opens). */
+  reset(): void {
+    this.replace(YOU_START);
+  }
+
+  /** Observes every change; returns the function that stops observing. */
+  subscribe(listener: YouListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  private notify(changed: readonly YouKey[]): void {
+    for (const l of [...this.listeners]) {
+      if (!this.listeners.has(l)) continue;
+      try {
+        l(this.current, changed);
+      } catch (e) {
+        console.error('YouData observer failed', e);
+      }
+    }
+  }
+
+  /** Registers the app's instance (the home screen calls this); returns the registered one. */
+  static register(): YouData {
+    return putIfAbsent(YouData.registryKey, () => new YouData());
+  }
+
+  /** The registered instance, if the home screen has registered it. */
+  static find(): YouData | undefined {
+    return find<YouData>(YouData.registryKey);
+  }
+}
