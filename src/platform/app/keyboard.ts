@@ -1,0 +1,15 @@
+// Soft keyboard. Chromium-based web views offer the VirtualKeyboard API to hide the keyboard without
+// touching the focus; elsewhere there is nothing to ask and the call does nothing.
+
+interface VirtualKeyboardLike {
+  hide?: () => void;
+}
+
+export function hideKeyboard(): void {
+  try {
+    const vk = (globalThis.navigator as (Navigator & { virtualKeyboard?: VirtualKeyboardLike }) | undefined)?.virtualKeyboard;
+    vk?.hide?.();
+  } catch {
+    // nothing to hide
+  }
+}

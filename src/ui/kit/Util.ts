@@ -1,0 +1,128 @@
+// The utilities that UI code calls as `Util.*`: tips, the loading overlay, the emptiness test, number
+// text, preferences (each from its own module), and the UI's own: design scaling, navigation, phone
+// call, focus and keyboard.
+//
+// Scaling: the layout is drawn for a 375 × 690 screen. `Util.w(n)` is n × width / 375, `Util.h(n)` is
+// n × max(height, 700) / 690 (a short split screen is scaled as if it were 700 high), `Util.sp(n)` a
+// font size scaled by the width factor. Components that size themselves with these call
+// `useScreenSize()` so they re-render when the window changes.
+import { useSyncExternalStore } from 'react';
+import { closeload, openload } from '../../platform/overlay';
+import { hideKeyboard as platformHideKeyboard } from '../../platform/app/keyboard';
+import { launchUrl } from '../../platform/app/launcher';
+import { Data, Util as ProtocolUtil } from '../../protocol/util';
+import { getCache, setCache } from '../../state/cache';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, HOTLINE } from '../../config';
+import { appNavigator } from '../nav/navigator';
+
+/** Heights below this are scaled as if the screen were this high. */
+export const MIN_SCALED_HEIGHT = 700;
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+function readSize(): ScreenSize {
+  if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  return { width: window.innerWidth || DESIGN_WIDTH, height: window.innerHeight || DESIGN_HEIGHT };
+}
+
+let size: ScreenSize = readSize();
+const sizeListeners = new Set<() => void>();
+let listening = false;
+
+function onResize(): void {
+  const next = readSize();
+  if (next.width === size.width && next.height === size.height) return;
+  size = next;
+  for (const fn of [...sizeListeners]) fn();
+}
+
+function subscribeSize(fn: () => void): () => void {
+  if (!listening && typeof window !== 'undefined') {
+    listening = true;
+    window.addEventListener('resize', onResize);
+    window.addEventListener('orientationchange', onResize);
+  }
+  sizeListeners.add(fn);
+  return () => {
+    sizeListeners.delete(fn);
+  };
+}
+
+/** The current window size in logical pixels; the component re-renders when it changes. */
+export function useScreenSize(): ScreenSize {
+  return useSyncExternalStore(subscribeSize, () => size, () => size);
+}
+
+/** Re-reads the window size (tests that resize jsdom call this). */
+export function refreshScreenSize(): void {
+  onResize();
+}
+
+function units(n: unknown): number {
+  const x = Data.doubles(n);
+  return Number.isFinite(x) ? x : 0;
+}
+
+function w(n: unknown): number {
+  return (units(n) * size.width) / DESIGN_WIDTH;
+}
+
+function h(n: unknown): number {
+  return (units(n) * Math.max(size.height, MIN_SCALED_HEIGHT)) / DESIGN_HEIGHT;
+}
+
+function sp(n: unknown): number {
+  return w(n);
+}
+
+/** Opens `page` (a path such as "/cms?id=1") on top of the current route; failures are swallowed. */
+function toUrl(page: string): void {
+  try {
+    appNavigator.push(page);
+  } catch (err) {
+    console.error('could not open', page, err);
+  }
+}
+
+/** Hands the configured hotline number to the phone's dialler; the result is ignored. */
+function callPhone(): void {
+  if (!ProtocolUtil.notEmpty(HOTLINE)) return;
+  void launchUrl(`tel:${HOTLINE.replace(/\s+/g, '')}`);
+}
+
+/** Removes the keyboard focus from the field that holds it; the keyboard closes with it. */
+function closeFocus(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && typeof active.blur === 'function') active.blur();
+}
+
+export const Util = {
+  Tips: ProtocolUtil.Tips,
+  notEmpty: ProtocolUtil.notEmpty,
+  bl: ProtocolUtil.bl,
+  openload,
+  closeload,
+  getCache,
+  setCache,
+  w,
+  h,
+  sp,
+  toUrl,
+  callPhone,
+  closeFocus,
+  hideKeyboard: platformHideKeyboard,
+  /** The window width in logical pixels (not reactive; pair with `useScreenSize`). */
+  screenWidth: (): number => size.width,
+  screenHeight: (): number => size.height,
+};
+
+/** What screens share: opening a page on top of the current one. */
+export const BaseMixin = {
+  toUrl,
+};
+
+export { Data };

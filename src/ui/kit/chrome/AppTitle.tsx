@@ -1,0 +1,32 @@
+// The top bar of a page: white, no shadow, the title centred, a black back arrow at the left. The
+// arrow calls `backMap` when the page gives one, else closes the top route.
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { appNavigator } from '../../nav/navigator';
+import { NotTheme } from './NotTheme';
+
+export interface AppTitleProps {
+  title: string;
+  backMap?: () => void;
+}
+
+export function AppTitle({ title, backMap }: AppTitleProps) {
+  const back = () => {
+    if (backMap) backMap();
+    else appNavigator.pop();
+  };
+  return (
+    <IonHeader className="ion-no-border fb-app-title">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <NotTheme>
+            <button type="button" className="fb-app-title__back" aria-label="back" onClick={back}>
+              <IonIcon icon={chevronBack} aria-hidden="true" />
+            </button>
+          </NotTheme>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

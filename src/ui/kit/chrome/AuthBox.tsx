@@ -1,0 +1,16 @@
+// Shrink-wrapping boxes: the child keeps its own size wherever it is placed.
+import type { ReactNode } from 'react';
+
+/** The child in a column inside a row, both as small as their content. */
+export function AuthBox({ children }: { children: ReactNode }) {
+  return (
+    <div className="fb-auth-box">
+      <div className="fb-auth-box__column">{children}</div>
+    </div>
+  );
+}
+
+/** The child in a column as small as its content. */
+export function AuthH({ children }: { children: ReactNode }) {
+  return <div className="fb-auth-h">{children}</div>;
+}

@@ -1,0 +1,49 @@
+// A labelled value on one line: "title: value unit". Without a width the row takes half of
+// (screen width − 20) while the language is Chinese and the whole of it otherwise; the language is
+// the one current when the row was first created, so a row keeps its width across a language switch
+// until it is created anew.
+import { useState } from 'react';
+import { SysData } from '../../../state/SysData';
+import { Util, useScreenSize } from '../Util';
+
+export interface LineRowProps {
+  title: string;
+  value: string;
+  unit?: string;
+  /** Width in pixels; `Infinity` means as wide as the parent allows. */
+  width?: number;
+  height?: number;
+  fontWeight?: number;
+  fontSize?: number;
+  /** Shows the value in red. */
+  alert?: boolean;
+}
+
+/** The width a row without an explicit width takes, for a screen `screenWidth` wide. */
+export function defaultLineRowWidth(language: string, screenWidth: number): number {
+  const full = screenWidth - 20;
+  return language === 'zh' ? full / 2 : full;
+}
+
+export function LineRow({ title, value, unit = '', width, height = 25, fontWeight = 400, fontSize = 14, alert = false }: LineRowProps) {
+  const [language] = useState(() => SysData.language);
+  const screen = useScreenSize();
+  const rowWidth = width === Infinity ? '100%' : width !== undefined ? width : defaultLineRowWidth(language, screen.width);
+  const size = Util.sp(fontSize);
+  return (
+    <div
+      className="fb-line-row"
+      data-testid="line-row"
+      style={{ width: rowWidth, height, fontSize: size, paddingLeft: language === 'en' ? 10 : 0 }}
+    >
+      <span className="fb-line-row__title" style={{ fontWeight }}>
+        {title}:
+      </span>
+      <span className="fb-line-row__value" style={{ color: alert ? '#FF0000' : '#000000' }}>
+        {' '}
+        {value}
+      </span>
+      {unit ? <span className="fb-line-row__unit">{unit}</span> : null}
+    </div>
+  );
+}

@@ -1,0 +1,204 @@
+// The app's navigator: one stack of routes over Ionic's page stack. Pages, bottom sheets, picker
+// popups and dialogs are all routes here, so the observers learn of every push and pop and
+// `pop()` always closes whatever is on top.
+//
+//   appNavigator.push('/common?mode=2');            // a page (the name is its path, "/common")
+//   appNavigator.pop();                             // closes the top route: a dialog, sheet or page
+//   const r = pushOverlayRoute({ name: 'picker', kind: 'popup', close: () => setOpen(false) });
+//   ...                                             // when the overlay has closed, for any reason:
+//   r.remove();                                     // reports the pop (idempotent)
+//   const off = appNavigator.addObserver({ didPush(route, prev) {}, didPop(route, prev) {} });
+//
+// The root route is the start screen, named "/". Pages are shown by the router host (NavHost),
+// which binds itself with `bindPageHost`; overlays show themselves and give the navigator a
+// `close` callback. Closing an overlay through the navigator calls `close`; the overlay then calls
+// `remove()` once it is gone (an IonModal's didDismiss), and only that reports the pop, so a route
+// is reported popped exactly once however it closed.
+
+export type RouteKind = 'page' | 'sheet' | 'dialog' | 'popup';
+
+export interface AppRoute {
+  /** Unique for the life of the app. */
+  readonly id: number;
+  /** A page's path without its query ("/", "/common", "/cms"); an overlay's own name. */
+  readonly name: string;
+  readonly kind: RouteKind;
+  /** A page's full path with its query ("/cms?id=1"); empty for overlays. */
+  readonly location: string;
+}
+
+export interface NavigatorObserver {
+  /** After `route` was pushed on top of `previousRoute` (null for the root). */
+  didPush?(route: AppRoute, previousRoute: AppRoute | null): void;
+  /** After `route` was popped; `previousRoute` is the route it had been pushed on. */
+  didPop?(route: AppRoute, previousRoute: AppRoute | null): void;
+}
+
+export interface PageHost {
+  push(location: string): void;
+  back(): void;
+}
+
+export interface OverlayRouteHandle {
+  readonly route: AppRoute;
+  /** Reports the overlay closed; does nothing the second time. */
+  remove(): void;
+}
+
+interface Entry {
+  route: AppRoute;
+  /** Overlays: asks the overlay to close itself. */
+  close?: () => void;
+}
+
+let nextId = 1;
+
+function splitLocation(location: string): { name: string; location: string } {
+  const path = location.startsWith('/') ? location : `/${location}`;
+  const cut = path.search(/[?#]/);
+  return { name: cut < 0 ? path : path.slice(0, cut) || '/', location: path };
+}
+
+export class AppNavigator {
+  private readonly entries: Entry[] = [];
+  private readonly observers: NavigatorObserver[] = [];
+  private host: PageHost | null = null;
+
+  constructor() {
+    this.entries.push({ route: { id: nextId++, name: '/', kind: 'page', location: '/' } });
+  }
+
+  /** The routes from the root up, as they stand now (a copy). */
+  get routes(): AppRoute[] {
+    return this.entries.map((e) => e.route);
+  }
+
+  get top(): AppRoute {
+    return this.entries[this.entries.length - 1].route;
+  }
+
+  /** True while a router host is bound, i.e. pages can be shown. */
+  get hasHost(): boolean {
+    return this.host !== null;
+  }
+
+  bindPageHost(host: PageHost | null): void {
+    this.host = host;
+  }
+
+  /** Registers an observer; returns the function that removes it. Observers are told in order. */
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.push(observer);
+    return () => {
+      const i = this.observers.indexOf(observer);
+      if (i >= 0) this.observers.splice(i, 1);
+    };
+  }
+
+  /**
+   * Opens the page at `location` (a path with an optional query) on top of everything. Returns the
+   * new route, or null when no router host is bound (nothing is opened then).
+   */
+  push(location: string): AppRoute | null {
+    if (!this.host) return null;
+    const parts = splitLocation(location);
+    const route: AppRoute = { id: nextId++, name: parts.name, kind: 'page', location: parts.location };
+    const previous = this.top;
+    this.entries.push({ route });
+    this.host.push(parts.location);
+    this.report('didPush', route, previous);
+    return route;
+  }
+
+  /** Registers an overlay that has just been shown as the new top route. */
+  pushOverlay(options: { name: string; kind?: Exclude<RouteKind, 'page'>; close: () => void }): OverlayRouteHandle {
+    const route: AppRoute = { id: nextId++, name: options.name, kind: options.kind ?? 'dialog', location: '' };
+    const previous = this.top;
+    const entry: Entry = { route, close: options.close };
+    this.entries.push(entry);
+    this.report('didPush', route, previous);
+    return {
+      route,
+      remove: () => this.removeEntry(entry),
+    };
+  }
+
+  /**
+   * Closes the top route: an overlay through its own `close`, a page through the router. The root
+   * is never popped. Returns false when there was nothing to pop.
+   */
+  pop(): boolean {
+    if (this.entries.length <= 1) return false;
+    const entry = this.entries[this.entries.length - 1];
+    if (entry.route.kind === 'page') {
+      this.host?.back();
+      this.removeEntry(entry);
+    } else {
+      try {
+        entry.close?.();
+      } catch (err) {
+        console.error('an overlay failed to close', err);
+        this.removeEntry(entry);
+      }
+    }
+    return true;
+  }
+
+  /** Closes the page of route `route` (and reports it), when it is the top route. */
+  popPage(route: AppRoute): boolean {
+    if (this.top.id !== route.id || route.kind !== 'page') return false;
+    return this.pop();
+  }
+
+  /**
+   * Brings the page stack in line with the router when it moved back by itself (a gesture or a
+   * hardware back that the router handled): pages above the one now shown are reported popped.
+   */
+  syncToLocation(location: string): void {
+    const { location: loc } = splitLocation(location);
+    const pages = this.entries.filter((e) => e.route.kind === 'page');
+    const topPage = pages[pages.length - 1];
+    if (topPage.route.location === loc) return;
+    let index = -1;
+    for (let i = pages.length - 2; i >= 0; i--) {
+      if (pages[i].route.location === loc) {
+        index = i;
+        break;
+      }
+    }
+    if (index < 0) return;
+    const target = pages[index];
+    while (this.entries.length > 1 && this.top.id !== target.route.id) {
+      this.removeEntry(this.entries[this.entries.length - 1]);
+    }
+  }
+
+  private removeEntry(entry: Entry): void {
+    const i = this.entries.indexOf(entry);
+    if (i <= 0) return;
+    this.entries.splice(i, 1);
+    const previous = this.entries[i - 1]?.route ?? null;
+    this.report('didPop', entry.route, previous);
+  }
+
+  private report(kind: 'didPush' | 'didPop', route: AppRoute, previous: AppRoute | null): void {
+    for (const o of [...this.observers]) {
+      try {
+        o[kind]?.(route, previous);
+      } catch (err) {
+        console.error(`a route observer failed in ${kind}`, err);
+      }
+    }
+  }
+}
+
+/** The app's one navigator. */
+export const appNavigator = new AppNavigator();
+
+/**
+ * Registers a shown overlay (a bottom sheet, the picker popup, a dialog) as a route. Call `remove()`
+ * when it has closed, whatever closed it; `close` is how the navigator closes it (Bluetooth off).
+ */
+export function pushOverlayRoute(options: { name: string; kind?: Exclude<RouteKind, 'page'>; close: () => void }): OverlayRouteHandle {
+  return appNavigator.pushOverlay(options);
+}
