@@ -1,0 +1,163 @@
+// Shared helpers for the browser journeys. The app runs against the simulator (no `?ble=`) and the
+// reference server at E2E_API_BASE; node scripts/e2e.mjs sets the variables.
+//
+//   await seedPreferences(page, { language: 'en', isPrivacy: 1 });  // before the first load
+//   await openHome(page, { language: 'es' });                         // consent given, home shown
+//   await openDeviceScreen(page, 'common', { mode: '1' });           // tap a tile, wait for the page
+//   await sim(page, (s) => s.setAdapter(false));                       // drive the simulator
+//   await interceptApi(page, 'server/app/getVersionStatus', { code: 200, data: { isReview: true } });
+//   await saveScreen(page, 'home-en');                                 // test-results/screens/home-en.png
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page, type Route } from '@playwright/test';
+import type { SimControl } from '../src/platform/ble/sim/control';
+
+export type Language = 'zh' | 'en' | 'es';
+export type DeviceScreen = 'common' | 'diesel' | 'remote' | 'youbang';
+
+/** The reference server's API address (ends in "api.php"). */
+export function apiBase(): string {
+  const base = process.env.E2E_API_BASE;
+  if (!base) throw new Error('E2E_API_BASE is not set: run the journeys with node scripts/e2e.mjs');
+  return base;
+}
+
+/** The browser store key of a logical preference key (Capacitor Preferences on the web). */
+export function storageKey(logicalKey: string): string {
+  return `CapacitorStorage.ble_${logicalKey}`;
+}
+
+/**
+ * Puts preferences in place before the app's first load in this tab. Values are stored as texts, as
+ * the app stores them (an integer as its digits). Later reloads of the same tab keep whatever the
+ * app wrote meanwhile. `null` removes a key.
+ */
+export async function seedPreferences(page: Page, prefs: Record<string, string | number | null>): Promise<void> {
+  const entries = Object.entries(prefs).map(([k, v]) => [storageKey(k), v === null ? null : String(v)] as const);
+  await page.addInitScript((list) => {
+    if (sessionStorage.getItem('__fuelbridgeSeeded') === '1') return;
+    sessionStorage.setItem('__fuelbridgeSeeded', '1');
+    for (const [key, value] of list) {
+      if (value === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, value);
+    }
+  }, entries);
+}
+
+/** Reads a stored preference text (null when absent). */
+export async function readPreference(page: Page, logicalKey: string): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), storageKey(logicalKey));
+}
+
+/** The home screen's root element. */
+export const HOME = '[data-testid="home-page"]';
+export const NOT_OPEN_BLE = '[data-testid="not-open-ble-page"]';
+export const CONSENT_CARD = '[data-testid="consent-card"]';
+
+/**
+ * Opens the app with consent given and the home screen in `language`. `query` is appended to "/"
+ * (e.g. "?simProto=1"); simulator options are read from it at start.
+ */
+export async function openHome(page: Page, options: { language?: Language; query?: string } = {}): Promise<void> {
+  await seedPreferences(page, { language: options.language ?? 'zh', isPrivacy: 1 });
+  await page.goto(`/${options.query ?? ''}`);
+  await expect(page.locator(HOME)).toBeVisible();
+}
+
+/** Chooses the connection mode on the home screen ("1" automatic, "2" manual). */
+export async function chooseMode(page: Page, mode: '1' | '2'): Promise<void> {
+  await page.locator(`[data-testid="home-mode-${mode}"]`).click();
+}
+
+/** Taps a device tile on the home screen and waits until that screen is the top page. */
+export async function openDeviceScreen(page: Page, screen: DeviceScreen, options: { mode?: '1' | '2' } = {}): Promise<void> {
+  if (options.mode) await chooseMode(page, options.mode);
+  await page.locator(`[data-testid="home-tile-${screen}"]`).click();
+  await expect.poll(() => topRoute(page)).toBe(`/${screen}`);
+}
+
+/** The name of the navigator's top route ("/", "/common", "sheet", …). */
+export async function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const nav = (window as unknown as { fuelbridgeNav?: { routes(): { name: string }[] } }).fuelbridgeNav;
+    const routes = nav?.routes() ?? [];
+    return routes.length ? routes[routes.length - 1].name : '';
+  });
+}
+
+/** The navigator's routes from the root up, as "kind:name". */
+export async function routeStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const nav = (window as unknown as { fuelbridgeNav?: { routes(): { name: string; kind: string }[] } }).fuelbridgeNav;
+    return (nav?.routes() ?? []).map((r) => `${r.kind}:${r.name}`);
+  });
+}
+
+/**
+ * Runs `fn` with the simulator's control API inside the page and returns its (serialisable) result.
+ * Waits until the simulator is up.
+ */
+export async function sim<T, A = undefined>(page: Page, fn: (s: SimControl, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+  await page.waitForFunction(() => Boolean((window as unknown as { fuelbridgeSim?: unknown }).fuelbridgeSim));
+  return page.evaluate(
+    ([source, a]) => {
+      const control = (window as unknown as { fuelbridgeSim: SimControl }).fuelbridgeSim;
+      const f = new Function(`return (${source})`)() as (s: SimControl, arg: unknown) => unknown;
+      return f(control, a);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<T>;
+}
+
+/** Switches the simulator's Bluetooth adapter. */
+export async function setAdapter(page: Page, on: boolean): Promise<void> {
+  await sim(page, (s, value) => s.setAdapter(value), on);
+}
+
+/** The developer debug log lines written so far. */
+export async function debugLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { fuelbridgeDebugLog?: string[] }).fuelbridgeDebugLog ?? [])]);
+}
+
+type Reply = Record<string, unknown>;
+
+/**
+ * Answers requests for one API operation (`api` of the posted object) with `reply` (or what `reply`
+ * returns for the posted object); every other request goes on to the reference server. Returns the
+ * list of posted objects of that operation seen so far.
+ */
+export async function interceptApi(page: Page, api: string, reply: Reply | ((body: Reply) => Reply)): Promise<Reply[]> {
+  const seen: Reply[] = [];
+  await page.route(apiBase(), async (route: Route) => {
+    const request = route.request();
+    if (request.method() !== 'POST') return route.fallback();
+    let body: Reply;
+    try {
+      body = request.postDataJSON() as Reply;
+    } catch {
+      return route.fallback();
+    }
+    if (!body || body.api !== api) return route.fallback();
+    seen.push(body);
+    const answer = typeof reply === 'function' ? reply(body) : reply;
+    const origin = request.headers()['origin'] ?? '*';
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': origin, vary: 'Origin' },
+      body: JSON.stringify(answer),
+    });
+  });
+  return seen;
+}
+
+/** Saves a screenshot of the whole viewport to test-results/screens/<name>.png. */
+export async function saveScreen(page: Page, name: string): Promise<string> {
+  const dir = join(process.cwd(), 'test-results', 'screens');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `${name}.png`);
+  // Let transitions and the toast animation settle so the picture shows the resting screen.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: file });
+  return file;
+}
