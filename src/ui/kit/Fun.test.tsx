@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../nav/navigator';
 import { Fun } from './Fun';
 
 async function flush() {
@@ -9,7 +10,6 @@ async function flush() {
 }
 
 afterEach(() => {
-  Fun.bindDialogRegistrar(null);
   document.body.innerHTML = '';
 });
 
@@ -57,23 +57,20 @@ describe('Fun.confirm', () => {
     expect(screen.queryByTestId('confirm-content')).toBeNull();
   });
 
-  it('registers as a route while open, so that the navigator can pop it', async () => {
-    const unregister = vi.fn();
-    const entries: { close: () => void }[] = [];
-    Fun.bindDialogRegistrar((entry) => {
-      entries.push(entry);
-      return unregister;
-    });
+  it('is a route while open: a navigator pop closes it without running the action', async () => {
     const action = vi.fn();
+    const before = appNavigator.routes.length;
     let handle!: ReturnType<typeof Fun.confirm>;
     await act(async () => {
       handle = Fun.confirm(null, 'x', action, 'T');
     });
-    expect(entries).toHaveLength(1);
-    act(() => entries[0].close());
+    expect(appNavigator.top.kind).toBe('dialog');
+    act(() => {
+      appNavigator.pop();
+    });
     await flush();
     await handle.closed;
-    expect(unregister).toHaveBeenCalledTimes(1);
+    expect(appNavigator.routes.length).toBe(before);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(action).not.toHaveBeenCalled();
   });

@@ -7,6 +7,7 @@
 // language.
 import { createRoot, type Root } from 'react-dom/client';
 import { useEffect, useRef } from 'react';
+import { pushOverlayRoute } from '../nav/navigator';
 
 export interface ConfirmHandle {
   /** Closes the dialog (idempotent). */
@@ -14,11 +15,6 @@ export interface ConfirmHandle {
   /** Settles once the dialog has closed, whichever way. */
   readonly closed: Promise<void>;
 }
-
-/** Something that takes an open dialog into account as a route, so that it can be popped from outside. */
-export type DialogRegistrar = (entry: { name: string; close: () => void }) => () => void;
-
-let registrar: DialogRegistrar | null = null;
 
 const CANCEL_TEXT = '取消';
 const CONFIRM_TEXT = '确定';
@@ -113,6 +109,7 @@ export const Fun = {
     const closed = new Promise<void>((resolve) => {
       settle = resolve;
     });
+    // While shown the dialog is a route: a route observer (Bluetooth off) pops it like a sheet.
     let unregister: () => void = () => undefined;
 
     const close = () => {
@@ -137,22 +134,13 @@ export const Fun = {
       }
     };
 
-    if (registrar) {
-      try {
-        unregister = registrar({ name: 'Fun.confirm', close });
-      } catch (err) {
-        console.error('could not register the dialog', err);
-      }
+    try {
+      const route = pushOverlayRoute({ name: 'Fun.confirm', kind: 'dialog', close });
+      unregister = () => route.remove();
+    } catch (err) {
+      console.error('could not register the dialog', err);
     }
     root.render(<ConfirmCard title={title ?? ''} content={content ?? ''} onCancel={close} onConfirm={onConfirm} />);
     return { close, closed };
-  },
-
-  /**
-   * Lets the navigator count open dialogs as routes (so that a route observer can pop them). The
-   * registrar gets the dialog's close function and returns the function that takes the entry away.
-   */
-  bindDialogRegistrar(next: DialogRegistrar | null): void {
-    registrar = next;
   },
 };
