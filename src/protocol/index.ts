@@ -1,89 +1,65 @@
-// Public entry of the device protocol core. Placeholder signatures until the core lands;
-// other layers code against these names.
+// Public entry of the device protocol core: descriptor tables and validation (`Conf`), controller
+// reception and decoding, command frames, the oil-pump heater's frames and state, and the number
+// rules. Pure: no timers, no I/O, no DOM.
 
-export interface ParamField {
-  title?: string;
-  value?: string;
-  unit?: string;
-  betweenText?: string;
-  between?: [number, number] | [] | string;
-  type?: 'input' | 'switch' | 'radio';
-  input?: 'number' | 'digit';
-  show?: boolean;
-}
+import { tabNa, tabNb, tabNc, tabNf, tabNi, tabNj, tabNL } from './tables';
+import { regData } from './validate';
 
-export type ParamTable = Map<string, ParamField>;
+export type { ParamField, ParamTable, ControllerTables } from './tables';
+export { controllerTables } from './tables';
 
 /** Values edited in a sheet: frame key → text. */
 export type Values = Record<string, string>;
 
-export interface ControllerTables {
-  Na: ParamTable;
-  Nb: ParamTable;
-  Ni: ParamTable;
-  Nj: ParamTable;
-  Nc: ParamTable;
-  Nl: ParamTable;
-  Nf: ParamTable;
-}
+/** The table builders, one per block, and the validation that shows its tip. */
+export const Conf = { tabNa, tabNb, tabNi, tabNj, tabNc, tabNL, tabNf, regData };
 
-const todo = (): never => {
-  throw new Error('not implemented yet');
-};
-
-export const Conf = {
-  tabNa: (): ParamTable => todo(),
-  tabNb: (): ParamTable => todo(),
-  tabNi: (): ParamTable => todo(),
-  tabNj: (): ParamTable => todo(),
-  tabNc: (): ParamTable => todo(),
-  tabNL: (): ParamTable => todo(),
-  tabNf: (): ParamTable => todo(),
-  regData: (_table: ParamTable, _values: Values, _checkAll = true): boolean => todo(),
-};
-
-export function checkData(_table: ParamTable, _values: Values, _checkAll = true): { ok: boolean; tip?: string } {
-  return todo();
-}
-
-export class ControllerReception {
-  tables!: ControllerTables;
-  protocolVersion: '1' | '2' = '2';
-  handleChunk(_chunk: Uint8Array | string): boolean {
-    return todo();
-  }
-}
-
-export function sensorFrames(
-  _sensor: 1 | 2,
-  _values: Values,
-  _opts: { withSimulation: boolean; protocolVersion: '1' | '2' },
-): [string, string] | null {
-  return todo();
-}
-export function sensor34Frame(_sensor: 3 | 4, _values: Values): string | null {
-  return todo();
-}
-export function startTimeFrame(_t: string): string {
-  return todo();
-}
-export function pulseFrames(_values: Values, _protocolVersion: '1' | '2'): [string, string, string] | null {
-  return todo();
-}
-export function fuelFrame(_action: 'zeroCumulative' | 'zeroSubtotal' | 'actual' | 'remaining', _value?: string): string {
-  return todo();
-}
-
-export type HeaterKey = 'P' | 'W' | 'G' | 'D' | 'Z' | 'K';
-export class HeaterReception {
-  state!: Record<HeaterKey, string>;
-  handleChunk(_chunk: Uint8Array | string): string[] {
-    return todo();
-  }
-}
-export function heaterCommand(_key: string, _value: string): string {
-  return todo();
-}
-export function heaterWire(_command: string): string {
-  return todo();
-}
+export { checkData, type CheckResult } from './validate';
+export { ControllerReception } from './ControllerReception';
+export {
+  STATUS_LAYOUTS,
+  applyStatus,
+  decodeStatusFrame,
+  frameStart,
+  rawStatusValue,
+  statusFrame,
+  subStr,
+  type DecodedStatus,
+  type ProtocolVersion,
+  type StatusLayout,
+  type StatusRule,
+  type TableName,
+} from './status';
+export {
+  COMMAND_FIELDS,
+  fuelFrame,
+  fuelQuantity,
+  parseCommandFrame,
+  pulseFrames,
+  sensor34Frame,
+  sensorFrames,
+  startTimeFrame,
+  type CommandCode,
+  type CommandFrame,
+  type FrameTextOptions,
+  type FuelAction,
+  type SendValues,
+} from './commands';
+export {
+  HEATER_COMMAND_KEYS,
+  HEATER_KEYS,
+  HEATER_START_STATE,
+  HeaterReception,
+  decodeHeaterFrame,
+  heaterCommand,
+  heaterStartState,
+  heaterStatusFrame,
+  heaterWire,
+  type HeaterCommandKey,
+  type HeaterKey,
+  type HeaterState,
+} from './heater';
+export { REASSEMBLY_LIMIT, chunkText, textBytes } from './chunks';
+export * from './numbers';
+export { JsonNumber, parseJson, parseJsonObject, textForm, type JsonValue, type JsonObject } from './json';
+export { Util, Data, bindTipDisplay, bindDebugLog, debugLog } from './util';

@@ -1,0 +1,122 @@
+// The number rules of the device protocol, in one place. Device values travel as decimal texts in
+// raw units; signed settings travel with an offset that makes them non-negative, decimal settings
+// multiplied by 10, 100 or 1000 and truncated toward zero in double precision.
+//
+//   readWhole('-200')            // -200
+//   doubleText(2000 / 1000)      // "2.0"
+//   truncText(readDecimal('0.29')! * 100) // "28"
+
+/** Offset of the corrections `f` and `xl` of sensors 1 and 2 (blocks Na, Nb). */
+export const SENSOR12_OFFSET = 5000;
+/** Offset of the corrections of sensor 3 (block Ni). */
+export const SENSOR3_OFFSET = 1500;
+/** Offset of the corrections of sensor 4, the air-flow meter (block Nj). */
+export const SENSOR4_OFFSET = 1000;
+/** Offset of the signed multipliers `r`, `cr`, `ck` of block Nc. */
+export const MULTIPLIER_OFFSET = 100;
+
+/** A whole number as read from a text: a plain number while it is exact, a bigint beyond that. */
+export type Whole = number | bigint;
+
+const WHOLE = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const ENTERED = /^-?\d+(?:\.\d+)?$/;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * Reads a whole number with an optional sign ("-200", "+5", "007"). Gives null for anything else,
+ * and for numbers outside the 64-bit range the controller's firmware and the app's integers hold.
+ */
+export function readWhole(text: string): Whole | null {
+  if (!WHOLE.test(text)) return null;
+  const digits = text.charCodeAt(0) === 45 || text.charCodeAt(0) === 43 ? text.length - 1 : text.length;
+  if (digits <= 15) return Number(text) + 0; // + 0 turns "-0" into 0
+  const big = BigInt(text);
+  if (big < INT64_MIN || big > INT64_MAX) return null;
+  const n = Number(big);
+  return Number.isSafeInteger(n) ? n : big;
+}
+
+/**
+ * Reads a decimal number in double precision: optional sign, digits with an optional fraction (or
+ * a fraction alone) and an optional exponent. Gives null for anything else.
+ */
+export function readDecimal(text: string): number | null {
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+/**
+ * Reads a number as the user enters it in a settings sheet: an optional minus sign, digits, and an
+ * optional decimal point followed by digits. "-", ".", "1.2.3", "5." and "" give null.
+ */
+export function readEntered(text: string): number | null {
+  return ENTERED.test(text) ? Number(text) : null;
+}
+
+/** A whole number written in decimal digits, with a leading "-" when negative. */
+export function wholeText(n: Whole): string {
+  return typeof n === 'bigint' ? n.toString() : String(n + 0);
+}
+
+/** Adds a (small, whole) offset to a whole number. */
+export function wholePlus(n: Whole, offset: number): Whole {
+  return typeof n === 'bigint' ? n + BigInt(offset) : n + offset;
+}
+
+/** Divides a whole number by a divisor; the result is a double. */
+export function wholeDiv(n: Whole, divisor: number): number {
+  return Number(n) / divisor;
+}
+
+/**
+ * A double in the shortest decimal form that reads back as the same double, always with a decimal
+ * point or an exponent: 2.5 → "2.5", 2 → "2.0", 0.05 → "0.05", 1e21 → "1e+21", -0 → "-0.0".
+ */
+export function doubleText(x: number): string {
+  if (x === 0) return Object.is(x, -0) ? '-0.0' : '0.0';
+  const s = String(x);
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    // ".", "e", "I" (Infinity), "N" (NaN) mean the text already is not a bare integer
+    if (c === 46 || c === 101 || c === 73 || c === 78) return s;
+  }
+  return s + '.0';
+}
+
+/**
+ * A double cut toward zero to a whole number, written in decimal digits ("-" only when negative).
+ * Gives null for infinities and NaN, which have no whole form.
+ */
+export function truncText(x: number): string | null {
+  if (!Number.isFinite(x)) return null;
+  const t = Math.trunc(x);
+  if (t === 0) return '0';
+  return Math.abs(t) < 1e21 ? String(t) : BigInt(t).toString();
+}
+
+/** A double printed with exactly `digits` decimals, rounding the exact binary value (as `toFixed`). */
+export function fixedText(x: number, digits: number): string {
+  return x.toFixed(digits);
+}
+
+/**
+ * A double rounded to two decimals the way the app rounds entered quantities: printed with two
+ * decimals and read back. 12.345 → 12.35, 9999.995 → 10000, 1.005 → 1 (1.005 is 1.00499… in binary).
+ */
+export function round2(x: number): number {
+  return Number(fixedText(x, 2));
+}
+
+/** `decimal × factor`, truncated toward zero: the scaling of decimal settings on the wire. */
+export function scaledText(text: string, factor: number): string | null {
+  const x = readDecimal(text);
+  return x === null ? null : truncText(x * factor);
+}
+
+/** `whole + offset`: the wire form of a signed setting. */
+export function offsetText(text: string, offset: number): string | null {
+  const n = readWhole(text);
+  return n === null ? null : wholeText(wholePlus(n, offset));
+}

@@ -1,0 +1,307 @@
+// Status frames of the controller: their block codes, the conversion of each member from raw device
+// units to the value a screen shows, and the decoding of one frame text into the rows of its block.
+//
+//   decodeStatusFrame('Ka:<"u":"4500","f":"5200">')
+//   // { table: 'Na', texts: { t: '--', i: '--', o: '--', u: '4500', f: '200', j: '--', … } }
+
+import { isJsonObject, parseJsonObject, textForm, JsonNumber, type JsonObject } from './json';
+import {
+  MULTIPLIER_OFFSET,
+  SENSOR12_OFFSET,
+  SENSOR3_OFFSET,
+  SENSOR4_OFFSET,
+  doubleText,
+  readDecimal,
+  readWhole,
+  truncText,
+  wholeDiv,
+  wholePlus,
+  wholeText,
+} from './numbers';
+import type { ControllerTables } from './tables';
+import { Util } from './util';
+
+export type ProtocolVersion = '1' | '2';
+export type TableName = keyof ControllerTables;
+
+/** How one member of a status frame becomes the shown value. */
+export type StatusRule =
+  /** shown as received */
+  | { kind: 'raw' }
+  /** whole number minus the offset */
+  | { kind: 'offset'; offset: number }
+  /** whole number divided by the divisor; `emptyAsZero`: an empty value shows "0" */
+  | { kind: 'wholeDiv'; divisor: number; emptyAsZero?: boolean }
+  /** decimal number divided by the divisor; `allowNumber`: a JSON number is accepted too */
+  | { kind: 'decimalDiv'; divisor: number; allowNumber?: boolean }
+  /** the first four characters of the text */
+  | { kind: 'first4' }
+  /** always "0", whatever was received */
+  | { kind: 'zero' }
+  /** "1" when the text is exactly "1", else "0" */
+  | { kind: 'flag' };
+
+export interface StatusLayout {
+  /** The block letter after the prefix "N" (version 1) or "K" (version 2). */
+  letter: string;
+  /** Shown for a row whose value is empty or missing. */
+  placeholder: string;
+  /** The block's keys in table order, each with its rule. */
+  members: ReadonlyArray<readonly [string, StatusRule]>;
+}
+
+const RAW: StatusRule = { kind: 'raw' };
+const FIRST4: StatusRule = { kind: 'first4' };
+
+function sensorMembers(offset: number, withStartTime: boolean): Array<[string, StatusRule]> {
+  const off: StatusRule = { kind: 'offset', offset };
+  return [
+    ...(withStartTime ? ([['t', RAW]] as Array<[string, StatusRule]>) : []),
+    ['i', RAW],
+    ['o', RAW],
+    ['u', RAW],
+    ['f', off],
+    ['j', FIRST4],
+    ['l', FIRST4],
+    ['xl', off],
+  ];
+}
+
+const SENSOR12_MEMBERS: Array<[string, StatusRule]> = [
+  ...sensorMembers(SENSOR12_OFFSET, true),
+  ['z', RAW],
+  ['s', { kind: 'decimalDiv', divisor: 10, allowNumber: true }],
+];
+
+const MULT: StatusRule = { kind: 'offset', offset: MULTIPLIER_OFFSET };
+const HUNDREDTHS: StatusRule = { kind: 'wholeDiv', divisor: 100 };
+const MILLI: StatusRule = { kind: 'wholeDiv', divisor: 1000 };
+const MILLI_OR_ZERO: StatusRule = { kind: 'wholeDiv', divisor: 1000, emptyAsZero: true };
+const FLAG: StatusRule = { kind: 'flag' };
+const FUEL: StatusRule = { kind: 'decimalDiv', divisor: 100 };
+
+/** Every block with a live table, by table name. */
+export const STATUS_LAYOUTS: Readonly<Record<TableName, StatusLayout>> = {
+  Na: { letter: 'a', placeholder: '--', members: SENSOR12_MEMBERS },
+  Nb: { letter: 'b', placeholder: '--', members: SENSOR12_MEMBERS },
+  Ni: { letter: 'i', placeholder: '--', members: sensorMembers(SENSOR3_OFFSET, true) },
+  Nj: { letter: 'j', placeholder: '--', members: sensorMembers(SENSOR4_OFFSET, false) },
+  Nc: {
+    letter: 'c',
+    placeholder: '',
+    members: [
+      ['r', MULT],
+      ['de', HUNDREDTHS],
+      ['t', RAW],
+      ['c', RAW],
+      ['v1', MILLI_OR_ZERO],
+      ['v2', MILLI_OR_ZERO],
+      ['v3', MILLI_OR_ZERO],
+      ['v4', MILLI_OR_ZERO],
+      ['v5', MILLI],
+      ['v6', MILLI],
+      ['u', MILLI],
+      ['l', MILLI],
+      ['of', HUNDREDTHS],
+      ['cr', MULT],
+      ['oy', HUNDREDTHS],
+      ['ck', MULT],
+      ['tf', RAW],
+      ['he', RAW],
+      ['se', RAW],
+    ],
+  },
+  Nl: {
+    letter: 'l',
+    placeholder: '0',
+    members: [
+      ['Ch1', FLAG],
+      ['Ch2', FLAG],
+      ['Ch3', FLAG],
+      ['Ch4', FLAG],
+      ['Ch5', FLAG],
+      ['Ch6', FLAG],
+    ],
+  },
+  Nf: {
+    letter: 'f',
+    placeholder: '--',
+    members: [
+      ['i', FUEL],
+      ['t', FUEL],
+      ['x', FUEL],
+      ['s', { kind: 'zero' }],
+      ['y', FUEL],
+      ['z', { kind: 'decimalDiv', divisor: 10 }],
+    ],
+  },
+};
+
+/** Block codes that decode: the seven with tables, and two (Nh, Nd) the app knows but ignores. */
+const TABLE_OF_CODE: Readonly<Record<string, TableName | null>> = {
+  Na: 'Na',
+  Nb: 'Nb',
+  Nc: 'Nc',
+  Nf: 'Nf',
+  Nh: null,
+  Ni: 'Ni',
+  Nj: 'Nj',
+  Nl: 'Nl',
+  Nd: null,
+};
+
+/** `regFirst`: whether a chunk begins a frame, and the protocol version its first letter tells. */
+export function frameStart(text: string): ProtocolVersion | null {
+  const c = text.charCodeAt(0);
+  return c === 78 ? '1' : c === 75 ? '2' : null; // "N" | "K"
+}
+
+/** `subStr`: the value's text cut to its first four characters; a missing value gives "null". */
+export function subStr(value: unknown): string {
+  const text = textForm(value);
+  return text.length < 4 ? text : text.slice(0, 4);
+}
+
+function isEmptyValue(v: unknown): boolean {
+  if (typeof v === 'string') return v === '' || v === 'null' || v === '[]';
+  return !Util.notEmpty(v);
+}
+
+class Drop extends Error {}
+const DROP = new Drop();
+
+/** The shown text of one member; '' when it is empty (the placeholder is applied afterwards). */
+function convert(rule: StatusRule, v: unknown): string {
+  switch (rule.kind) {
+    case 'raw':
+      return isEmptyValue(v) ? '' : textForm(v);
+    case 'first4':
+      return subStr(v);
+    case 'zero':
+      return '0';
+    case 'flag':
+      return textForm(v) === '1' ? '1' : '0';
+    case 'offset': {
+      if (isEmptyValue(v)) return '';
+      const n = typeof v === 'string' ? readWhole(v) : null;
+      if (n === null) throw DROP;
+      return wholeText(wholePlus(n, -rule.offset));
+    }
+    case 'wholeDiv': {
+      if (isEmptyValue(v)) return rule.emptyAsZero ? '0' : '';
+      const n = typeof v === 'string' ? readWhole(v) : null;
+      if (n === null) throw DROP;
+      return doubleText(wholeDiv(n, rule.divisor));
+    }
+    case 'decimalDiv': {
+      if (isEmptyValue(v)) return '';
+      let x: number | null = null;
+      if (typeof v === 'string') x = readDecimal(v);
+      else if (rule.allowNumber && v instanceof JsonNumber) x = v.value;
+      if (x === null) throw DROP;
+      return doubleText(x / rule.divisor);
+    }
+  }
+}
+
+/** A decoded status frame: the block's table and the new shown text of every row, in table order. */
+export interface DecodedStatus {
+  table: TableName;
+  texts: Record<string, string>;
+}
+
+const K_CODE = /K([abcfhijld])/g;
+
+/** Reads the members of a frame body ("{" + members + "}"), keeping the kind of numbers. */
+function readBody(body: string): JsonObject | null {
+  let obj: Record<string, unknown>;
+  try {
+    obj = JSON.parse(body) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  // The controller sends texts; only numbers need the slower reader that keeps "1.0" as written.
+  for (const k in obj) {
+    const v = obj[k];
+    if (typeof v !== 'string' && v !== null && typeof v !== 'boolean') {
+      const exact = parseJsonObject(body);
+      return exact ?? null;
+    }
+  }
+  return isJsonObject(obj) ? (obj as JsonObject) : null;
+}
+
+/**
+ * Decodes one status frame text (`Ka:<"u":"4500",…>`, "K" or "N" prefix). Gives null when the
+ * frame is malformed, when a member that is converted does not read as a number, and for the
+ * known blocks without a table (Nh, Nd). A frame always yields every row of its block: rows the
+ * frame lacks get the block's placeholder.
+ */
+export function decodeStatusFrame(frame: string): DecodedStatus | null {
+  let text = frame.indexOf('K') >= 0 ? frame.replace(K_CODE, 'N$1') : frame;
+  if (text.indexOf('>') >= 0) text = text.replaceAll('>', '}');
+  const sep = text.indexOf(':<');
+  if (sep < 0 || text.indexOf(':<', sep + 2) >= 0) return null;
+  const table = TABLE_OF_CODE[text.slice(0, sep)];
+  if (!table) return null;
+  const obj = readBody('{' + text.slice(sep + 2));
+  if (obj === null) return null;
+  const layout = STATUS_LAYOUTS[table];
+  const texts: Record<string, string> = {};
+  try {
+    for (const [key, rule] of layout.members) {
+      const shown = convert(rule, obj[key]);
+      texts[key] = shown === '' || shown === 'null' || shown === '[]' ? layout.placeholder : shown;
+    }
+  } catch (e) {
+    if (e === DROP) return null;
+    throw e;
+  }
+  return { table, texts };
+}
+
+/** Writes a decoded frame into the live tables: every row of the block's table is replaced. */
+export function applyStatus(tables: ControllerTables, decoded: DecodedStatus): void {
+  const table = tables[decoded.table];
+  const placeholder = STATUS_LAYOUTS[decoded.table].placeholder;
+  for (const [key, field] of table) {
+    field.value = decoded.texts[key] ?? placeholder;
+  }
+}
+
+/**
+ * Builds a status frame text from raw device values, in the given member order:
+ * `statusFrame('Na', { u: '4500', f: '5200' }, '2')` → `Ka:<"u":"4500","f":"5200">`.
+ */
+export function statusFrame(table: TableName, raw: Record<string, string>, protocolVersion: ProtocolVersion): string {
+  const prefix = protocolVersion === '1' ? 'N' : 'K';
+  const members = Object.keys(raw).map((k) => `${JSON.stringify(k)}:${JSON.stringify(raw[k])}`);
+  return `${prefix}${STATUS_LAYOUTS[table].letter}:<${members.join(',')}>`;
+}
+
+/**
+ * The raw device value that a status frame carries for a shown value, the inverse of the
+ * decoding: `rawStatusValue('Nc', 'u', '12.345')` → "12345", `rawStatusValue('Na', 'f', '200')` →
+ * "5200". Values shown as received pass unchanged; null when the shown text is not a number.
+ */
+export function rawStatusValue(table: TableName, key: string, shown: string): string | null {
+  const rule = STATUS_LAYOUTS[table].members.find(([k]) => k === key)?.[1] ?? RAW;
+  switch (rule.kind) {
+    case 'raw':
+    case 'first4':
+    case 'zero':
+    case 'flag':
+      return shown;
+    case 'offset': {
+      const n = readWhole(shown);
+      return n === null ? null : wholeText(wholePlus(n, rule.offset));
+    }
+    case 'wholeDiv':
+    case 'decimalDiv': {
+      const x = readDecimal(shown);
+      if (x === null) return null;
+      // the shown value is an exact quotient, so rounding (not truncating) recovers the raw value
+      return truncText(Math.round(x * rule.divisor));
+    }
+  }
+}

@@ -1,0 +1,47 @@
+// Range validation of the values a settings sheet is about to send, against the descriptor copy of
+// its block. The first row that is missing or out of range ends the walk with the tip to show.
+//
+//   checkData(tabNa(), { u: '5001', f: '0', j: '1', l: '1', xl: '0' }, false)
+//   // { ok: false, tip: 'Upper Limit Voltage Range：0-5000' }
+
+import { S } from '../i18n/S';
+import { textForm } from './json';
+import { readEntered } from './numbers';
+import type { ParamTable } from './tables';
+import { Util } from './util';
+
+export interface CheckResult {
+  ok: boolean;
+  /** The tip to show; absent when nothing is to be shown. */
+  tip?: string;
+}
+
+/**
+ * Walks the rows in table order. Rows without a range text are skipped, and so are rows not marked
+ * `show` unless `checkAll`. A missing or empty value fails with the "Please Input" tip, a value out
+ * of the inclusive range with the range tip, and a value that does not read as a number fails
+ * without a tip. Neither the table nor the values change.
+ */
+export function checkData(table: ParamTable, values: Readonly<Record<string, unknown>>, checkAll = true): CheckResult {
+  for (const [key, field] of table) {
+    if (!Util.notEmpty(field.betweenText)) continue;
+    if (!checkAll && field.show !== true) continue;
+    const title = field.title ?? '';
+    const entered = Object.hasOwn(values, key) ? values[key] : undefined;
+    if (!Util.notEmpty(entered)) return { ok: false, tip: `${S.current.qingshuru} ${title}` };
+    const n = readEntered(textForm(entered));
+    if (n === null) return { ok: false };
+    const between = field.between;
+    if (Array.isArray(between) && between.length === 2 && (n < between[0] || n > between[1])) {
+      return { ok: false, tip: `${title} ${S.current.fanwei}：${field.betweenText}` };
+    }
+  }
+  return { ok: true };
+}
+
+/** `checkData` that shows its tip. True when the values may be sent. */
+export function regData(table: ParamTable, values: Readonly<Record<string, unknown>>, checkAll = true): boolean {
+  const result = checkData(table, values, checkAll);
+  if (result.tip !== undefined) Util.Tips(result.tip);
+  return result.ok;
+}
