@@ -17,11 +17,15 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Resolve the browser builds: the Ionic React wrappers go through @lit/react, whose node (SSR)
+        // build never sets properties on the custom elements.
+        resolve: { conditions: ['browser', 'module', 'import', 'default'] },
         test: {
           name: 'ui',
           environment: 'jsdom',
           include: ['src/ui/**/*.test.{ts,tsx}'],
           setupFiles: ['src/ui/test-setup.ts'],
+          server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
         },
       },
     ],

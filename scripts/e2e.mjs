@@ -67,13 +67,14 @@ try {
   });
   if (build.status !== 0) throw new Error('the app did not build');
 
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  // Started without npx/tsx wrappers, so the PID we stop is the server itself.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(apiPort), DB_PATH: dbPath, APP_ORIGINS: `http://127.0.0.1:${appPort}` },
   });
   children.push(server);
-  const preview = spawn('npx', ['vite', 'preview', '--outDir', join(dataDir, 'dist'), '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
+  const preview = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--outDir', join(dataDir, 'dist'), '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
