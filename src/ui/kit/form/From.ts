@@ -1,0 +1,7 @@
+// Tells a network address from an asset path: network addresses start with "http" (case-sensitive).
+export const From = {
+  newtworkUriReg: /^http/,
+};
+
+/** The picture shown where a network image fails to load. */
+export const FALLBACK_IMAGE = 'assets/my/logo.png';

@@ -1,0 +1,141 @@
+// A single-line text input with a character filter ("number": digits and "-", "digit": digits and
+// ".", other types: anything) and a clear button. The text belongs to the owner's `controller`
+// when one is given: `defaultValue` is written into it once, when the field is first shown, and
+// later replacements (a preset, a reset) go through the controller. Without a controller the field
+// starts empty and keeps its own text. A disabled input shows `defaultValue` as plain text.
+import { IonIcon, IonInput } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Util } from '../Util';
+import { FocusWidget } from '../chrome/FocusWidget';
+import { INPUT_MAX_LENGTH, filterInput, keyboardFor } from './inputFilter';
+import { TextController } from './TextController';
+
+export interface InputProps {
+  defaultValue?: string;
+  /** Called with the field's whole text after every edit that changes it. */
+  onChange?: (text: string) => void;
+  closeShow?: boolean;
+  controller?: TextController;
+  disabled?: boolean;
+  fontSize?: number;
+  /** Line height factor. */
+  lineheigt?: number;
+  /** "digit" (default), "number" or "text". */
+  type?: string;
+  /** Accessible name of the field. */
+  label?: string;
+  testId?: string;
+}
+
+export function Input({
+  defaultValue = '',
+  onChange,
+  closeShow = true,
+  controller,
+  disabled = false,
+  fontSize = 16.0,
+  lineheigt = 0.9,
+  type = 'digit',
+  label,
+  testId,
+}: InputProps) {
+  const [text, setText] = useState<string>(() => {
+    if (controller) {
+      if (Util.notEmpty(defaultValue)) controller.text = defaultValue;
+      return controller.text;
+    }
+    return '';
+  });
+  const textRef = useRef(text);
+  textRef.current = text;
+  const fieldRef = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    if (!controller) return;
+    setText(controller.text);
+    return controller.listen((t) => setText(t));
+  }, [controller]);
+
+  const store = (next: string) => {
+    if (controller) controller.text = next;
+    else setText(next);
+    textRef.current = next;
+  };
+
+  if (disabled) {
+    return (
+      <span
+        data-testid={testId}
+        aria-label={label}
+        aria-readonly="true"
+        style={{ display: 'block', flex: 1, minWidth: 0, textAlign: 'center', color: '#000000', fontSize, fontWeight: 400, overflow: 'hidden' }}
+      >
+        {defaultValue}
+      </span>
+    );
+  }
+
+  const showClear = defaultValue !== '' && closeShow;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+      <FocusWidget>
+      <IonInput
+        ref={fieldRef}
+        data-testid={testId}
+        aria-label={label}
+        value={text}
+        placeholder=""
+        maxlength={INPUT_MAX_LENGTH}
+        inputmode={keyboardFor(type)}
+        autocorrect
+        spellcheck
+        onIonInput={(e) => {
+          const raw = String(e.detail.value ?? '');
+          const next = filterInput(raw, type);
+          if (next !== raw) {
+            // Put the filtered text back into the field, so that a rejected character never shows.
+            const el = fieldRef.current ?? (e.target as HTMLIonInputElement);
+            el.value = next;
+          }
+          if (next === textRef.current) return;
+          store(next);
+          onChange?.(next);
+        }}
+        style={{
+          width: '100%',
+          textAlign: 'center',
+          color: '#000000',
+          fontSize,
+          fontWeight: 400,
+          lineHeight: lineheigt,
+          '--placeholder-color': '#CACACA',
+          '--placeholder-opacity': '1',
+          '--padding-start': '0',
+          '--padding-end': '0',
+          caretColor: '#000000',
+          minHeight: 0,
+        } as CSSProperties}
+      />
+      </FocusWidget>
+      </div>
+      {showClear && (
+        <button
+          type="button"
+          aria-label="clear"
+          data-testid={testId ? `${testId}-clear` : undefined}
+          onClick={() => {
+            store('');
+            const el = fieldRef.current;
+            if (el) el.value = '';
+            onChange?.('');
+          }}
+          style={{ width: 30, height: 30, flexShrink: 0, border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        >
+          <IonIcon icon={closeCircle} style={{ fontSize: 16, color: '#C0C4CC' }} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,174 @@
+// The wheel picker in a bottom popup (300 high, white, top corners rounded by 10): "Cancel" at the
+// left closes it without a result, "Confirm" at the right closes it with the index the wheel shows.
+// A tap beside the popup closes it without a result. With `isDir` a hint over the left edge of the
+// wheel tells that entries further up save fuel and entries further down give more power.
+//
+//   const picked = await Select.showPicker(null, [{ title: '中文' }, { title: 'English' }], 0);
+//   if (picked !== undefined) …
+//
+// While the popup is open it is a route of the app's navigator, so a route observer can close it.
+import { IonIcon, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { arrowDown, arrowUp } from 'ionicons/icons';
+import { useRef, useState, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import { S } from '../../../i18n';
+import { Sheet } from '../../nav/Sheet';
+import { Util } from '../Util';
+
+/** An entry of a picker list: anything with a `title` to show. */
+export type PickerEntry = { title?: unknown } | null | undefined;
+
+export const PICKER_HEIGHT = 300;
+const ROW_HEIGHT = 40;
+
+function titleOf(entry: PickerEntry): string {
+  const t = entry && typeof entry === 'object' ? entry.title : undefined;
+  return Util.notEmpty(t) ? String(t) : '';
+}
+
+export interface PickerPopupProps {
+  isOpen: boolean;
+  options: readonly PickerEntry[];
+  index: number;
+  isDir?: boolean;
+  /** Called once when the user confirms (with the index) or cancels (with undefined). */
+  onResult: (index: number | undefined) => void;
+  /** Called when the popup has closed, whatever closed it. */
+  onClosed: () => void;
+}
+
+function clampIndex(index: number, length: number): number {
+  if (length === 0) return 0;
+  const i = Number.isFinite(index) ? Math.trunc(index) : 0;
+  return Math.min(Math.max(i, 0), length - 1);
+}
+
+export function PickerPopup({ isOpen, options, index, isDir = false, onResult, onClosed }: PickerPopupProps) {
+  const [current, setCurrent] = useState(() => clampIndex(index, options.length));
+  const reported = useRef(false);
+  const report = (value: number | undefined) => {
+    if (reported.current) return;
+    reported.current = true;
+    onResult(value);
+  };
+  const hint = { color: '#FF0000', fontSize: 14, textAlign: 'center' as const, lineHeight: 1.2 };
+  return (
+    <Sheet
+      isOpen={isOpen}
+      name="picker"
+      height={PICKER_HEIGHT}
+      className="fb-picker"
+      onClose={() => {
+        report(undefined);
+        onClosed();
+      }}
+    >
+      <div data-testid="picker" style={{ height: PICKER_HEIGHT, background: '#FFFFFF', borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 15px', flexShrink: 0 }}>
+          <button type="button" data-testid="picker-cancel" onClick={() => report(undefined)} style={{ border: 'none', background: 'transparent', color: '#999999', fontSize: 20, padding: 0, cursor: 'pointer' }}>
+            {S.current.quxiao}
+          </button>
+          <button
+            type="button"
+            data-testid="picker-confirm"
+            onClick={() => report(options.length > 0 ? clampIndex(current, options.length) : undefined)}
+            style={{ border: 'none', background: 'transparent', color: '#F88C3F', fontSize: 20, padding: 0, cursor: 'pointer' }}
+          >
+            {S.current.queding}
+          </button>
+        </div>
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+          <IonPicker style={{ height: '100%', '--background': '#FFFFFF', '--fade-background-rgb': '255, 255, 255' } as CSSProperties}>
+            <IonPickerColumn
+              value={current}
+              data-testid="picker-column"
+              onIonChange={(e) => {
+                const v = Number(e.detail.value);
+                if (Number.isFinite(v)) setCurrent(clampIndex(v, options.length));
+              }}
+            >
+              {options.map((o, i) => (
+                <IonPickerColumnOption key={i} value={i} style={{ height: ROW_HEIGHT, lineHeight: 1.4, fontSize: 25, color: '#083202' }}>
+                  {titleOf(o)}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          </IonPicker>
+          {isDir && (
+            <div
+              data-testid="picker-direction"
+              aria-hidden="true"
+              style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 100, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'center', padding: '8px 0', pointerEvents: 'none', zIndex: 1 }}
+            >
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                <span style={hint}>{S.current.jiangdiyouhao}</span>
+                <IonIcon icon={arrowUp} style={{ color: '#FF0000', fontSize: 18 }} />
+              </div>
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                <IonIcon icon={arrowDown} style={{ color: '#FF0000', fontSize: 18 }} />
+                <span style={hint}>{S.current.zengjiadongli}</span>
+              </div>
+            </div>
+          )}
+        </div>
+      </div>
+    </Sheet>
+  );
+}
+
+/** How long an imperatively opened popup may take to finish closing before it is removed anyway. */
+const CLOSE_GRACE_MS = 1000;
+
+export const Select = {
+  /**
+   * Opens the wheel picker over everything. Completes with the index of the confirmed entry, or with
+   * undefined when the user cancelled or dismissed it (also for an empty list). `context` is the page
+   * that asks; it is not needed to show the popup and may be null.
+   */
+  showPicker(_context: unknown, options: readonly PickerEntry[], index: number, isDir = false): Promise<number | undefined> {
+    const list = Array.isArray(options) ? options : [];
+    const container = document.createElement('div');
+    container.setAttribute('data-select-picker', '');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    let removed = false;
+    const remove = () => {
+      if (removed) return;
+      removed = true;
+      // Unmounting from inside one of this root's own event handlers is not allowed; defer it.
+      setTimeout(() => {
+        root.unmount();
+        container.remove();
+      }, 0);
+    };
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (value: number | undefined) => {
+        if (settled) return;
+        settled = true;
+        resolve(value);
+      };
+      function Host() {
+        const [open, setOpen] = useState(true);
+        return (
+          <PickerPopup
+            isOpen={open}
+            options={list}
+            index={index}
+            isDir={isDir}
+            onResult={(value) => {
+              settle(value);
+              setOpen(false);
+              setTimeout(remove, CLOSE_GRACE_MS);
+            }}
+            onClosed={() => {
+              settle(undefined);
+              remove();
+            }}
+          />
+        );
+      }
+      root.render(<Host />);
+    });
+  },
+};
