@@ -1,9 +1,164 @@
-// Placeholder screen until the device screens land. The navigator opens it with the connection mode.
+// The remote-control screen: the controller's pulse-width readings, seventeen gear buttons that send
+// the vendor's stored pulse-width settings of a gear, and the fuel-metering panel.
+import { IonRippleEffect } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { S } from '../../i18n/index';
+import { getGearPresets, type PresetRecord } from '../../api/endpoints';
+import { useScreenSize } from '../kit/Util';
+import { Maikuan } from '../panels/Maikuan/Maikuan';
+import { OilMetering } from '../panels/OilMetering/OilMetering';
+import { DeviceFrame } from './device/DeviceFrame';
+import { gearFrames } from './device/gears';
+import { StatusRow } from './device/StatusRow';
+import { useControllerScreen } from './device/useControllerScreen';
+import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
+
 export interface RemotePageProps {
   /** "1" automatic, "2" manual. */
   mode: '1' | '2';
 }
 
-export default function RemotePage(_props: RemotePageProps) {
-  return <div className="placeholder-page">RemotePage</div>;
+const SIDE_LABEL = { color: '#1A9B34', fontSize: 20, fontWeight: 700, textAlign: 'center' as const, flex: 1, lineHeight: 1.3 };
+const noSend = () => undefined;
+
+/** Busy is cleared this long after a gear's frames were all written. */
+export const GEAR_LOCK_MS = 1000;
+
+export default function RemotePage({ mode }: RemotePageProps) {
+  const screen = useControllerScreen(mode);
+  const presets = usePresets(PULSE_PRESET_TYPE, screen.isShown);
+  const { tables, send } = screen;
+  const size = useScreenSize();
+  const [gears, setGears] = useState<PresetRecord[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const unlockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { isShown } = screen;
+
+  useEffect(() => {
+    let alive = true;
+    void getGearPresets(
+      () => alive && isShown(),
+      (list) => setGears(list),
+    );
+    return () => {
+      alive = false;
+      if (unlockTimer.current) clearTimeout(unlockTimer.current);
+    };
+    // the gear list is asked for once per screen
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const lock = (on: boolean) => {
+    busyRef.current = on;
+    setBusy(on);
+  };
+
+  const tapGear = (n: number) => {
+    if (busyRef.current || gears === null) return;
+    // A gear without a usable preset sends nothing and leaves the buttons free.
+    const frames = gearFrames(gears, n, screen.protocolVersion());
+    if (!frames) return;
+    lock(true);
+    let succeeded = false;
+    const onDone = () => {
+      succeeded = true;
+      unlockTimer.current = setTimeout(() => {
+        unlockTimer.current = null;
+        if (isShown()) lock(false);
+      }, GEAR_LOCK_MS);
+    };
+    const [first, str1, str2] = frames;
+    void (async () => {
+      try {
+        await send(first, onDone, str1, str2);
+      } finally {
+        // Not connected, or a write failed: the link has shown its tip; the gears are free again.
+        if (!succeeded && isShown()) lock(false);
+      }
+    })();
+  };
+
+  const available = gears !== null;
+  const btnItem = (n: number) => {
+    const width = size.width / 4 - 20;
+    return (
+      <button
+        key={n}
+        type="button"
+        className="ion-activatable gear-button"
+        data-testid={`gear-${n}`}
+        aria-disabled={!available || busy}
+        onClick={() => tapGear(n)}
+        style={{
+          position: 'relative',
+          overflow: 'hidden',
+          width,
+          margin: 10,
+          padding: '10px 0',
+          border: '1px solid #1A9B34',
+          borderRadius: 10,
+          background: '#fff',
+          color: 'red',
+          fontSize: 30,
+          fontWeight: 700,
+          opacity: available ? 1 : 0.4,
+          ['--ripple-color' as string]: '#1A9B34',
+        }}
+      >
+        {n}
+        <IonRippleEffect />
+      </button>
+    );
+  };
+
+  const rows = [1, 5, 9, 13].map((start) => (
+    <div key={start} style={{ display: 'flex', justifyContent: 'center' }}>
+      {[0, 1, 2, 3].map((i) => btnItem(start + i))}
+    </div>
+  ));
+
+  return (
+    <DeviceFrame
+      testId="remote-page"
+      title={S.current.yaokongqititle}
+      status={<StatusRow connected={screen.connected} language={screen.language} onStatusTap={screen.refresh} onButton={screen.onButton} />}
+    >
+      <div style={{ padding: '0 10px' }}>
+        <Maikuan
+          variant="display"
+          table={tables.Nc}
+          channels={tables.Nl}
+          onSend={noSend}
+          protocolVersion={screen.protocolVersion}
+          methanolPresets={presets.methanolPresets}
+          gasolinePresets={presets.gasolinePresets}
+        />
+      </div>
+      <div data-testid="gear-grid" data-busy={busy ? '1' : '0'} data-ready={available ? '1' : '0'}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {screen.language === 'zh' ? (
+            <>
+              <div data-testid="gear-0-left" style={SIDE_LABEL}>
+                <div>0</div>
+                <div>汽油模式</div>
+              </div>
+              {btnItem(0)}
+              <div data-testid="gear-0-right" style={SIDE_LABEL}>
+                <div>1-16</div>
+                <div>甲醇燃料</div>
+              </div>
+            </>
+          ) : (
+            btnItem(0)
+          )}
+        </div>
+        {rows}
+      </div>
+      <div style={{ height: 15 }} />
+      <div style={{ padding: '0 10px' }}>
+        <OilMetering variant="plain" table={tables.Nf} onSend={send} />
+      </div>
+    </DeviceFrame>
+  );
 }

@@ -1,9 +1,55 @@
-// Placeholder screen until the device screens land. The navigator opens it with the connection mode.
+// The oil-pump float protector heater screen: status row, Connect/Disconnect and the protector panel.
+// The panel's rows follow the shared heater state by themselves; the screen redraws only for the link.
+import { useCallback, useState } from 'react';
+import { S } from '../../i18n/index';
+import { SysData } from '../../state/SysData';
+import { YouBang } from '../panels/YouBang/YouBang';
+import { DeviceFrame } from './device/DeviceFrame';
+import { createHeaterLink, grantLocation } from './device/links';
+import { StatusRow } from './device/StatusRow';
+import { useScreenLink } from './device/useScreenLink';
+
 export interface YouBangPageProps {
   /** "1" automatic, "2" manual. */
   mode: '1' | '2';
 }
 
-export default function YouBangPage(_props: YouBangPageProps) {
-  return <div className="placeholder-page">YouBangPage</div>;
+export default function YouBangPage({ mode }: YouBangPageProps) {
+  const [language] = useState(() => SysData.language);
+  const link = useScreenLink(
+    (host) => {
+      const l = createHeaterLink(host);
+      l.autoConnect = mode === '1';
+      // Nothing from an earlier visit is shown: the heater state starts over with every opening.
+      l.youData.reset();
+      return l;
+    },
+    (l) => {
+      if (l.autoConnect) void l.startScan();
+    },
+  );
+
+  const onButton = useCallback(() => {
+    void (async () => {
+      if (!(await grantLocation())) return;
+      if (link.connected) {
+        await link.disconnect();
+      } else {
+        link.autoConnect = true;
+        await link.startScan();
+      }
+    })();
+  }, [link]);
+
+  const send = useCallback((command: string) => void link.sendMsg(command).catch(() => undefined), [link]);
+
+  return (
+    <DeviceFrame
+      testId="youbang-page"
+      title={S.current.youbangjiareqi}
+      status={<StatusRow connected={link.connected} language={language} onButton={onButton} />}
+    >
+      <YouBang send={send} youData={link.youData} />
+    </DeviceFrame>
+  );
 }

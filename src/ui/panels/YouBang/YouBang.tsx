@@ -1,0 +1,198 @@
+// The oil-pump float protector panel: five live rows of the heater's state and a settings sheet that
+// sets output, switch, temperature and interval, one command per Send.
+import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { S } from '../../../i18n/index';
+import { Util } from '../../../protocol/util';
+import { YouData, type YouState } from '../../../state/YouData';
+import { LineRow } from '../../kit/chrome/LineRow';
+import { Sheet } from '../../nav/Sheet';
+import { useScreenSize } from '../../kit/Util';
+import {
+  HEATER_RANGES,
+  HEATER_ROWS,
+  type HeaterRow,
+  type NumberKey,
+  type SendDecision,
+  type WorkingValues,
+  decideNumberSend,
+  decideSwitchSend,
+  initialWorkingValues,
+  rowValue,
+} from './heaterSettings';
+
+export interface YouBangProps {
+  /** Hands one command text to the heater link's `sendMsg`. */
+  send: (command: string) => void;
+  /** The shared heater state; the app's registered instance when not given. */
+  youData?: YouData;
+}
+
+/** The heater state as a React value: the caller re-renders on every change. */
+export function useYouState(data: YouData): YouState {
+  return useSyncExternalStore(
+    (fn) => data.subscribe(() => fn()),
+    () => data.state,
+    () => data.state,
+  );
+}
+
+function LiveRow({ data, row }: { data: YouData; row: HeaterRow }) {
+  const state = useYouState(data);
+  return <LineRow title={row.title()} value={rowValue(row.key, state)} unit={row.unit} width={Infinity} />;
+}
+
+function act(decision: SendDecision, send: (command: string) => void): void {
+  if (decision.kind === 'tip') Util.Tips(decision.text);
+  else if (decision.kind === 'send') send(decision.command);
+}
+
+export function YouBang({ send, youData }: YouBangProps) {
+  const [data] = useState(() => youData ?? YouData.register());
+  const [working, setWorking] = useState<WorkingValues | null>(null);
+
+  const showSetBox = (state: YouState) => setWorking(initialWorkingValues(state));
+
+  return (
+    <div className="youbang-panel" data-testid="youbang-panel">
+      <div className="fb-line-title" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '10px 10px 6px' }}>
+        <span style={{ fontSize: 18, fontWeight: 600 }}>{S.current.youbangjiareqi}</span>
+        <button type="button" className="youbang-settings" style={settingsButton} onClick={() => showSetBox(data.state)}>
+          {S.current.dianjishezhi}
+        </button>
+      </div>
+      <div style={{ padding: '0 10px' }}>
+        {HEATER_ROWS.map((row) => (
+          <LiveRow key={row.key} data={data} row={row} />
+        ))}
+      </div>
+      <SettingsSheet data={data} working={working} setWorking={setWorking} send={send} />
+    </div>
+  );
+}
+
+const settingsButton: CSSProperties = {
+  background: '#060F36',
+  color: '#fff',
+  border: 'none',
+  borderRadius: 4,
+  padding: '4px 10px',
+  fontSize: 14,
+};
+
+const sendButton: CSSProperties = {
+  width: 60,
+  height: 30,
+  background: '#060F36',
+  color: '#fff',
+  border: 'none',
+  borderRadius: 4,
+  fontSize: 14,
+  flex: 'none',
+};
+
+function choiceStyle(selected: boolean): CSSProperties {
+  return {
+    background: selected ? '#409EFF' : '#CCCCCC',
+    color: '#fff',
+    border: 'none',
+    borderRadius: 15,
+    padding: '4px 14px',
+    marginRight: 10,
+    fontSize: 14,
+  };
+}
+
+/** Digits and one decimal point only, as a numeric field on the phone allows. */
+function digitsOnly(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
+interface SettingsSheetProps {
+  data: YouData;
+  working: WorkingValues | null;
+  setWorking: (next: WorkingValues | null) => void;
+  send: (command: string) => void;
+}
+
+function SettingsSheet({ data, working, setWorking, send }: SettingsSheetProps) {
+  const screen = useScreenSize();
+  const open = working !== null;
+  const values = working ?? { P: '', G: '', D: '', K: '' };
+  const rowOf = (key: HeaterRow['key']) => HEATER_ROWS.find((r) => r.key === key)!;
+  const edit = (key: keyof WorkingValues, text: string) => setWorking({ ...values, [key]: text });
+
+  const numberSection = (key: NumberKey) => (
+    <section className={`youbang-section youbang-section-${key}`} data-testid={`youbang-section-${key}`} key={key}>
+      <LiveRow data={data} row={rowOf(key)} />
+      <div style={editRow}>
+        <span>{S.current.edit + '：'}</span>
+        <input
+          data-testid={`youbang-input-${key}`}
+          inputMode="decimal"
+          value={values[key]}
+          onChange={(e) => edit(key, digitsOnly(e.target.value))}
+          style={{ width: 70, height: 28, border: '1px solid #ccc', borderRadius: 4, padding: '0 6px', fontSize: 14 }}
+        />
+        <span style={{ flex: 1, marginLeft: 8, fontSize: 13, color: '#666' }}>{S.current.fanwei + HEATER_RANGES[key].text}</span>
+        <button type="button" data-testid={`youbang-send-${key}`} style={sendButton} onClick={() => act(decideNumberSend(key, values[key]), send)}>
+          {S.current.fasong}
+        </button>
+      </div>
+    </section>
+  );
+
+  const switchReady = values.G === '0' || values.G === '1';
+  return (
+    <Sheet isOpen={open} onClose={() => setWorking(null)} height={screen.height - 130}>
+      <div className="youbang-sheet" data-testid="youbang-sheet" style={{ padding: '0 10px 20px', background: '#fff' }}>
+        <div style={{ position: 'relative', padding: '14px 30px', textAlign: 'center', fontSize: 20, fontWeight: 600 }}>
+          {S.current.youbangbaohuqi}
+          <button
+            type="button"
+            aria-label="close"
+            data-testid="youbang-sheet-close"
+            onClick={() => setWorking(null)}
+            style={{ position: 'absolute', right: 0, top: 10, border: 'none', background: 'none', fontSize: 22 }}
+          >
+            ×
+          </button>
+        </div>
+        {numberSection('P')}
+        <section className="youbang-section youbang-section-G" data-testid="youbang-section-G">
+          <LiveRow data={data} row={rowOf('G')} />
+          <div style={editRow}>
+            <span>{S.current.edit + '：'}</span>
+            <div style={{ flex: 1 }}>
+              <button type="button" data-testid="youbang-open" aria-pressed={values.G === '1'} style={choiceStyle(values.G === '1')} onClick={() => edit('G', '1')}>
+                {S.current.kai}
+              </button>
+              <button type="button" data-testid="youbang-close" aria-pressed={values.G === '0'} style={choiceStyle(values.G === '0')} onClick={() => edit('G', '0')}>
+                {S.current.guan}
+              </button>
+            </div>
+            <button
+              type="button"
+              data-testid="youbang-send-G"
+              disabled={!switchReady}
+              style={{ ...sendButton, opacity: switchReady ? 1 : 0.4 }}
+              onClick={() => act(decideSwitchSend(values.G), send)}
+            >
+              {S.current.fasong}
+            </button>
+          </div>
+        </section>
+        {numberSection('D')}
+        {numberSection('K')}
+      </div>
+    </Sheet>
+  );
+}
+
+const editRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 6,
+  padding: '6px 0 12px',
+  borderBottom: '1px solid #eee',
+  fontSize: 14,
+};

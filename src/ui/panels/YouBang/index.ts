@@ -1,0 +1,1 @@
+export { YouBang, useYouState, type YouBangProps } from './YouBang';

@@ -1,0 +1,200 @@
+// The app's main menu, shown by the start screen in place (not pushed): the four device tiles, the
+// connection mode, the language switch, the version line with its update marker, the logo, the
+// hotline and the two content links.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { HOTLINE } from '../../config';
+import { S, localeForLanguageCode } from '../../i18n';
+import { getIsReview, getVerionApi, type VersionInfo } from '../../api/endpoints';
+import { getVersionName } from '../../platform/app/info';
+import { PermissionUtil } from '../../platform/app/permission';
+import { registry } from '../../state/registry';
+import { SysData } from '../../state/SysData';
+import { YouData } from '../../state/YouData';
+import { SetBotColor } from '../kit/chrome/SetBotColor';
+import { CheckIcon } from '../kit/form/CheckIcon';
+import { Img } from '../kit/form/Img';
+import { Select } from '../kit/form/Select';
+import { BaseMixin, Util, useScreenSize } from '../kit/Util';
+import { UpdaterApp } from './shell/UpdaterApp';
+
+export type ConnectMode = '1' | '2';
+
+export const LANGUAGES = [
+  { id: 'zh', key: 'zhongwen' },
+  { id: 'en', key: 'yingwen' },
+  { id: 'es', key: 'putaoya' },
+] as const;
+
+/** The questions page of the current language. */
+export function questionsPageId(language: string): string {
+  if (language === 'zh') return '2';
+  if (language === 'en') return '3';
+  return '4';
+}
+
+export function languageName(language: string): string {
+  const s = S.current;
+  if (language === 'zh') return s.zhongwen;
+  if (language === 'es') return s.putaoya;
+  return s.yingwen;
+}
+
+export function languageIndex(language: string): number {
+  const i = LANGUAGES.findIndex((l) => l.id === language);
+  return i < 0 ? 0 : i;
+}
+
+/** Starts loading the catalogue of `code`, stores the code and makes it current, then `rebuild`. */
+export async function switchLanguage(code: 'zh' | 'en' | 'es', rebuild: () => void): Promise<void> {
+  await S.load(localeForLanguageCode(code));
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
+  SysData.setLanguage(code, rebuild);
+}
+
+const UPDATE_CHECK_DELAY_MS = 1000;
+
+export function HomePage() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [mode, setMode] = useState<ConnectMode>('2');
+  const [version, setVersion] = useState('');
+  const [versionInfo, setVersionInfo] = useState<VersionInfo>({ isUpdate: false });
+  const shown = useRef(true);
+  const screen = useScreenSize();
+  const s = S.current;
+
+  useEffect(() => {
+    shown.current = true;
+    registry.putIfAbsent(YouData.registryKey, () => new YouData());
+    void getVersionName().then((v) => {
+      if (shown.current) setVersion(v);
+    });
+    void getVerionApi(
+      () => shown.current,
+      (info) => setVersionInfo(info),
+      getVersionName,
+    );
+    void getIsReview(() => undefined);
+    const timer = setTimeout(() => void UpdaterApp.checkVersion(), UPDATE_CHECK_DELAY_MS);
+    return () => {
+      shown.current = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const openDevice = async (page: 'common' | 'diesel' | 'remote' | 'youbang') => {
+    if (!(await PermissionUtil.getLocation())) return;
+    BaseMixin.toUrl(`/${page}?mode=${mode}`);
+  };
+
+  const pickLanguage = async () => {
+    const options = LANGUAGES.map((l) => ({ title: S.current[l.key] }));
+    const picked = await Select.showPicker(null, options, languageIndex(SysData.language));
+    if (picked === undefined || picked === null) return;
+    const choice = LANGUAGES[picked];
+    if (!choice) return;
+    await switchLanguage(choice.id, () => {
+      if (shown.current) rebuild();
+    });
+  };
+
+  const language = SysData.language;
+  const isUpdate = versionInfo.isUpdate === true;
+  const label = { fontSize: Util.sp(14), color: '#333333' };
+  const logoWidth = screen.width * 0.6;
+
+  return (
+    <SetBotColor dark={false}>
+      <IonContent className="fb-home" data-testid="home-page" scrollY>
+        <div className="fb-home__column" lang={language}>
+          <button type="button" className="fb-tile fb-tile--gasoline ion-activatable" data-testid="home-tile-common" onClick={() => void openDevice('common')}>
+            <span className="fb-tile__text" style={{ fontSize: Util.sp(30) }}>
+              {s.tongyongxing}
+            </span>
+          </button>
+          <div className="fb-tile-row">
+            <button type="button" className="fb-tile fb-tile--diesel ion-activatable" data-testid="home-tile-diesel" onClick={() => void openDevice('diesel')}>
+              <span className="fb-tile__text" style={{ fontSize: Util.sp(30) }}>
+                {s.gangleizhipen}
+              </span>
+            </button>
+            <button type="button" className="fb-tile fb-tile--remote ion-activatable" data-testid="home-tile-remote" onClick={() => void openDevice('remote')}>
+              <span className="fb-tile__text" style={{ fontSize: Util.sp(30) }}>
+                {s.yaokongqi}
+              </span>
+            </button>
+          </div>
+          <button type="button" className="fb-tile fb-tile--youbang ion-activatable" data-testid="home-tile-youbang" onClick={() => void openDevice('youbang')}>
+            <span className="fb-tile__line1" style={{ fontSize: Util.sp(25) }}>
+              {s.youbangjiareqi}
+            </span>
+            <span className="fb-tile__text" style={{ fontSize: Util.sp(30) }}>
+              {s.youbangjiareqi2}
+            </span>
+          </button>
+
+          <div className="fb-home__mode" data-testid="home-mode-line">
+            <span style={label}>{s.moshixuanzhe}：</span>
+            {SysData.isReview !== true ? (
+              <button type="button" className="fb-choice" data-testid="home-mode-1" aria-pressed={mode === '1'} onClick={() => setMode('1')}>
+                <CheckIcon active={mode === '1'} />
+                <span style={{ fontSize: Util.sp(16), color: mode === '1' ? '#000000' : '#666666' }}> {s.zidongmoshi}</span>
+              </button>
+            ) : null}
+            <button type="button" className="fb-choice" data-testid="home-mode-2" aria-pressed={mode === '2'} onClick={() => setMode('2')}>
+              <CheckIcon active={mode === '2'} />
+              <span style={{ fontSize: Util.sp(16), color: mode === '2' ? '#000000' : '#666666' }}> {s.shoudongmoshi}</span>
+            </button>
+          </div>
+
+          <div className="fb-home__language">
+            <span style={label}>{s.qiehuanyuyan}：</span>
+            <span className="fb-home__language-name" data-testid="home-language-name" style={{ fontSize: Util.sp(14) }}>
+              {languageName(language)}
+            </span>
+            <button type="button" className="fb-small-button ion-activatable" data-testid="home-language-switch" onClick={() => void pickLanguage()}>
+              {s.qiehuan}
+            </button>
+          </div>
+
+          <div className="fb-home__version" data-testid="home-version-line">
+            <span style={label}>{s.dangqianbanben}：</span>
+            <button type="button" className="fb-link" data-testid="home-version" onClick={() => void UpdaterApp.checkVersion()}>
+              <span style={{ fontSize: Util.sp(14), color: '#777777' }}>v{version}</span>
+              {isUpdate ? (
+                <span data-testid="home-version-marker" style={{ fontSize: Util.sp(12), color: '#FF0000' }}>
+                  （{s.newbanben}）
+                </span>
+              ) : null}
+            </button>
+          </div>
+
+          <div className="fb-home__logo" style={{ marginTop: 20, marginBottom: 10 }}>
+            <Img src="assets/other/logo.png" width={logoWidth} alt="logo" testId="home-logo" />
+          </div>
+
+          <button type="button" className="fb-link fb-home__hotline" data-testid="home-hotline" style={{ fontSize: Util.sp(16) }} onClick={() => Util.callPhone()}>
+            {s.mianfeirexian}:{HOTLINE}
+          </button>
+          <div style={{ height: Util.h(15) }} />
+          <button type="button" className="fb-link fb-home__link" data-testid="home-privacy" style={{ fontSize: Util.sp(14) }} onClick={() => BaseMixin.toUrl('/cms?id=1')}>
+            {s.xieyicontent3}
+          </button>
+          <div style={{ height: Util.h(15) }} />
+          <button
+            type="button"
+            className="fb-link fb-home__link"
+            data-testid="home-questions"
+            style={{ fontSize: Util.sp(14) }}
+            onClick={() => BaseMixin.toUrl(`/quest?id=${questionsPageId(SysData.language)}`)}
+          >
+            {s.changjianwenti}
+          </button>
+          <div style={{ height: Util.h(15) }} />
+        </div>
+      </IonContent>
+    </SetBotColor>
+  );
+}
+
+export default HomePage;

@@ -1,0 +1,26 @@
+// A content page whose body is plain text from the vendor server (the frequently asked questions);
+// markup in it is shown as it stands, never interpreted.
+import { IonContent } from '@ionic/react';
+import { textForm } from '../../protocol/json';
+import { AppTitle } from '../kit/chrome/AppTitle';
+import { SetBotColor } from '../kit/chrome/SetBotColor';
+import { Util } from '../kit/Util';
+import { pageTitle, useCmsPage } from './shell/useCmsPage';
+
+export function QuestPage({ id }: { id: string }) {
+  const page = useCmsPage(id);
+  return (
+    <SetBotColor dark>
+      <AppTitle title={pageTitle(page.title)} />
+      <IonContent className="fb-content-page">
+        {Util.notEmpty(page.content) ? (
+          <div className="fb-quest-body" data-testid="quest-body">
+            {textForm(page.content)}
+          </div>
+        ) : null}
+      </IonContent>
+    </SetBotColor>
+  );
+}
+
+export default QuestPage;

@@ -1,0 +1,140 @@
+// The app's first screen, at the bottom of the navigation stack for the life of the app. Until the
+// user has agreed to the privacy policy it shows the consent card; afterwards, in place, the home
+// screen, or the Bluetooth-off screen while the adapter is not on and the server does not report a
+// store review.
+import { useEffect, useReducer, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { S } from '../../i18n';
+import { getIsReview } from '../../api/endpoints';
+import { getBleCentral } from '../../platform/ble/index';
+import type { AdapterState } from '../../platform/ble/port';
+import { SysData } from '../../state/SysData';
+import { AuthBox } from '../kit/chrome/AuthBox';
+import { SetBotColor } from '../kit/chrome/SetBotColor';
+import { Util, useScreenSize } from '../kit/Util';
+import { HomePage } from './HomePage';
+import { NotOpenBlePage } from './NotOpenBlePage';
+import { Protocol } from './shell/Protocol';
+import { endApp } from './shell/appEnd';
+
+/** What the start screen shows for a consent value, the review flag and the adapter state. */
+export function splashContent(consent: number | null, isReview: boolean, adapter: AdapterState): 'consent' | 'home' | 'bluetooth-off' {
+  if (consent !== 1) return 'consent';
+  if (isReview) return 'home';
+  return adapter === 'on' ? 'home' : 'bluetooth-off';
+}
+
+function ConsentCard({ onAgree }: { onAgree: () => void }) {
+  const s = S.current;
+  const screen = useScreenSize();
+  return (
+    <div className="fb-consent" data-testid="consent-card">
+      <AuthBox>
+        <div className="fb-consent__card" style={{ width: screen.width * 0.8, height: Util.h(330) }}>
+          <div
+            className="fb-consent__title"
+            style={{ fontSize: Util.sp(16), marginTop: Util.h(20), marginBottom: Util.h(15) }}
+          >
+            {s.yinsixieyi}
+          </div>
+          <div className="fb-consent__text" style={{ paddingLeft: Util.w(10), paddingRight: Util.w(10) }}>
+            <Protocol />
+          </div>
+          <button
+            type="button"
+            className="fb-consent__refuse"
+            data-testid="consent-disagree"
+            style={{ height: Util.h(40), marginTop: Util.h(5), fontSize: Util.sp(13) }}
+            onClick={() => void endApp()}
+          >
+            {s.butongyi}
+          </button>
+          <button
+            type="button"
+            className="fb-consent__agree ion-activatable"
+            data-testid="consent-agree"
+            style={{
+              height: Util.h(40),
+              marginTop: Util.h(5),
+              marginLeft: Util.w(30),
+              marginRight: Util.w(30),
+              marginBottom: Util.h(20),
+              fontSize: Util.sp(13),
+            }}
+            onClick={onAgree}
+          >
+            {s.tongyi}
+          </button>
+        </div>
+      </AuthBox>
+    </div>
+  );
+}
+
+export function SplashScreen() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Consent counts as given until the stored value has been read; `read` keeps the screen blank for
+  // those few milliseconds so that a first start does not flash the home screen before the card.
+  const [consent, setConsent] = useState<number>(1);
+  const [read, setRead] = useState(false);
+  const [adapter, setAdapter] = useState<AdapterState>('unknown');
+
+  useEffect(() => {
+    let shown = true;
+    let cancel: (() => void) | null = null;
+    try {
+      const sub = getBleCentral()
+        .adapterState()
+        .listen((state) => {
+          if (shown) setAdapter(state);
+        });
+      cancel = () => sub.cancel();
+    } catch (err) {
+      console.error('no Bluetooth adapter state', err);
+    }
+    void getIsReview(() => {
+      if (shown) rebuild();
+    });
+    Util.getCache('isPrivacy', 'int')
+      .then((value) => {
+        if (!shown) return;
+        setConsent(value ?? 0);
+        setRead(true);
+      })
+      .catch((err: unknown) => {
+        console.error('could not read the consent', err);
+        if (shown) {
+          setConsent(0);
+          setRead(true);
+        }
+      });
+    const offSys = SysData.subscribe(() => {
+      if (shown) rebuild();
+    });
+    return () => {
+      shown = false;
+      cancel?.();
+      offSys();
+    };
+  }, []);
+
+  const agree = () => {
+    Util.setCache('isPrivacy', 1).catch((err: unknown) => console.error('could not store the consent', err));
+    setConsent(1);
+  };
+
+  if (!read) return <IonContent className="fb-splash-blank" />;
+  const content = splashContent(consent, SysData.isReview, adapter);
+  if (content === 'consent') {
+    return (
+      <SetBotColor dark={false}>
+        <IonContent className="fb-splash" scrollY={false}>
+          <ConsentCard onAgree={agree} />
+        </IonContent>
+      </SetBotColor>
+    );
+  }
+  return <SetBotColor dark>{content === 'home' ? <HomePage /> : <NotOpenBlePage />}</SetBotColor>;
+}
+
+export default SplashScreen;

@@ -1,0 +1,48 @@
+// The row under a device screen's title: the Bluetooth status at the left, Connect / Disconnect at the right.
+import { S } from '../../../i18n/index';
+import { Btn } from '../../kit/form/Btn';
+
+export const GREEN = '#4CD964';
+export const RED = '#DD524D';
+
+export interface StatusRowProps {
+  connected: boolean;
+  /** The language code the screen was created with. */
+  language: string;
+  /** Tap on the status words; the heater screen passes none (the words do nothing there). */
+  onStatusTap?: () => void;
+  onButton: () => void;
+}
+
+export function StatusRow({ connected, language, onStatusTap, onButton }: StatusRowProps) {
+  const fontSize = language === 'en' ? 14 : 16;
+  const width = language === 'zh' ? 80 : 100;
+  return (
+    <div
+      className="device-status-row"
+      style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 10px', background: '#fff' }}
+    >
+      <div
+        data-testid="bluetooth-status"
+        role={onStatusTap ? 'button' : undefined}
+        onClick={onStatusTap}
+        style={{ fontSize, display: 'flex', alignItems: 'center', cursor: onStatusTap ? 'pointer' : undefined }}
+      >
+        <span style={{ color: '#333' }}>{S.current.lanyazhuangt + '：'}</span>
+        <span data-testid="connection-state" style={{ color: connected ? GREEN : RED }}>
+          {connected ? S.current.yilianjie : S.current.weilianjie}
+        </span>
+      </div>
+      <Btn
+        testId="connect-button"
+        width={width}
+        height={28}
+        fontSize={14}
+        color={connected ? RED : GREEN}
+        text={connected ? S.current.duankailanya : S.current.dianjilianjie}
+        onTap={onButton}
+        style={{ borderRadius: 4, lineHeight: 1.1 }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+// What the three controller screens share: the link for the screen's lifetime (scanning at once in
+// automatic mode), the language fixed at creation, the Connect/Disconnect action and the panels'
+// send callback.
+import { useCallback, useReducer, useState } from 'react';
+import { SysData } from '../../../state/SysData';
+import type { ControllerTables } from '../../../protocol/index';
+import { createControllerLink, grantLocation } from './links';
+import { useScreenLink } from './useScreenLink';
+
+export type PanelSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
+
+export interface ControllerScreen {
+  connected: boolean;
+  language: string;
+  tables: ControllerTables;
+  protocolVersion: () => '1' | '2';
+  /** Connect when not connected, disconnect when connected (after the location permission). */
+  onButton: () => void;
+  /** Redraws the screen. */
+  refresh: () => void;
+  /** The send callback the panels get: the link's `sendMsg`; resolves when the send has ended. */
+  send: (first: string, onSuccess?: () => void, str1?: string, str2?: string) => Promise<void>;
+  isShown: () => boolean;
+}
+
+export function useControllerScreen(mode: string): ControllerScreen {
+  const [language] = useState(() => SysData.language);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const link = useScreenLink(
+    (host) => createControllerLink(host),
+    (l) => {
+      if (mode === '1') void l.startScan();
+    },
+  );
+
+  const onButton = useCallback(() => {
+    void (async () => {
+      if (!(await grantLocation())) return;
+      if (link.connected) await link.disconnect();
+      else await link.startScan();
+    })();
+  }, [link]);
+
+  const send = useCallback(
+    (first: string, onSuccess?: () => void, str1 = '', str2 = ''): Promise<void> =>
+      link.sendMsg(first, onSuccess, str1, str2).catch(() => undefined),
+    [link],
+  );
+
+  return {
+    connected: link.connected,
+    language,
+    tables: link.tables,
+    protocolVersion: () => link.protocolVersion,
+    onButton,
+    refresh: redraw,
+    send,
+    isShown: () => link.isShown(),
+  };
+}

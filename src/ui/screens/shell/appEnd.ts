@@ -1,0 +1,28 @@
+// Ending the app from the consent card's "Disagree". On a phone the process exits. In a browser the
+// window is closed where the browser allows it; otherwise the app takes itself off the page and
+// leaves an empty white page that says nothing and offers nothing (a reload starts the app again,
+// and the consent card is shown again because nothing was stored).
+import { exitApp } from '../../../platform/app/exit';
+
+let unmountApp: (() => void) | null = null;
+
+/** main registers how to take the React app off the page. */
+export function setAppUnmounter(fn: (() => void) | null): void {
+  unmountApp = fn;
+}
+
+export async function endApp(): Promise<void> {
+  const outcome = await exitApp();
+  if (outcome !== 'stayed') return;
+  try {
+    unmountApp?.();
+  } catch (err) {
+    console.error('could not take the app off the page', err);
+  }
+  if (typeof document === 'undefined') return;
+  const blank = document.createElement('div');
+  blank.setAttribute('data-testid', 'app-ended');
+  blank.style.cssText = 'position:fixed;inset:0;background:#ffffff;';
+  document.body.replaceChildren(blank);
+  document.title = '';
+}
