@@ -2,6 +2,8 @@
 // browser's chooser, which lists only devices that pass one of these filters, and the app may use
 // only the services it names here or in the filters.
 
+import { CONTROLLER_NAME_PARTS, HEATER_NAME } from '../settings';
+
 /** A Web Bluetooth request filter: an exact name or a name prefix. */
 export interface ChooserFilter {
   readonly name?: string;
@@ -14,9 +16,8 @@ export interface ChooserFilter {
  * oil-pump heater ("BT-LINK" exactly).
  */
 export const CHOOSER_FILTERS: readonly ChooserFilter[] = Object.freeze([
-  { namePrefix: 'JDY-' },
-  { namePrefix: 'BT-RV417' },
-  { name: 'BT-LINK' },
+  ...CONTROLLER_NAME_PARTS.map((part) => ({ namePrefix: part })),
+  { name: HEATER_NAME },
 ]);
 
 /** The 128-bit form of a 16-bit Bluetooth SIG UUID, e.g. 0xffe0 → "0000ffe0-0000-1000-8000-00805f9b34fb". */
