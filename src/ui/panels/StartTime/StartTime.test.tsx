@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../../i18n';
+import { Conf } from '../../../protocol';
+import { bindTipDisplay } from '../../../protocol/util';
+import { proEvent, ResetDataEvent } from '../../../state/proEvent';
+import { StartTime } from './StartTime';
+
+// The sheet renders in place here: Ionic's modal animations do not run in jsdom, and what these
+// tests check is the panel, not the modal.
+vi.mock('../../nav/Sheet', () => ({
+  Sheet: (props: { isOpen: boolean; children: unknown }) => (props.isOpen ? <div data-testid="sheet">{props.children as never}</div> : null),
+}));
+
+let tips: string[] = [];
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+beforeEach(() => {
+  tips = [];
+  bindTipDisplay((t) => tips.push(t));
+});
+afterEach(() => {
+  bindTipDisplay(null);
+});
+
+function setup(t = '--') {
+  const table = Conf.tabNa();
+  table.get('t')!.value = t;
+  const onSend = vi.fn();
+  const view = render(<StartTime table={table} onSend={onSend} />);
+  return { table, onSend, view };
+}
+
+async function openSheet() {
+  fireEvent.click(screen.getByTestId('starttime-settings'));
+  return waitFor(() => screen.getByTestId('starttime-sheet'));
+}
+
+function field(): HTMLInputElement {
+  return screen.getByRole('textbox', { name: 'Start Time' }) as HTMLInputElement;
+}
+
+function type(text: string) {
+  fireEvent.change(field(), { target: { value: text } });
+}
+
+describe('StartTime', () => {
+  it('before any status frame: the summary shows "--", the field starts empty and Send asks for a value', async () => {
+    const { onSend } = setup();
+    expect(screen.getByTestId('starttime-panel').textContent).toContain('Start Time: -- S');
+    await openSheet();
+    expect(field().value).toBe('');
+    fireEvent.click(screen.getByTestId('starttime-send'));
+    expect(tips).toEqual(['Please enter the startup time']);
+    expect(onSend).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['200', 'Fe:<"t":"200">'],
+    ['0', 'Fe:<"t":"0">'],
+    ['007', 'Fe:<"t":"007">'],
+  ])('%s is sent as %s', async (text, frame) => {
+    const { onSend } = setup('12');
+    await openSheet();
+    type(text);
+    fireEvent.click(screen.getByTestId('starttime-send'));
+    expect(tips).toEqual([]);
+    expect(onSend).toHaveBeenCalledTimes(1);
+    expect(onSend.mock.calls[0][0]).toBe(frame);
+    expect(typeof onSend.mock.calls[0][1]).toBe('function');
+  });
+
+  // Out of range, and texts the field admits that are no number: nothing goes out, the range tip says why.
+  it.each(['201', '-1', '-', '1-5', '--5'])('%s is refused with the range tip', async (text) => {
+    const { onSend } = setup('12');
+    await openSheet();
+    type(text);
+    fireEvent.click(screen.getByTestId('starttime-send'));
+    expect(tips).toEqual(['The start time range is：0-200']);
+    expect(onSend).not.toHaveBeenCalled();
+  });
+
+  it('the field admits only digits and the minus sign', async () => {
+    setup('12');
+    await openSheet();
+    type('1a.5');
+    expect(field().value).toBe('15');
+  });
+
+  it('a status frame while the sheet is open refreshes the live value but not the text being edited', async () => {
+    const { table } = setup('12');
+    await openSheet();
+    expect(field().value).toBe('12');
+    type('30');
+    table.get('t')!.value = '45';
+    await act(async () => {
+      proEvent.fire(new ResetDataEvent());
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('starttime-input-t').textContent).toContain('45');
+    expect(field().value).toBe('30');
+  });
+
+  it('closing drops the working value and ends the live refresh; reopening starts from the device', async () => {
+    setup('12');
+    const before = proEvent.listenerCount(ResetDataEvent);
+    await openSheet();
+    expect(proEvent.listenerCount(ResetDataEvent)).toBe(before + 1);
+    type('99');
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.queryByTestId('starttime-sheet')).toBeNull());
+    expect(proEvent.listenerCount(ResetDataEvent)).toBe(before);
+    await openSheet();
+    expect(field().value).toBe('12');
+  });
+});
