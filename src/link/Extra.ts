@@ -15,12 +15,12 @@ interface Sink<T> {
 
 /**
  * An asynchronous broadcast channel: values added are delivered on a later microtask, in order, to
- * the listeners present at delivery. `onListen` runs when it goes from no listener to one,
+ * the listeners present when the value was added. `onListen` runs when it goes from no listener to one,
  * `onCancel` when its last listener leaves. A closed channel ends every later listener at once.
  */
 export class BroadcastChannel<T> {
   private sinks = new Set<Sink<T>>();
-  private queue: Array<(sinks: Sink<T>[]) => void> = [];
+  private queue: Array<() => void> = [];
   private scheduled = false;
   private closed = false;
   onListen?: () => void;
@@ -39,19 +39,28 @@ export class BroadcastChannel<T> {
   }
 
   add(value: T): void {
-    this.enqueue((sinks) => sinks.forEach((s) => s.live && s.onData(value)));
+    const sinks = [...this.sinks];
+    this.enqueue(() => sinks.forEach((s) => s.live && s.onData(value)));
   }
 
   addError(error: unknown): void {
-    this.enqueue((sinks) => sinks.forEach((s) => s.live && s.onError?.(error)));
+    const sinks = [...this.sinks];
+    this.enqueue(() => sinks.forEach((s) => s.live && s.onError?.(error)));
   }
 
   close(): void {
     if (this.closed) return;
-    this.closed = true;
+    // The end is delivered after the values added before it.
     const sinks = [...this.sinks];
-    this.sinks.clear();
-    queueMicrotask(() => sinks.forEach((s) => s.live && ((s.live = false), s.onDone?.())));
+    this.enqueue(() => {
+      this.sinks.clear();
+      for (const s of sinks) {
+        if (!s.live) continue;
+        s.live = false;
+        s.onDone?.();
+      }
+    });
+    this.closed = true;
   }
 
   readonly stream: Stream<T> = {
@@ -74,7 +83,7 @@ export class BroadcastChannel<T> {
     },
   };
 
-  private enqueue(deliver: (sinks: Sink<T>[]) => void): void {
+  private enqueue(deliver: () => void): void {
     if (this.closed) return;
     this.queue.push(deliver);
     if (this.scheduled) return;
@@ -83,7 +92,7 @@ export class BroadcastChannel<T> {
       this.scheduled = false;
       const pending = this.queue;
       this.queue = [];
-      for (const d of pending) d([...this.sinks]);
+      for (const d of pending) d();
     });
   }
 }

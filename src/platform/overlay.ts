@@ -1,5 +1,6 @@
 // The modal loading overlay with a status text. The shell binds Ionic's loading overlay at start;
 // until then (and in tests) nothing is shown and each call leaves a line in the debug log.
+import { debugLog } from '../protocol/util';
 
 export interface OverlayDisplay {
   open(text: string): void;
@@ -7,8 +8,8 @@ export interface OverlayDisplay {
 }
 
 const logOnly: OverlayDisplay = {
-  open: (text) => console.debug(`[overlay] open ${text}`),
-  close: () => console.debug('[overlay] close'),
+  open: (text) => debugLog(`loading overlay: ${text}`),
+  close: () => debugLog('loading overlay closed'),
 };
 
 let display: OverlayDisplay = logOnly;

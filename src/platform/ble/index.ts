@@ -20,6 +20,7 @@ import type {
   Subscription,
   WriteOptions,
 } from './port';
+import { debugLog } from '../../protocol/util';
 import type { SimControl, SimOptions } from './sim/control';
 import { simOptionsFromQuery } from './sim/control';
 import { SimCentral } from './sim/SimCentral';
@@ -51,7 +52,7 @@ export function chooseAdapter(input: { isNative: boolean; search: string; buildS
 }
 
 function logLine(line: string): void {
-  console.debug(`[ble] ${line}`);
+  debugLog(line);
 }
 
 let central: BleCentral | null = null;

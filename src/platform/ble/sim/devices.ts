@@ -1,6 +1,7 @@
 // The virtual peripherals of the simulator: a fuel-conversion controller ("JDY-23"), an oil-pump
 // heater ("BT-LINK") and silent look-alike UART modules. They know nothing of BLE timing; the
 // simulated central calls them and carries their notifications.
+import { COMMAND_FIELDS, heaterStatusFrame, parseCommandFrame, statusFrame, type CommandCode, type TableName } from '../../../protocol';
 import type { SimBlock, SimHeaterKey, SimRawValues } from './control';
 
 /** Deterministic random numbers (mulberry32), so runs with the same seed behave the same. */
@@ -74,45 +75,30 @@ export function factoryHeaterValues(): Record<SimHeaterKey, string> {
   return { P: '80', W: '12', G: '0', D: '65', Z: '120', K: '300' };
 }
 
+const TABLE_OF: Record<SimBlock, TableName> = { a: 'Na', b: 'Nb', i: 'Ni', j: 'Nj', c: 'Nc', l: 'Nl', f: 'Nf' };
+
 /** A controller status frame: "K" (version 2) or "N" (version 1), the block letter, `:<`, members, `>`. */
 export function controllerStatusFrame(block: SimBlock, raw: SimRawValues, protocolVersion: '1' | '2'): string {
-  const members = BLOCK_KEYS[block].filter((k) => raw[k] !== undefined).map((k) => `${JSON.stringify(k)}:${JSON.stringify(raw[k])}`);
-  return `${protocolVersion === '1' ? 'N' : 'K'}${block}:<${members.join(',')}>`;
+  const ordered: SimRawValues = {};
+  for (const k of BLOCK_KEYS[block]) if (raw[k] !== undefined) ordered[k] = raw[k];
+  return statusFrame(TABLE_OF[block], ordered, protocolVersion);
 }
 
-const isWhole = (v: unknown): v is string => typeof v === 'string' && /^-?\d+$/.test(v);
-
-/** Parses a command frame `F<letter>:<"key":"value",…>`; null when it is not one. */
-export function parseCommandFrame(text: string): { code: string; values: Record<string, string> } | null {
-  const m = /^F([a-z]):<(.*)>\s*$/s.exec(text);
-  if (!m) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(`{${m[2]}}`);
-  } catch {
-    return null;
-  }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+/** Reads a command frame the controller accepts: whole raw numbers only. Null otherwise. */
+export function readCommand(text: string): { code: CommandCode; values: Record<string, string> } | null {
+  const cmd = parseCommandFrame(text);
+  if (!cmd || !(cmd.code in COMMAND_FIELDS)) return null;
   const values: Record<string, string> = {};
-  for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) {
-    if (!isWhole(v)) return null; // the controller takes whole raw numbers only
+  for (const [k, v] of Object.entries(cmd.values)) {
+    if (!/^-?\d+$/.test(v)) return null;
     values[k] = String(Number(v));
   }
-  return { code: m[1], values };
+  return { code: cmd.code as CommandCode, values };
 }
 
-/** Which block each command code writes, and which of its keys it may set. */
-const COMMAND_TARGETS: Record<string, { block: SimBlock; keys: readonly string[] }> = {
-  a: { block: 'a', keys: ['z', 's', 'xl', 'j', 'f', 'u', 'l'] },
-  n: { block: 'a', keys: ['f', 'u', 'l'] },
-  b: { block: 'b', keys: ['z', 's', 'xl', 'j', 'f', 'u', 'l'] },
-  o: { block: 'b', keys: ['f', 'u', 'l'] },
-  i: { block: 'i', keys: ['xl', 'j', 'f', 'u', 'l'] },
-  j: { block: 'j', keys: ['xl', 'j', 'f', 'u', 'l'] },
-  e: { block: 'a', keys: ['t'] },
-  c: { block: 'c', keys: ['se', 'he', 'tf', 'de', 'r', 'of', 'oy', 'u', 'l', 'c', 'cr', 'ck'] },
-  m: { block: 'c', keys: ['of', 'oy', 'u', 'l'] },
-  z: { block: 'c', keys: ['c', 'cr', 'ck'] },
+/** Which block each command code writes; its keys are the frame's fields. */
+const COMMAND_BLOCK: Record<CommandCode, SimBlock> = {
+  Fa: 'a', Fn: 'a', Fb: 'b', Fo: 'b', Fi: 'i', Fj: 'j', Fe: 'a', Fc: 'c', Fm: 'c', Fz: 'c', Ff: 'f',
 };
 
 export class VirtualController {
@@ -131,13 +117,11 @@ export class VirtualController {
 
   /** Applies a command frame; true when it was one this controller understands. */
   apply(text: string): boolean {
-    const cmd = parseCommandFrame(text);
+    const cmd = readCommand(text);
     if (!cmd) return false;
-    if (cmd.code === 'f') return this.applyFuel(cmd.values);
-    const target = COMMAND_TARGETS[cmd.code];
-    if (!target) return false;
-    const block = this.values[target.block];
-    for (const k of target.keys) if (cmd.values[k] !== undefined) block[k] = cmd.values[k];
+    if (cmd.code === 'Ff') return this.applyFuel(cmd.values);
+    const block = this.values[COMMAND_BLOCK[cmd.code]];
+    for (const k of COMMAND_FIELDS[cmd.code]) if (cmd.values[k] !== undefined) block[k] = cmd.values[k];
     this.recompute();
     return true;
   }
@@ -191,7 +175,7 @@ export class VirtualHeater {
   values = factoryHeaterValues();
 
   statusFrame(): string {
-    return `<${(Object.keys(this.values) as SimHeaterKey[]).map((k) => `${k}:${this.values[k]}`).join(',')},>`;
+    return heaterStatusFrame(this.values);
   }
 
   /** Applies a command such as `<P:80,>`; true when it set something. */

@@ -1,0 +1,94 @@
+// The controller link of a controller screen (general-purpose, diesel, remote control). It finds the
+// module whose name contains "JDY-" or "BT-RV417", feeds every notification chunk to frame reception,
+// which writes the live tables, and writes the panels' command frames.
+import { S } from '../i18n';
+import { isControllerName } from '../platform/ble/settings';
+import { Conf, ControllerReception, type ControllerTables } from '../protocol';
+import { Util } from '../protocol/util';
+import { ResetDataEvent, proEvent, type EventBus } from '../state/proEvent';
+import { LinkBase, type LinkDeps, type LinkHost } from './LinkBase';
+
+export interface BlueMixinDeps extends LinkDeps {
+  bus?: EventBus;
+}
+
+export class BlueMixin extends LinkBase {
+  /** Learnt from the controller's frames ("N…" → "1", "K…" → "2"); kept for the link's lifetime. */
+  protocolVersion: '1' | '2' = '2';
+
+  /** The live tables, handed to the panels by reference. Written only by frame reception. */
+  readonly tables: ControllerTables;
+
+  private readonly bus: EventBus;
+
+  constructor(host: LinkHost | null = null, deps: BlueMixinDeps = {}) {
+    super(host, deps);
+    this.bus = deps.bus ?? proEvent;
+    this.tables = {
+      Nc: Conf.tabNc(),
+      Nl: Conf.tabNL(),
+      Na: Conf.tabNa(),
+      Nb: Conf.tabNb(),
+      Ni: Conf.tabNi(),
+      Nj: Conf.tabNj(),
+      Nf: Conf.tabNf(),
+    };
+  }
+
+  get Na() {
+    return this.tables.Na;
+  }
+  get Nb() {
+    return this.tables.Nb;
+  }
+  get Ni() {
+    return this.tables.Ni;
+  }
+  get Nj() {
+    return this.tables.Nj;
+  }
+  get Nc() {
+    return this.tables.Nc;
+  }
+  get Nl() {
+    return this.tables.Nl;
+  }
+  get Nf() {
+    return this.tables.Nf;
+  }
+
+  protected matches(name: string | undefined): boolean {
+    return isControllerName(name);
+  }
+
+  protected newChunkHandler(): (chunk: Uint8Array) => void {
+    const reception = new ControllerReception(this.tables);
+    reception.protocolVersion = this.protocolVersion;
+    return (chunk) => {
+      const ended = reception.handleChunk(chunk);
+      this.protocolVersion = reception.protocolVersion;
+      if (ended) {
+        this.bus.fire(new ResetDataEvent());
+        this.refresh();
+      }
+    };
+  }
+
+  /**
+   * Writes one to three command frames 500 ms apart. White space is removed from the first frame;
+   * `str1` and `str2` go as they are. `onSuccess` runs after the success tip when every write succeeded.
+   */
+  async sendMsg(first: string, onSuccess?: () => void, str1 = '', str2 = ''): Promise<void> {
+    const frames = [String(first ?? '').replace(/\s+/g, '')];
+    if (Util.notEmpty(str1)) frames.push(str1);
+    if (Util.notEmpty(str2)) frames.push(str2);
+    const ok = await this.sendFrames(frames);
+    if (ok !== true) return;
+    this.tip(S.current.fasongchenggong);
+    try {
+      onSuccess?.();
+    } catch {
+      // the panel's action failing does not undo the send
+    }
+  }
+}

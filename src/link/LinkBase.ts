@@ -1,0 +1,408 @@
+// What the controller link and the heater link share, step for step: scan for a module by name,
+// take the first match, connect through `Extra`, take the last read/write characteristic over all
+// services, switch notifications on, follow the value stream, send with MTU request and tips,
+// disconnect and tear down. The two links differ in the name filter, the reception and `sendMsg`.
+import { S } from '../i18n';
+import { getBleCentral } from '../platform/ble';
+import {
+  CONNECT_TIMEOUT_MS,
+  REQUESTED_MTU,
+  SCAN_TIMEOUT_MS,
+  textToBytes,
+  WRITE_TIMEOUT_MS,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type ScanResult,
+  type Stream,
+  type Subscription,
+} from '../platform/ble/port';
+import { closeload, openload } from '../platform/overlay';
+import { debugLog, Util } from '../protocol/util';
+import { Extra } from './Extra';
+
+/** What a link may ask of the screen that owns it. */
+export interface LinkHost {
+  /** True while the owning screen is shown; after that the link refreshes nothing. */
+  isShown(): boolean;
+  /** Redraws the screen. */
+  refresh(): void;
+}
+
+/** Replaceable collaborators (tests pass fakes; the app uses the defaults). */
+export interface LinkDeps {
+  central?: BleCentral;
+  tips?: (text: string) => void;
+  overlay?: { openload(text: string): void; closeload(): void };
+}
+
+const noop = (): void => undefined;
+
+/** Thrown into a link's pending waits when the link is disposed. */
+class Disposed extends Error {
+  constructor() {
+    super('link disposed');
+  }
+}
+
+/** A field that holds at most one live subscription: storing a new one cancels the one it replaces. */
+export class SubscriptionSlot {
+  private sub: Subscription | null = null;
+
+  get active(): boolean {
+    return this.sub !== null;
+  }
+
+  set(next: Subscription): void {
+    const old = this.sub;
+    this.sub = next;
+    if (old) safely(() => old.cancel());
+  }
+
+  cancel(): void {
+    const old = this.sub;
+    this.sub = null;
+    if (old) safely(() => old.cancel());
+  }
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // teardown steps are independent; one failing does not stop the others
+  }
+}
+
+/** The client's error as its text. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+const alwaysShown: LinkHost = { isShown: () => true, refresh: noop };
+
+export abstract class LinkBase {
+  connected = false;
+  isScanning = false;
+  device: BleDevice | null = null;
+  mCharacteristic: BleCharacteristic | null = null;
+
+  readonly scanResultsSubscription = new SubscriptionSlot();
+  readonly isScanningSubscription = new SubscriptionSlot();
+  readonly connectionStateSubscription = new SubscriptionSlot();
+  readonly isConnectingSubscription = new SubscriptionSlot();
+  readonly notifySubscription = new SubscriptionSlot();
+
+  protected readonly central: BleCentral;
+  protected readonly tip: (text: string) => void;
+  protected readonly overlay: { openload(text: string): void; closeload(): void };
+  protected readonly host: LinkHost;
+
+  /** A match was taken from the current scan; later result lists are ignored until the next scan. */
+  private matchTaken = false;
+  private disposed = false;
+  private readonly waits = new Set<{ timer: ReturnType<typeof setTimeout> | null; sub: Subscription | null; reject: (e: Error) => void }>();
+
+  constructor(host: LinkHost | null = null, deps: LinkDeps = {}) {
+    this.host = host ?? alwaysShown;
+    this.central = deps.central ?? getBleCentral();
+    this.tip = deps.tips ?? ((text) => void Util.Tips(text));
+    this.overlay = deps.overlay ?? { openload, closeload };
+  }
+
+  /** True once `dispose` ran. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Subscriptions and waits this link holds right now (0 after `dispose`). */
+  liveSubscriptionCount(): number {
+    const slots = [this.scanResultsSubscription, this.isScanningSubscription, this.connectionStateSubscription, this.isConnectingSubscription, this.notifySubscription];
+    return slots.filter((s) => s.active).length + this.waits.size;
+  }
+
+  /** Whether a scan result's device is the module this link looks for. */
+  protected abstract matches(name: string | undefined): boolean;
+  /** Whether scan results may be taken now (the heater waits for its automatic-connection flag). */
+  protected takesResults(): boolean {
+    return true;
+  }
+  /** Starts a fresh reception (a new, empty reassembly buffer) and returns its chunk handler. */
+  protected abstract newChunkHandler(): (chunk: Uint8Array) => void;
+
+  protected refresh(): void {
+    if (this.disposed) return;
+    let shown = false;
+    try {
+      shown = this.host.isShown();
+    } catch {
+      shown = false;
+    }
+    if (shown) safely(() => this.host.refresh());
+  }
+
+  // ------------------------------------------------------------------ scan
+
+  async startScan(): Promise<void> {
+    if (this.disposed) return;
+    if (this.isScanning) {
+      this.tip(S.current.saomiaozhong + '...');
+      return;
+    }
+    this.matchTaken = false;
+    this.scanResultsSubscription.set(this.central.scanResults().listen((results) => this.onScanResults(results), noop));
+    this.isScanningSubscription.set(
+      this.central.isScanning().listen((state) => {
+        if (this.isScanning && !state) this.overlay.closeload();
+        this.isScanning = state;
+      }, noop),
+    );
+    this.overlay.openload(S.current.saomiaozhong + '...');
+    try {
+      await this.central.startScan({ timeoutMs: SCAN_TIMEOUT_MS });
+    } catch (e) {
+      debugLog(`startScan failed: ${errorText(e)}`);
+    }
+    this.refresh();
+  }
+
+  async stopScan(): Promise<void> {
+    safely(() => this.overlay.closeload());
+    try {
+      await this.central.stopScan();
+    } catch {
+      // ignored: the scan ends by itself
+    }
+  }
+
+  protected onScanResults(results: readonly ScanResult[]): void {
+    if (this.disposed || this.matchTaken) return;
+    if (!this.takesResults()) {
+      this.refresh();
+      return;
+    }
+    for (const result of results) {
+      let name: string | undefined;
+      try {
+        name = this.central.platformName(result.device);
+      } catch {
+        name = undefined;
+      }
+      if (!this.matches(name)) continue;
+      this.matchTaken = true;
+      this.overlay.closeload();
+      void this.stopScan();
+      this.device = result.device;
+      this.connectListener();
+      void this.startConnect();
+      return;
+    }
+  }
+
+  // ------------------------------------------------------------------ connect
+
+  connectListener(): void {
+    const device = this.device;
+    if (!device || this.disposed) return;
+    this.connectionStateSubscription.set(
+      this.central.connectionState(device).listen((state) => {
+        if (state !== 'connected') this.connected = false;
+        this.refresh();
+      }, noop),
+    );
+    this.isConnectingSubscription.set(Extra.isConnecting(device).listen(() => this.refresh(), noop));
+  }
+
+  async startConnect(): Promise<void> {
+    const device = this.device;
+    if (!device || this.disposed) return;
+    this.overlay.openload(S.current.lianjiezhong + '...');
+    try {
+      await Extra.connectAndUpdateStream(this.central, device, { timeoutMs: CONNECT_TIMEOUT_MS });
+    } catch (e) {
+      debugLog(`connect failed: ${errorText(e)}`);
+      this.overlay.closeload();
+      return;
+    }
+    if (this.disposed) {
+      // The screen left while the connection was being made: do not keep the device connected.
+      this.central.disconnect(device).catch(noop);
+      return;
+    }
+    void this.searchServices();
+  }
+
+  async searchServices(): Promise<void> {
+    const device = this.device;
+    if (!device || this.disposed) return;
+    try {
+      const services = await this.central.discoverServices(device);
+      if (!this.disposed) {
+        for (const service of services) {
+          const found = service.characteristics.find((c) => c.properties.read && c.properties.write);
+          if (!found) continue;
+          this.mCharacteristic = found;
+          this.connected = true;
+          this.refresh();
+          void this.startListernerData();
+        }
+      }
+    } catch (e) {
+      debugLog(`discoverServices failed: ${errorText(e)}`);
+      if (!this.disposed) this.tip(S.current.weishousoudao);
+    }
+    this.overlay.closeload();
+  }
+
+  async startListernerData(): Promise<void> {
+    const characteristic = this.mCharacteristic;
+    if (!characteristic || this.disposed) return;
+    try {
+      await this.central.setNotifyValue(characteristic, true);
+    } catch (e) {
+      debugLog(`setNotifyValue failed: ${errorText(e)}`);
+      return;
+    }
+    // Only the characteristic that ended up in use keeps its value-stream subscription.
+    if (this.disposed || characteristic !== this.mCharacteristic) return;
+    const handle = this.newChunkHandler();
+    this.notifySubscription.set(
+      this.central.lastValueStream(characteristic).listen((chunk) => {
+        try {
+          handle(chunk);
+        } catch (e) {
+          debugLog(`chunk handler failed: ${errorText(e)}`);
+        }
+      }, noop),
+    );
+  }
+
+  // ------------------------------------------------------------------ send
+
+  /**
+   * The common send pipeline: MTU request, 100 ms, the first MTU value, overlay, the writes 500 ms
+   * apart (each failure shows its own tip, later writes still go), overlay closed. Resolves with
+   * true when every write succeeded, false when one failed, null when nothing was written.
+   */
+  protected async sendFrames(frames: readonly string[]): Promise<boolean | null> {
+    const device = this.device;
+    const characteristic = this.mCharacteristic;
+    if (!this.connected || !device || !characteristic) {
+      this.tip(S.current.weilianjielanya);
+      return null;
+    }
+    try {
+      try {
+        await this.central.requestMtu(device, REQUESTED_MTU);
+        await this.sleep(100);
+        await this.firstValue(this.central.mtu(device));
+      } catch (e) {
+        if (e instanceof Disposed || this.disposed) return null;
+        // Without this the user taps Send and nothing happens.
+        this.tip(S.current.fasongshibai + errorText(e));
+        return null;
+      }
+      this.overlay.openload(S.current.fasongzhong + '...');
+      let ok = true;
+      for (let i = 0; i < frames.length; i++) {
+        if (i > 0) await this.sleep(500);
+        try {
+          await this.central.write(characteristic, textToBytes(frames[i]), { timeoutMs: WRITE_TIMEOUT_MS });
+        } catch (e) {
+          if (this.disposed) throw new Disposed();
+          ok = false;
+          this.overlay.closeload();
+          this.tip(S.current.fasongshibai + errorText(e));
+        }
+        if (this.disposed) throw new Disposed();
+      }
+      this.overlay.closeload();
+      return ok;
+    } catch (e) {
+      if (e instanceof Disposed) return null;
+      throw e;
+    }
+  }
+
+  /** A timer the link owns: `dispose` cancels it. */
+  protected sleep(ms: number): Promise<void> {
+    if (this.disposed) return Promise.reject(new Disposed());
+    return new Promise<void>((resolve, reject) => {
+      const wait = { timer: null as ReturnType<typeof setTimeout> | null, sub: null, reject };
+      wait.timer = setTimeout(() => {
+        this.waits.delete(wait);
+        resolve();
+      }, ms);
+      this.waits.add(wait);
+    });
+  }
+
+  /** The first value of a stream; the subscription ends with it (or with `dispose`). */
+  protected firstValue<T>(stream: Stream<T>): Promise<T> {
+    if (this.disposed) return Promise.reject(new Disposed());
+    return new Promise<T>((resolve, reject) => {
+      const wait: { timer: null; sub: Subscription | null; reject: (e: Error) => void; done: boolean } = { timer: null, sub: null, reject, done: false };
+      const finish = (fn: () => void): void => {
+        if (wait.done) return;
+        wait.done = true;
+        this.waits.delete(wait);
+        wait.sub?.cancel();
+        fn();
+      };
+      this.waits.add(wait);
+      const sub = stream.listen(
+        (v) => finish(() => resolve(v)),
+        (e) => finish(() => reject(e instanceof Error ? e : new Error(errorText(e)))),
+        () => finish(() => reject(new Error('stream ended'))),
+      );
+      if (wait.done) sub.cancel();
+      else wait.sub = sub;
+    });
+  }
+
+  // ------------------------------------------------------------------ teardown
+
+  async disconnect(): Promise<void> {
+    const characteristic = this.mCharacteristic;
+    if (characteristic) {
+      try {
+        await this.central.setNotifyValue(characteristic, false);
+      } catch {
+        // ignored
+      }
+    }
+    const device = this.device;
+    if (device) {
+      try {
+        await Extra.disconnectAndUpdateStream(this.central, device);
+      } catch {
+        // ignored
+      }
+    }
+  }
+
+  /** Tears the link down with its screen: overlay closed, every subscription and timer cancelled, scan stopped, device disconnected. */
+  dispose(): void {
+    this.disposed = true;
+    safely(() => this.overlay.closeload());
+    this.scanResultsSubscription.cancel();
+    this.isScanningSubscription.cancel();
+    this.connectionStateSubscription.cancel();
+    this.isConnectingSubscription.cancel();
+    this.notifySubscription.cancel();
+    for (const wait of [...this.waits]) {
+      this.waits.delete(wait);
+      if (wait.timer !== null) clearTimeout(wait.timer);
+      if (wait.sub) safely(() => wait.sub!.cancel());
+      wait.reject(new Disposed());
+    }
+    safely(() => void this.stopScan().catch(noop));
+    safely(() => void this.disconnect().catch(noop));
+  }
+}
