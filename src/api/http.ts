@@ -3,6 +3,7 @@
 // Nothing here throws: every failure becomes the failure result.
 import { API_BASE, API_TIMEOUT_MS, MAKER_CODE } from '../config';
 import { getHttpTransport } from '../platform/http';
+import { Util } from '../protocol/util';
 import { SysData } from '../state/SysData';
 
 export interface ApiReply {
@@ -24,15 +25,6 @@ export function failureReply(): ApiReply {
 /** The reply of a successful call: `code` is the number 200 (the text "200" does not count). */
 export function isSuccess(reply: ApiReply): boolean {
   return reply.code === 200;
-}
-
-function notEmpty(value: unknown): boolean {
-  if (value === undefined || value === null) return false;
-  if (typeof value === 'string') return value !== '' && value !== 'null' && value !== '[]';
-  if (Array.isArray(value)) return value.length > 0;
-  if (value instanceof Map) return value.size > 0;
-  if (typeof value === 'object') return Object.keys(value).length > 0;
-  return true;
 }
 
 let baseUrl = API_BASE;
@@ -62,7 +54,7 @@ export function buildEnvelope(api: string, fields: ApiFields): ApiFields {
   fields.api = api;
   fields.lang = SysData.language;
   fields.port = MAKER_CODE;
-  fields.page_limit = notEmpty(pageLimit) ? pageLimit : 20;
+  fields.page_limit = Util.notEmpty(pageLimit) ? pageLimit : 20;
   return fields;
 }
 

@@ -2,15 +2,16 @@
 // holds texts: a text is stored as it is, an integer as its decimal digits ("1"); a read with type
 // "int" gives a number back, a read with type "string" the text.
 import { getPreferenceStore } from '../platform/preferences';
+import { Util } from '../protocol/util';
 
 export const CACHE_PREFIX = 'ble_';
 
 export type CacheType = 'int' | 'double' | 'string' | 'list' | 'map';
 type JsonMap = Record<string, unknown>;
 
-/** Empty as the app counts it: absent, "", "null", "[]", or an empty list or map. */
+/** Empty as the app counts it: absent, "", "null" or "[]". */
 function isEmptyText(text: string | null): boolean {
-  return text === null || text === '' || text === 'null' || text === '[]';
+  return !Util.notEmpty(text);
 }
 
 function decodeJson(text: string): unknown {
