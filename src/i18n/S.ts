@@ -17,6 +17,7 @@ import {
 
 export class S {
   private static instance: S = new S();
+  private static readonly listeners = new Set<(current: S) => void>();
 
   /**
    * The app-wide instance, replaced by every completed load. Until the first load completes it
@@ -36,7 +37,25 @@ export class S {
     setCurrentLocaleName(localeName);
     const instance = new S();
     S.instance = instance;
+    for (const listener of [...S.listeners]) {
+      try {
+        listener(instance);
+      } catch {
+        // One failing listener must not keep the others, or the caller, from the new texts.
+      }
+    }
     return instance;
+  }
+
+  /**
+   * Calls `listener` with the new instance after every completed load; returns the function that
+   * ends the subscription. Fits React's `useSyncExternalStore(S.subscribe, () => S.current)`.
+   */
+  static subscribe(listener: (current: S) => void): () => void {
+    S.listeners.add(listener);
+    return () => {
+      S.listeners.delete(listener);
+    };
   }
 
   /** Times */

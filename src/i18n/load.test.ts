@@ -182,3 +182,20 @@ describe('UI delegate', () => {
     expect(getCurrentLocaleName()).toBe('en');
   });
 });
+
+describe('S.subscribe', () => {
+  it('tells every listener about each completed load until it unsubscribes, even when one throws', async () => {
+    const { S } = await fresh();
+    const seen: string[] = [];
+    S.subscribe(() => {
+      throw new Error('broken listener');
+    });
+    const stop = S.subscribe((current) => seen.push(current.queding));
+    await S.load({ languageCode: 'zh', countryCode: 'CN' });
+    await S.load({ languageCode: 'es', countryCode: 'AR' });
+    stop();
+    await S.load({ languageCode: 'en' });
+    expect(seen).toEqual(['确定', 'OK']);
+    expect(S.current.queding).toBe('Confirm');
+  });
+});
