@@ -6,6 +6,10 @@ import { Util } from '../../../protocol/util';
 import { YouData, type YouState } from '../../../state/YouData';
 import { LineRow } from '../../kit/chrome/LineRow';
 import { Sheet } from '../../nav/Sheet';
+import { Btn } from '../../kit/form/Btn';
+import { Input } from '../../kit/form/Input';
+import { LineTitle } from '../../kit/form/LineTitle';
+import { TextController } from '../../kit/form/TextController';
 import { useScreenSize } from '../../kit/Util';
 import {
   HEATER_RANGES,
@@ -54,12 +58,7 @@ export function YouBang({ send, youData }: YouBangProps) {
 
   return (
     <div className="youbang-panel" data-testid="youbang-panel">
-      <div className="fb-line-title" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '10px 10px 6px' }}>
-        <span style={{ fontSize: 18, fontWeight: 600 }}>{S.current.youbangjiareqi}</span>
-        <button type="button" className="youbang-settings" style={settingsButton} onClick={() => showSetBox(data.state)}>
-          {S.current.dianjishezhi}
-        </button>
-      </div>
+      <LineTitle title={S.current.youbangjiareqi} onSet={() => showSetBox(data.state)} testId="youbang-title" />
       <div style={{ padding: '0 10px' }}>
         {HEATER_ROWS.map((row) => (
           <LiveRow key={row.key} data={data} row={row} />
@@ -69,26 +68,6 @@ export function YouBang({ send, youData }: YouBangProps) {
     </div>
   );
 }
-
-const settingsButton: CSSProperties = {
-  background: '#060F36',
-  color: '#fff',
-  border: 'none',
-  borderRadius: 4,
-  padding: '4px 10px',
-  fontSize: 14,
-};
-
-const sendButton: CSSProperties = {
-  width: 60,
-  height: 30,
-  background: '#060F36',
-  color: '#fff',
-  border: 'none',
-  borderRadius: 4,
-  fontSize: 14,
-  flex: 'none',
-};
 
 function choiceStyle(selected: boolean): CSSProperties {
   return {
@@ -102,10 +81,6 @@ function choiceStyle(selected: boolean): CSSProperties {
   };
 }
 
-/** Digits and one decimal point only, as a numeric field on the phone allows. */
-function digitsOnly(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
-}
 
 interface SettingsSheetProps {
   data: YouData;
@@ -120,23 +95,36 @@ function SettingsSheet({ data, working, setWorking, send }: SettingsSheetProps) 
   const values = working ?? { P: '', G: '', D: '', K: '' };
   const rowOf = (key: HeaterRow['key']) => HEATER_ROWS.find((r) => r.key === key)!;
   const edit = (key: keyof WorkingValues, text: string) => setWorking({ ...values, [key]: text });
+  // Fresh fields for every opening, starting from that opening's working copy.
+  const [controllers, setControllers] = useState<Record<NumberKey, TextController> | null>(null);
+  const [openedWith, setOpenedWith] = useState<WorkingValues | null>(null);
+  if (open && openedWith === null) {
+    setOpenedWith(values);
+    setControllers({ P: new TextController(values.P), D: new TextController(values.D), K: new TextController(values.K) });
+  } else if (!open && openedWith !== null) {
+    setOpenedWith(null);
+    setControllers(null);
+  }
 
-  const numberSection = (key: NumberKey) => (
+  const numberSection = (key: NumberKey) => controllers && (
     <section className={`youbang-section youbang-section-${key}`} data-testid={`youbang-section-${key}`} key={key}>
       <LiveRow data={data} row={rowOf(key)} />
       <div style={editRow}>
         <span>{S.current.edit + '：'}</span>
-        <input
-          data-testid={`youbang-input-${key}`}
-          inputMode="decimal"
-          value={values[key]}
-          onChange={(e) => edit(key, digitsOnly(e.target.value))}
-          style={{ width: 70, height: 28, border: '1px solid #ccc', borderRadius: 4, padding: '0 6px', fontSize: 14 }}
-        />
+        <div style={{ width: 80, borderBottom: '1px solid #F0AD4E' }}>
+          <Input
+            testId={`youbang-input-${key}`}
+            label={key}
+            type="digit"
+            closeShow={false}
+            fontSize={14}
+            controller={controllers[key]}
+            defaultValue={values[key]}
+            onChange={(text) => edit(key, text)}
+          />
+        </div>
         <span style={{ flex: 1, marginLeft: 8, fontSize: 13, color: '#666' }}>{S.current.fanwei + HEATER_RANGES[key].text}</span>
-        <button type="button" data-testid={`youbang-send-${key}`} style={sendButton} onClick={() => act(decideNumberSend(key, values[key]), send)}>
-          {S.current.fasong}
-        </button>
+        <Btn testId={`youbang-send-${key}`} width={60} height={30} fontSize={14} text={S.current.fasong} onTap={() => act(decideNumberSend(key, values[key]), send)} />
       </div>
     </section>
   );
@@ -170,15 +158,15 @@ function SettingsSheet({ data, working, setWorking, send }: SettingsSheetProps) 
                 {S.current.guan}
               </button>
             </div>
-            <button
-              type="button"
-              data-testid="youbang-send-G"
+            <Btn
+              testId="youbang-send-G"
+              width={60}
+              height={30}
+              fontSize={14}
+              text={S.current.fasong}
               disabled={!switchReady}
-              style={{ ...sendButton, opacity: switchReady ? 1 : 0.4 }}
-              onClick={() => act(decideSwitchSend(values.G), send)}
-            >
-              {S.current.fasong}
-            </button>
+              onTap={() => act(decideSwitchSend(values.G), send)}
+            />
           </div>
         </section>
         {numberSection('D')}

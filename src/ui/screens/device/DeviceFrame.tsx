@@ -1,9 +1,9 @@
-// The frame every device screen shares: white page, title bar with the back arrow, the status row,
-// then a scrolling body that ends with 20 of space.
-import { IonContent, IonPage } from '@ionic/react';
+// The frame every device screen shares, inside the page (and its bar colours) that the router host
+// gives each device route: title bar with the back arrow, the status row, then a scrolling body that
+// ends with 20 of space.
+import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTitle } from '../../kit/chrome/AppTitle';
-import { SetBotColor } from '../../kit/chrome/SetBotColor';
 
 export interface DeviceFrameProps {
   title: string;
@@ -15,16 +15,14 @@ export interface DeviceFrameProps {
 
 export function DeviceFrame({ title, status, testId, children }: DeviceFrameProps) {
   return (
-    <IonPage data-testid={testId} className="device-screen">
-      <SetBotColor dark>
-        <AppTitle title={title} />
-        {status}
-        <IonContent className="device-screen__body" style={{ ['--background' as string]: '#fff' } as CSSProperties}>
-          {children}
-          <div style={{ height: 20 }} />
-        </IonContent>
-      </SetBotColor>
-    </IonPage>
+    <>
+      <AppTitle title={title} />
+      {status}
+      <IonContent data-testid={testId} className="device-screen" style={{ ['--background' as string]: '#fff' } as CSSProperties}>
+        {children}
+        <div style={{ height: 20 }} />
+      </IonContent>
+    </>
   );
 }
 

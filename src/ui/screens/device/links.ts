@@ -2,6 +2,7 @@
 // refresh), and the location gate that every Connect button passes first.
 import { BlueMixin } from '../../../link/BlueMixin';
 import { YouBangMixin } from '../../../link/YouBangMixin';
+import { PermissionUtil } from '../../../platform/app/permission';
 import type { LinkHost } from './useScreenLink';
 
 /** A controller link that also answers whether its screen is still shown. */
@@ -31,10 +32,7 @@ export function createHeaterLink(host: LinkHost): ScreenYouBangMixin {
   return new ScreenYouBangMixin(host);
 }
 
-/**
- * The location permission that scanning needs on a phone. The app asks for it at the platform level
- * when it scans, so this gate always grants; it is the one place to change if that ever differs.
- */
-export async function grantLocation(): Promise<boolean> {
-  return true;
+/** The location gate that every Connect button passes before it starts anything. */
+export function grantLocation(): Promise<boolean> {
+  return PermissionUtil.getLocation();
 }
