@@ -67,7 +67,7 @@ export const API_BASE: string = resolveApiBase();
 export const UPDATER_URL: string = API_BASE ? `${API_BASE}/server/app/getAndroidVersion?port=hwl` : '';
 
 /** The service hotline (a "tel:" number). */
-export const HOTLINE: string = (env.VITE_HOTLINE ?? '').trim() || '400-888-2063';
+export const HOTLINE: string = (env.VITE_HOTLINE ?? '').trim() || '400-826-6688';
 
 /** The build number that the store-review check reports to the server. */
 export const REVIEW_BUILD = '2063';

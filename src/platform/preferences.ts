@@ -24,21 +24,26 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
 /** The Capacitor preferences plugin, loaded on first use. */
 export class CapacitorPreferenceStore implements PreferenceStore {
-  private plugin: Promise<typeof import('@capacitor/preferences').Preferences> | null = null;
+  // The plugin is a proxy that answers every property, `then` included, so it must not be the value
+  // a promise resolves with: it is kept in a wrapper object.
+  private plugin: Promise<{ api: typeof import('@capacitor/preferences').Preferences }> | null = null;
 
   private load() {
-    this.plugin ??= import('@capacitor/preferences').then((m) => m.Preferences);
+    this.plugin ??= import('@capacitor/preferences').then((m) => ({ api: m.Preferences }));
     return this.plugin;
   }
   async get(key: string): Promise<string | null> {
-    const { value } = await (await this.load()).get({ key });
+    const { api } = await this.load();
+    const { value } = await api.get({ key });
     return value;
   }
   async set(key: string, value: string): Promise<void> {
-    await (await this.load()).set({ key, value });
+    const { api } = await this.load();
+    await api.set({ key, value });
   }
   async remove(key: string): Promise<void> {
-    await (await this.load()).remove({ key });
+    const { api } = await this.load();
+    await api.remove({ key });
   }
 }
 
