@@ -206,8 +206,10 @@ export class WebBluetoothDriver implements BleDriver {
       let characteristics: WebGattCharacteristic[];
       try {
         characteristics = await this.queued(() => service.getCharacteristics());
-      } catch {
-        characteristics = []; // a service without characteristics answers NotFoundError
+      } catch (error) {
+        // A service without characteristics answers NotFoundError; anything else is a real failure.
+        if ((error as { name?: unknown } | null)?.name !== 'NotFoundError') throw error;
+        characteristics = [];
       }
       for (const c of characteristics) {
         const key = keyOf({ deviceId, serviceUuid, uuid: c.uuid.toLowerCase() });

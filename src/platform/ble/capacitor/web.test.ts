@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesToText, textToBytes, type BleCentral, type BleCharacteristic, type Stream } from '../port';
-import { FakeBluetooth, FakeDevice } from './fakeStacks';
+import { FakeBluetooth, FakeCharacteristic, FakeDevice, FakeService } from './fakeStacks';
 import { createCapacitorCentral } from './index';
 import { CHOOSER_FILTERS, UART_SERVICE_UUIDS, uuid16 } from './settings';
 
@@ -144,6 +144,33 @@ describe('a UART module over Web Bluetooth', () => {
     device.uart.notifying = true; // a late event after switching off reaches nobody
     device.uart.notify('Kb:<>');
     expect(seen).toHaveLength(4);
+  });
+
+  it('discovery keeps the module\'s order, lists a service without characteristics as empty, and fails once disconnected', async () => {
+    const { bluetooth, central } = await setup();
+    const device = new FakeDevice('dev-1', 'BT-RV417-A');
+    const FFF0 = uuid16(0xfff0);
+    const FFF1 = uuid16(0xfff1);
+    const second = new FakeCharacteristic(
+      FFF1.toUpperCase(),
+      { read: true, write: true, writeWithoutResponse: false, notify: true, indicate: false },
+      device.gatt,
+    );
+    device.gatt.services = [new FakeService(uuid16(0xffe5), []), ...device.gatt.services, new FakeService(FFF0.toUpperCase(), [second])];
+    await pickAndConnect(bluetooth, central, device);
+    const services = await central.discoverServices({ id: device.id });
+    expect(services.map((s) => [s.uuid, s.characteristics.map((c) => c.uuid)])).toEqual([
+      [uuid16(0xffe5), []],
+      [FFE0, [FFE1]],
+      [FFF0, [FFF1]],
+    ]);
+    // The characteristic found under its lower-case address is the module's own.
+    const last = services[2].characteristics[0];
+    await central.write(last, textToBytes('Fa:<>'));
+    expect(second.written).toEqual(['Fa:<>']);
+
+    device.drop();
+    await expect(central.discoverServices({ id: device.id })).rejects.toThrow('GATT Server is disconnected.');
   });
 
   it('writes started together go one after the other, as the browser requires', async () => {
