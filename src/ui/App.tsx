@@ -1,0 +1,74 @@
+// The app root: restores the language, loads its texts, binds the tip toast, the loading overlay
+// and the dialog registration to Ionic, registers the route observers, and shows the start screen
+// inside the router.
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { useEffect, useReducer, useState } from 'react';
+import { getBleCentral } from '../platform/ble/index';
+import { bindOverlay } from '../platform/overlay';
+import { LogUtil } from '../platform/app/log';
+import { bindDebugLog, bindTipDisplay } from '../protocol/util';
+import { restoreLanguage } from '../state/language';
+import { SysData } from '../state/SysData';
+import { appNavigator } from './nav/navigator';
+import { NavHost } from './nav/NavHost';
+import { BluetoothAdapterStateObserver, routeObserver } from './nav/observers';
+import { ionicLoadingDisplay, showTipToast } from './nav/overlayHost';
+
+let shellBound = false;
+
+/** Wires the non-React ports to the UI once: log, tips, loading overlay, route observers. */
+export function bindShell(): void {
+  if (shellBound) return;
+  shellBound = true;
+  bindDebugLog((line) => LogUtil.log(line));
+  bindTipDisplay((text) => void showTipToast(text));
+  bindOverlay(ionicLoadingDisplay);
+  appNavigator.addObserver(routeObserver);
+  appNavigator.addObserver(
+    new BluetoothAdapterStateObserver(
+      () => getBleCentral().adapterState(),
+      () => (appNavigator.hasHost ? appNavigator : null),
+    ),
+  );
+  appNavigator.addObserver({
+    didPush: (route) => LogUtil.log(`route push ${route.kind} ${route.name}`),
+    didPop: (route) => LogUtil.log(`route pop ${route.kind} ${route.name}`),
+  });
+}
+
+export function App() {
+  const [ready, setReady] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let mounted = true;
+    void (async () => {
+      try {
+        await restoreLanguage();
+      } catch (err) {
+        // The texts fall back to English; the app must still start.
+        console.error('could not restore the language', err);
+      }
+      document.documentElement.lang = SysData.language;
+      if (mounted) setReady(true);
+    })();
+    const off = SysData.subscribe(() => {
+      if (mounted) rebuild();
+    });
+    return () => {
+      mounted = false;
+      off();
+    };
+  }, []);
+
+  return (
+    <IonApp>
+      {ready ? (
+        <IonReactMemoryRouter initialEntries={['/']}>
+          <NavHost />
+        </IonReactMemoryRouter>
+      ) : null}
+    </IonApp>
+  );
+}

@@ -1,0 +1,119 @@
+// The router host: binds the navigator to Ionic's page stack (inside IonReactMemoryRouter, so the
+// app always starts at "/") and renders the routes. Every page is wrapped in an IonPage and a
+// SetBotColor; leaving a page unmounts it. The device screens are loaded on demand.
+//
+// Routes (the route name is the path; options travel in the query and are read once, when the
+// page is created):
+//   "/"         the start screen
+//   "/common", "/diesel", "/remote", "/youbang"   ?mode=1|2 (default 2)
+//   "/cms"      ?id=<page id>   HTML content page
+//   "/quest"    ?id=<page id>   plain-text content page
+import { IonPage, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { Route } from 'react-router-dom';
+import { useLocation } from 'react-router';
+import { SetBotColor } from '../kit/chrome/SetBotColor';
+import { appNavigator } from './navigator';
+import { SplashScreen } from '../screens/SplashScreen';
+
+type ModeProps = { mode: '1' | '2' };
+type IdProps = { id: string };
+
+const CommonPage = lazy(() => import('../screens/CommonPage'));
+const DieselPage = lazy(() => import('../screens/DieselPage'));
+const RemotePage = lazy(() => import('../screens/RemotePage'));
+const YouBangPage = lazy(() => import('../screens/YouBangPage'));
+const CmsPage = lazy(() => import('../screens/CmsPage'));
+const QuestPage = lazy(() => import('../screens/QuestPage'));
+
+function PageLoading() {
+  return (
+    <div className="fb-page-loading">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+function useQueryOnce(): URLSearchParams {
+  const location = useLocation();
+  const [query] = useState(() => new URLSearchParams(location.search));
+  return query;
+}
+
+function DeviceRoute({ screen: Screen }: { screen: LazyExoticComponent<ComponentType<ModeProps>> }) {
+  const query = useQueryOnce();
+  const mode = query.get('mode') === '1' ? '1' : '2';
+  return (
+    <IonPage>
+      <SetBotColor dark>
+        <Suspense fallback={<PageLoading />}>
+          <Screen mode={mode} />
+        </Suspense>
+      </SetBotColor>
+    </IonPage>
+  );
+}
+
+function ContentRoute({ page: Page }: { page: LazyExoticComponent<ComponentType<IdProps>> }) {
+  const query = useQueryOnce();
+  return (
+    <IonPage>
+      <Suspense fallback={<PageLoading />}>
+        <Page id={query.get('id') ?? ''} />
+      </Suspense>
+    </IonPage>
+  );
+}
+
+function StartRoute() {
+  return (
+    <IonPage>
+      <SplashScreen />
+    </IonPage>
+  );
+}
+
+/** Binds the navigator to the router and keeps its page stack in step when the router moves back by itself. */
+function RouterBinding() {
+  const router = useIonRouter();
+  const location = useLocation();
+  useEffect(() => {
+    appNavigator.bindPageHost({
+      push: (path) => router.push(path, 'forward', 'push'),
+      back: () => router.goBack(),
+    });
+    return () => appNavigator.bindPageHost(null);
+  }, [router]);
+  useEffect(() => {
+    appNavigator.syncToLocation(location.pathname + location.search);
+  }, [location]);
+  useEffect(() => {
+    // The hardware back button (Android) closes the top route: a dialog, a sheet or a page.
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+      detail.register(10, () => {
+        appNavigator.pop();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+  return null;
+}
+
+export function NavHost() {
+  return (
+    <>
+      <RouterBinding />
+      <IonRouterOutlet swipeGesture={false}>
+        <Route path="/" element={<StartRoute />} />
+        <Route path="/common" element={<DeviceRoute screen={CommonPage} />} />
+        <Route path="/diesel" element={<DeviceRoute screen={DieselPage} />} />
+        <Route path="/remote" element={<DeviceRoute screen={RemotePage} />} />
+        <Route path="/youbang" element={<DeviceRoute screen={YouBangPage} />} />
+        <Route path="/cms" element={<ContentRoute page={CmsPage} />} />
+        <Route path="/quest" element={<ContentRoute page={QuestPage} />} />
+      </IonRouterOutlet>
+    </>
+  );
+}
