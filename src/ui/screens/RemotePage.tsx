@@ -1,14 +1,14 @@
 // The remote-control screen: the controller's pulse-width readings, seventeen gear buttons that send
 // the vendor's stored pulse-width settings of a gear, and the fuel-metering panel.
 import { IonRippleEffect } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { S } from '../../i18n/index';
 import { getGearPresets, type PresetRecord } from '../../api/endpoints';
 import { useScreenSize } from '../kit/Util';
 import { Maikuan } from '../panels/Maikuan/Maikuan';
 import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { DeviceFrame } from './device/DeviceFrame';
-import { gearFrames } from './device/gears';
+import { GearLock, gearFrames } from './device/gears';
 import { StatusRow } from './device/StatusRow';
 import { useControllerScreen } from './device/useControllerScreen';
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
@@ -31,52 +31,29 @@ export default function RemotePage({ mode }: RemotePageProps) {
   const size = useScreenSize();
   const [gears, setGears] = useState<PresetRecord[] | null>(null);
   const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const unlockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [lock] = useState(() => new GearLock(setBusy, GEAR_LOCK_MS));
   const { isShown } = screen;
 
   useEffect(() => {
     let alive = true;
+    lock.open();
     void getGearPresets(
       () => alive && isShown(),
       (list) => setGears(list),
     );
     return () => {
       alive = false;
-      if (unlockTimer.current) clearTimeout(unlockTimer.current);
+      lock.close();
     };
     // the gear list is asked for once per screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const lock = (on: boolean) => {
-    busyRef.current = on;
-    setBusy(on);
-  };
-
   const tapGear = (n: number) => {
-    if (busyRef.current || gears === null) return;
-    // A gear without a usable preset sends nothing and leaves the buttons free.
-    const frames = gearFrames(gears, n, screen.protocolVersion());
-    if (!frames) return;
-    lock(true);
-    let succeeded = false;
-    const onDone = () => {
-      succeeded = true;
-      unlockTimer.current = setTimeout(() => {
-        unlockTimer.current = null;
-        if (isShown()) lock(false);
-      }, GEAR_LOCK_MS);
-    };
-    const [first, str1, str2] = frames;
-    void (async () => {
-      try {
-        await send(first, onDone, str1, str2);
-      } finally {
-        // Not connected, or a write failed: the link has shown its tip; the gears are free again.
-        if (!succeeded && isShown()) lock(false);
-      }
-    })();
+    // Until the gear list has arrived there is nothing to send; a gear without a usable preset
+    // sends nothing and leaves the buttons free.
+    if (gears === null || lock.busy) return;
+    lock.tap(gearFrames(gears, n, screen.protocolVersion()), send);
   };
 
   const available = gears !== null;

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PresetRecord } from '../../../api/endpoints';
-import { gearFrames, gearValues } from './gears';
+import { GearLock, gearFrames, gearValues, type GearSend } from './gears';
 
 const sample = { se: '1', he: '10', tf: '20', de: '0.25', r: '-20', of: '0.5', oy: '0.3', u: '8.5', l: '3.2', c: '15', cr: '0', ck: '50' };
 const record = (value: unknown): PresetRecord => ({ title: 'g', value: typeof value === 'string' ? value : JSON.stringify(value) });
@@ -36,5 +36,81 @@ describe('gear frames', () => {
   ])('sends nothing for %s', (_name, presets) => {
     expect(gearFrames(presets, 0, '2')).toBeNull();
     expect(gearValues(presets[0])).toBeNull();
+  });
+});
+
+describe('gear busy lock', () => {
+  const frames: [string, string, string] = ['Fc:<>', 'Fm:<>', 'Fz:<>'];
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('drops a second tap while busy and frees the gears one second after success', async () => {
+    vi.useFakeTimers();
+    try {
+      const changes: boolean[] = [];
+      const lock = new GearLock((b) => changes.push(b));
+      const sent: string[] = [];
+      let finish!: () => void;
+      const send: GearSend = (first, onDone) => {
+        sent.push(first);
+        return new Promise<void>((resolve) => {
+          finish = () => {
+            onDone();
+            resolve();
+          };
+        });
+      };
+      expect(lock.tap(frames, send)).toBe(true);
+      expect(lock.tap(['Fc:<4>', '', ''], send)).toBe(false);
+      expect(sent).toEqual(['Fc:<>']);
+      finish();
+      await flush();
+      expect(lock.busy).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(lock.tap(['Fc:<4>', '', ''], send)).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(lock.busy).toBe(false);
+      expect(lock.tap(['Fc:<4>', '', ''], send)).toBe(true);
+      expect(changes).toEqual([true, false, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the send ends without success (not connected, failed write)', (() => Promise.resolve()) as GearSend],
+    ['the send rejects', (() => Promise.reject(new Error('x'))) as GearSend],
+    [
+      'the send throws',
+      (() => {
+        throw new Error('x');
+      }) as GearSend,
+    ],
+  ])('frees the gears at once when %s', async (_name, send) => {
+    const lock = new GearLock(() => undefined);
+    expect(lock.tap(frames, send)).toBe(true);
+    await flush();
+    expect(lock.busy).toBe(false);
+  });
+
+  it('takes no tap for a gear without frames, and leaves no timer behind when the screen leaves', async () => {
+    vi.useFakeTimers();
+    try {
+      const changes: boolean[] = [];
+      const lock = new GearLock((b) => changes.push(b));
+      expect(lock.tap(null, () => Promise.resolve())).toBe(false);
+      expect(changes).toEqual([]);
+      lock.tap(frames, (_f, onDone) => {
+        onDone();
+        return Promise.resolve();
+      });
+      await flush();
+      lock.close();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(changes).toEqual([true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -43,3 +43,71 @@ export function gearFrames(presets: readonly PresetRecord[], n: number, protocol
   const [first, str1, str2] = frames;
   return protocolVersion === '2' ? [first, str1 ?? '', str2 ?? ''] : [first, '', ''];
 }
+
+export type GearSend = (first: string, onDone: () => void, str1: string, str2: string) => Promise<void>;
+
+/**
+ * The busy lock of the gear buttons. A tap locks them until one second after its frames were all
+ * written; a tap while locked is dropped, not queued. A send that ends without success (not
+ * connected, a failed write) frees the buttons as soon as the link has reported it.
+ */
+export class GearLock {
+  private locked = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly onChange: (busy: boolean) => void,
+    private readonly lockMs = 1000,
+  ) {}
+
+  get busy(): boolean {
+    return this.locked;
+  }
+
+  /** Sends `frames` unless locked; returns whether the tap was taken. */
+  tap(frames: [string, string, string] | null, send: GearSend): boolean {
+    if (this.locked || this.closed || !frames) return false;
+    this.set(true);
+    let succeeded = false;
+    const onDone = () => {
+      succeeded = true;
+      if (this.closed) return;
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.set(false);
+      }, this.lockMs);
+    };
+    const [first, str1, str2] = frames;
+    let pending: Promise<void>;
+    try {
+      pending = Promise.resolve(send(first, onDone, str1, str2));
+    } catch {
+      pending = Promise.resolve();
+    }
+    void pending
+      .catch(() => undefined)
+      .then(() => {
+        if (!succeeded) this.set(false);
+      });
+    return true;
+  }
+
+  /** The screen is shown (again, after a development remount). */
+  open(): void {
+    this.closed = false;
+  }
+
+  /** The screen has left: no timer survives it and nothing more is reported. */
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private set(busy: boolean): void {
+    if (this.locked === busy) return;
+    this.locked = busy;
+    if (!this.closed) this.onChange(busy);
+  }
+}
