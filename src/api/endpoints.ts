@@ -4,7 +4,7 @@
 import { MAKER_CODE, REVIEW_BUILD } from '../config';
 import { SysData } from '../state/SysData';
 import { Http, isSuccess } from './http';
-import { getPackageVersion } from './packageInfo';
+import { getVersionName } from '../platform/app/info';
 
 export type StillShown = () => boolean;
 
@@ -72,7 +72,7 @@ export async function getIsReview(callback?: () => void): Promise<void> {
 export async function getVerionApi(
   isShown: StillShown,
   apply: (info: VersionInfo) => void,
-  versionName: () => Promise<string> = getPackageVersion,
+  versionName: () => Promise<string> = getVersionName,
 ): Promise<void> {
   const version = await versionName();
   const reply = await Http.Api('server/app/updateVersion', { port: MAKER_CODE, version, type: 'android' });
@@ -84,7 +84,7 @@ export async function getVerionApi(
  * The update check's request. Gives the reply's `data` object on success, else null; what to do with
  * it (platform updater or the app's own dialog) is the caller's affair.
  */
-export async function getUpdateVersion(versionName: () => Promise<string> = getPackageVersion): Promise<UpdateInfo | null> {
+export async function getUpdateVersion(versionName: () => Promise<string> = getVersionName): Promise<UpdateInfo | null> {
   const version = await versionName();
   const reply = await Http.Api('server/app/getUpdateVersion', { type: 'android', version, port: MAKER_CODE });
   return isSuccess(reply) && isObject(reply.data) ? reply.data : null;
