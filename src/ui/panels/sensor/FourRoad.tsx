@@ -1,0 +1,10 @@
+// Panel of sensor 4, the air-flow meter (block Nj): the summary of its live values and its settings sheet.
+import { SensorPanel, type SensorPanelProps } from './SensorPanel';
+
+export type FourRoadProps = Omit<SensorPanelProps, 'sensor' | 'withSimulation' | 'protocolVersion'>;
+
+export function FourRoad(props: FourRoadProps) {
+  return <SensorPanel sensor={4} {...props} />;
+}
+
+export default FourRoad;

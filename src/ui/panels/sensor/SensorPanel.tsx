@@ -1,0 +1,320 @@
+// The one sensor panel behind OneRoad, TwoRoad, ThreeRoad and FourRoad: a summary of the block's
+// live values with a "Settings" button, and the settings sheet with the live input and output, the
+// preset modes, an editor per setting and "Send".
+//
+// The live table is the screen's own (read, never written). The panel re-renders on every
+// ResetDataEvent and whenever the screen re-renders; an open sheet then shows fresh live values and
+// leaves the working values and the typed text alone.
+import { IonIcon } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import type { PresetRecord } from '../../../api/endpoints';
+import { S } from '../../../i18n';
+import type { MessageKey } from '../../../i18n';
+import type { ParamTable, ProtocolVersion, Values } from '../../../protocol';
+import { proEvent, ResetDataEvent } from '../../../state/proEvent';
+import { LineRow } from '../../kit/chrome/LineRow';
+import { Util, useScreenSize } from '../../kit/Util';
+import { Btn } from '../../kit/form/Btn';
+import { CheckIcon } from '../../kit/form/CheckIcon';
+import { InputBox } from '../../kit/form/InputBox';
+import { LineTitle } from '../../kit/form/LineTitle';
+import { OnClick } from '../../kit/form/OnClick';
+import { SelectBox } from '../../kit/form/SelectBox';
+import { SwitchBox } from '../../kit/form/SwitchBox';
+import { TextController } from '../../kit/form/TextController';
+import { Sheet } from '../../nav/Sheet';
+import {
+  choosePreset,
+  liveCopy,
+  liveText,
+  modeOneCaption,
+  prepareSend,
+  sensorVariant,
+  workingValuesFrom,
+  type SensorNumber,
+  type SensorVariant,
+} from './sensorLogic';
+import { useKeyboard, type KeyboardState } from './useKeyboard';
+
+/** The screen's send operation: first frame, the action after a successful send, further frames. */
+export type SensorSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
+
+/** The controller's protocol version, as a value or read at the moment of sending. */
+export type ProtocolVersionSource = ProtocolVersion | (() => ProtocolVersion);
+
+export interface SensorPanelProps {
+  sensor: SensorNumber;
+  /** The screen's live table of the block (Na, Nb, Ni or Nj). */
+  table: ParamTable;
+  onSend: SensorSend;
+  /** Preset group of this panel on its screen (5–8 general-purpose, 1–4 diesel). */
+  presetType: number;
+  title: string;
+  /** Sensors 1 and 2: the simulation rows are shown, validated and sent (general-purpose screen). */
+  withSimulation?: boolean;
+  /** Sensors 1 and 2: selects the frame layout. */
+  protocolVersion?: ProtocolVersionSource;
+  /** Presets of mode 1 (methanol; diesel on the diesel screen). */
+  methanolPresets?: readonly PresetRecord[];
+  /** Presets of mode 2 (gasoline). */
+  gasolinePresets?: readonly PresetRecord[];
+  /** Prefix of the test ids; default "sensor-<n>". */
+  testId?: string;
+}
+
+type PresetMode = '1' | '2';
+
+const RED = '#DD524D';
+const NAVY = '#060F36';
+const NO_PRESETS: readonly PresetRecord[] = [];
+
+function readVersion(source: ProtocolVersionSource | undefined): ProtocolVersion {
+  const v = typeof source === 'function' ? source() : source;
+  return v === '1' ? '1' : '2';
+}
+
+function text(key: string): string {
+  return (S.current as unknown as Record<string, string>)[key as MessageKey] ?? '';
+}
+
+export function SensorPanel(props: SensorPanelProps) {
+  const { sensor, table, title, withSimulation = false } = props;
+  const variant = sensorVariant(sensor);
+  const id = props.testId ?? `sensor-${sensor}`;
+  const simulation = variant.hasSimulation && withSimulation;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const screen = useScreenSize();
+  const keyboard = useKeyboard();
+  const [presetMode, setPresetMode] = useState<PresetMode>('1');
+  const [presetIndex, setPresetIndex] = useState(0);
+  const [open, setOpen] = useState(false);
+  // Each opening gets a fresh sheet body (working copy, controllers, lock).
+  const [session, setSession] = useState(0);
+
+  useEffect(() => proEvent.on(ResetDataEvent, () => rebuild()), []);
+
+  const showSetBox = () => {
+    Util.closeFocus();
+    setSession((s) => s + 1);
+    setOpen(true);
+  };
+
+  const fullLine = Math.max(0, screen.width - 20);
+  const rows: ReactElement[] = [];
+  for (const [key, field] of table) {
+    if (key === 't') continue;
+    if ((key === 'z' || key === 's') && !simulation) continue;
+    let value = liveText(table, key);
+    if (key === 'z') value = value === '1' ? S.current.kai : S.current.guanbi;
+    rows.push(
+      <div key={key} data-testid={`${id}-row-${key}`} style={{ display: 'contents' }}>
+        <LineRow
+          title={field.title ?? ''}
+          value={value}
+          unit={field.unit ?? ''}
+          height={35}
+          fontWeight={400}
+          fontSize={14}
+          width={key === 'j' ? fullLine : undefined}
+        />
+      </div>,
+    );
+  }
+
+  return (
+    <div data-testid={`${id}-summary`}>
+      <LineTitle title={title} onSet={showSetBox} testId={id} />
+      <div style={{ display: 'flex', flexWrap: 'wrap' }}>{rows}</div>
+      <div style={{ height: 1, background: NAVY, margin: '6px 0' }} />
+      <Sheet isOpen={open} onClose={() => setOpen(false)} height={Math.max(200, screen.height - 130)} name={`${id}-sheet`}>
+        {session > 0 && (
+          <SensorSheet
+            key={session}
+            id={id}
+            variant={variant}
+            live={table}
+            title={title}
+            simulation={simulation}
+            withSimulation={withSimulation}
+            presetType={props.presetType}
+            methanolPresets={props.methanolPresets ?? NO_PRESETS}
+            gasolinePresets={props.gasolinePresets ?? NO_PRESETS}
+            presetMode={presetMode}
+            presetIndex={presetIndex}
+            setPresetMode={setPresetMode}
+            setPresetIndex={setPresetIndex}
+            keyboard={keyboard}
+            height={Math.max(200, screen.height - 130)}
+            onClose={() => setOpen(false)}
+            send={(values, onDone) => {
+              const prepared = prepareSend(variant, values, { withSimulation, protocolVersion: readVersion(props.protocolVersion) });
+              if (!prepared.ok) {
+                if (prepared.tip !== undefined) Util.Tips(prepared.tip);
+                return;
+              }
+              if (sensor === 1 || sensor === 2) props.onSend(prepared.first, onDone, prepared.second);
+              else props.onSend(prepared.first, onDone);
+            }}
+          />
+        )}
+      </Sheet>
+    </div>
+  );
+}
+
+interface SensorSheetProps {
+  id: string;
+  variant: SensorVariant;
+  live: ParamTable;
+  title: string;
+  /** The simulation rows are shown. */
+  simulation: boolean;
+  withSimulation: boolean;
+  presetType: number;
+  methanolPresets: readonly PresetRecord[];
+  gasolinePresets: readonly PresetRecord[];
+  presetMode: PresetMode;
+  presetIndex: number;
+  setPresetMode: (m: PresetMode) => void;
+  setPresetIndex: (i: number) => void;
+  keyboard: KeyboardState;
+  height: number;
+  onClose: () => void;
+  send: (values: Values, onDone: () => void) => void;
+}
+
+function SensorSheet(p: SensorSheetProps) {
+  const { id, variant, live } = p;
+  const [descriptors] = useState(() => variant.descriptors());
+  const [keys] = useState(() => [...descriptors.keys()]);
+  const [controllers] = useState(() => new Map(keys.map((k) => [k, new TextController()])));
+  const [values, setValues] = useState<Values>(() => workingValuesFrom(live, keys));
+  const [locked, setLocked] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const replaceAll = (next: Values) => {
+    for (const key of keys) {
+      const c = controllers.get(key);
+      if (c) c.text = next[key] ?? '';
+    }
+    setValues(next);
+  };
+
+  const chooseMode = (mode: PresetMode) => {
+    p.setPresetMode(mode);
+    p.setPresetIndex(0);
+    setLocked(false);
+    replaceAll(liveCopy(live, keys));
+  };
+
+  const list = p.presetMode === '1' ? p.methanolPresets : p.gasolinePresets;
+  const showPresets = p.methanolPresets.length > 0 && p.gasolinePresets.length > 0;
+
+  const pickPreset = (entry: PresetRecord, index: number) => {
+    p.setPresetIndex(index);
+    const choice = choosePreset(entry, live, keys);
+    setLocked(choice.locked);
+    if (choice.values) replaceAll(choice.values);
+  };
+
+  const tickColors = variant.whiteTicks ? { activeColor: '#FFFFFF', color: '#FFFFFF' } : {};
+  const modeChoice = (mode: PresetMode, caption: string) => (
+    <OnClick onTap={() => chooseMode(mode)} testId={`${id}-mode-${mode}`} label={caption}>
+      <span role="radio" aria-checked={p.presetMode === mode} style={{ display: 'inline-flex', alignItems: 'center' }}>
+        <CheckIcon active={p.presetMode === mode} {...tickColors} />
+        <span style={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16, whiteSpace: 'pre' }}> {caption}</span>
+      </span>
+    </OnClick>
+  );
+
+  const editors: ReactElement[] = [];
+  for (const [key, field] of descriptors) {
+    const liveValue = liveText(live, key);
+    if (field.type === 'input') {
+      if (key === 's' && !p.simulation) continue;
+      editors.push(
+        <InputBox
+          key={key}
+          testId={`${id}-edit-${key}`}
+          title={field.title ?? ''}
+          value={liveValue}
+          unit={field.unit ?? ''}
+          defaultValue={values[key] ?? ''}
+          betweenText={field.betweenText ?? ''}
+          input={field.input ?? 'number'}
+          controller={controllers.get(key)}
+          disabled={locked}
+          onChange={(t) => setValues((prev) => ({ ...prev, [key]: t }))}
+        />,
+      );
+    } else if (field.type === 'switch') {
+      if (!p.simulation) continue;
+      editors.push(
+        <SwitchBox
+          key={key}
+          testId={`${id}-edit-${key}`}
+          title={field.title ?? ''}
+          value={liveValue === '0' || liveValue === '--' ? S.current.guanbi : S.current.kai}
+          current={values[key] ?? '0'}
+          disabled={locked}
+          onChange={(v) => setValues((prev) => ({ ...prev, [key]: v }))}
+        />,
+      );
+    }
+  }
+
+  return (
+    <div
+      data-testid={`${id}-sheet`}
+      role="dialog"
+      aria-label={p.title}
+      style={{
+        height: p.height,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+        borderTopLeftRadius: 10,
+        borderTopRightRadius: 10,
+        padding: `0 10px ${p.keyboard.overlay}px`,
+      }}
+    >
+      <div style={{ position: 'relative', height: 50, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ fontSize: 20, fontWeight: 600, color: '#000000' }}>{p.title}</span>
+        <button
+          type="button"
+          aria-label="close"
+          data-testid={`${id}-close`}
+          onClick={p.onClose}
+          style={{ position: 'absolute', right: -10, top: 0, width: 50, height: 50, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        >
+          <IonIcon icon={closeIcon} style={{ fontSize: 26, color: '#000000' }} aria-hidden="true" />
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        <div data-testid={`${id}-live-i`}>
+          <LineRow title={text(variant.liveRows.input)} value={liveText(live, 'i')} unit={variant.liveRows.unit} height={35} />
+        </div>
+        <div data-testid={`${id}-live-o`}>
+          <LineRow title={text(variant.liveRows.output)} value={liveText(live, 'o')} unit={variant.liveRows.unit} height={35} />
+        </div>
+        {showPresets && (
+          <>
+            <div data-testid={`${id}-modes`} role="radiogroup" style={{ height: 45, background: RED, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', margin: '5px 0 10px' }}>
+              {modeChoice('1', modeOneCaption(variant, p.presetType))}
+              {modeChoice('2', S.current.qiyoumoshi)}
+            </div>
+            <SelectBox options={list} index={p.presetIndex} onChange={pickPreset} testId={`${id}-preset`} />
+          </>
+        )}
+        {editors}
+      </div>
+      {!p.keyboard.up && (
+        <div style={{ height: 50, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
+          <Btn autoWidth height={40} fontSize={16} text={S.current.dianjifasong} testId={`${id}-send`} onTap={() => p.send(values, () => rebuild())} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,10 @@
+// Panel of sensor 3 (block Ni): the summary of its live values and its settings sheet.
+import { SensorPanel, type SensorPanelProps } from './SensorPanel';
+
+export type ThreeRoadProps = Omit<SensorPanelProps, 'sensor' | 'withSimulation' | 'protocolVersion'>;
+
+export function ThreeRoad(props: ThreeRoadProps) {
+  return <SensorPanel sensor={3} {...props} />;
+}
+
+export default ThreeRoad;

@@ -1,0 +1,11 @@
+// Panel of sensor 2 (block Nb): the summary of its live values and its settings sheet.
+import { SensorPanel, type SensorPanelProps } from './SensorPanel';
+
+export type TwoRoadProps = Omit<SensorPanelProps, 'sensor' | 'withSimulation' | 'protocolVersion'> &
+  Required<Pick<SensorPanelProps, 'withSimulation' | 'protocolVersion'>>;
+
+export function TwoRoad(props: TwoRoadProps) {
+  return <SensorPanel sensor={2} {...props} />;
+}
+
+export default TwoRoad;
