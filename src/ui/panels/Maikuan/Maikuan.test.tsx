@@ -5,6 +5,8 @@ import { S } from '../../../i18n';
 import { Conf, type ParamTable } from '../../../protocol';
 import { bindTipDisplay } from '../../../protocol/util';
 import { proEvent, ResetDataEvent } from '../../../state/proEvent';
+import { Select } from '../../kit/form/Select';
+import { nativeInput, settle, typeInto } from '../../kit/form/testSupport';
 import { Maikuan, type MaikuanProps } from './Maikuan';
 
 // The sheet renders in place here: Ionic's modal animations do not run in jsdom, and what these
@@ -22,7 +24,10 @@ beforeEach(() => {
   tips = [];
   bindTipDisplay((t) => tips.push(t));
 });
-afterEach(() => bindTipDisplay(null));
+afterEach(() => {
+  bindTipDisplay(null);
+  vi.restoreAllMocks();
+});
 
 const DEVICE: Record<string, string> = {
   r: '10', de: '0.5', t: '75', c: '15', v1: '2.5', v2: '3.0', v3: '0.0', v4: '0.0', v5: '0.0', v6: '0.0',
@@ -58,21 +63,41 @@ function setup(props: Partial<MaikuanProps> = {}) {
 
 async function openSheet() {
   fireEvent.click(screen.getByTestId('maikuan-settings'));
-  return waitFor(() => screen.getByTestId('maikuan-sheet'));
+  await waitFor(() => screen.getByTestId('maikuan-sheet'));
+  await settle();
 }
 
-const field = (title: string) => screen.getByRole('textbox', { name: title }) as HTMLInputElement;
-const type = (title: string, text: string) => fireEvent.change(field(title), { target: { value: text } });
-const rowValue = (key: string) => screen.getByTestId(`maikuan-row-${key}`).querySelector('[data-role="value"]') as HTMLElement;
+const KEY_OF: Record<string, string> = {
+  'Injection Rate': 'r', 'Methanol Energy-saving Value': 'de', 'Cold Start Temperature': 'c',
+  'High Torque Fuel Injection Quantity': 'u', 'Low Torque Fuel Injection Quantity': 'l', 'Energy Saving Doubling': 'of',
+  'Cold Start Start Start Condition': 'cr', 'Low Torsion Energy-saving Ratio': 'oy', 'Cold Car Fuel Injection Rate': 'ck',
+  'Opening Time Of Auxiliary Fuel Tank': 'tf', 'Heating Time': 'he',
+};
+const editor = (title: string) => screen.getByTestId(`maikuan-edit-${KEY_OF[title]}-input`);
+const field = (title: string) => nativeInput(editor(title));
+const type = (title: string, text: string) => typeInto(editor(title), text);
+const rowValue = (key: string) => screen.getByTestId(`maikuan-row-${key}`).querySelector('.fb-line-row__value') as HTMLElement;
+const shown = (key: string) => rowValue(key).textContent!.trim();
+
+/** Picks entry `index` of the preset list as the wheel picker would. */
+async function pick(index: number) {
+  vi.spyOn(Select, 'showPicker').mockResolvedValueOnce(index);
+  await act(async () => {
+    fireEvent.click(screen.getByTestId('maikuan-preset-box'));
+  });
+  await settle();
+}
+
+const presetTitle = () => screen.getByTestId('maikuan-preset-title').textContent;
 
 describe('Maikuan main view', () => {
   it('editable: every row in table order, temperature minus 50, the method named, a divider', () => {
     setup();
     const keys = [...document.querySelectorAll('[data-testid^="maikuan-row-"]')].map((e) => e.getAttribute('data-testid')!.slice('maikuan-row-'.length));
     expect(keys).toEqual(['r', 'de', 't', 'c', 'v1', 'v2', 'v3', 'v4', 'v5', 'v6', 'u', 'l', 'of', 'cr', 'oy', 'ck', 'tf', 'he', 'se']);
-    expect(rowValue('t').textContent).toBe('25.0');
-    expect(rowValue('se').textContent).toBe('Intake Preheating');
-    expect(rowValue('r').textContent).toBe('10');
+    expect(shown('t')).toBe('25.0');
+    expect(shown('se')).toBe('Intake Preheating');
+    expect(shown('r')).toBe('10');
     expect(screen.getByTestId('maikuan-title').textContent).toBe('Manual');
     expect(screen.getByTestId('maikuan-divider')).toBeTruthy();
   });
@@ -88,7 +113,7 @@ describe('Maikuan main view', () => {
     expect(screen.getByTestId('maikuan-title').textContent).toBe('Pulse Width Mode: Manual');
     const keys = [...document.querySelectorAll('[data-testid^="maikuan-row-"]')].map((e) => e.getAttribute('data-testid'));
     expect(keys).toEqual(['r', 't', 'v1', 'v2', 'v3', 'v4', 'v5', 'v6'].map((k) => `maikuan-row-${k}`));
-    expect(rowValue('t').textContent).toBe('-10.0');
+    expect(shown('t')).toBe('-10.0');
     expect(screen.queryByTestId('maikuan-settings')).toBeNull();
     expect(screen.queryByTestId('maikuan-divider')).toBeNull();
   });
@@ -107,8 +132,8 @@ describe('Maikuan sheet', () => {
     await openSheet();
     expect(field('Injection Rate').value).toBe('');
     expect(field('Heating Time').value).toBe('');
-    const radios = within(screen.getByRole('radiogroup')).getAllByRole('radio') as HTMLInputElement[];
-    expect(radios.map((r) => r.checked)).toEqual([true, false]);
+    const radios = within(screen.getByRole('radiogroup')).getAllByRole('radio');
+    expect(radios.map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'false']);
     fireEvent.click(screen.getByTestId('maikuan-send'));
     expect(tips).toEqual(['Please Input Injection Rate']);
     expect(onSend).not.toHaveBeenCalled();
@@ -117,16 +142,19 @@ describe('Maikuan sheet', () => {
   it('tab 2 shows only the cold-start group; a first-tab field still blocks the send with its own tip', async () => {
     const { onSend } = setup();
     await openSheet();
-    type('Low Torque Fuel Injection Quantity', '100');
+    await type('Low Torque Fuel Injection Quantity', '100');
     fireEvent.click(screen.getByTestId('maikuan-tab-2'));
-    const shown = [...document.querySelectorAll('[data-testid^="maikuan-edit-"]')].map((e) => e.getAttribute('data-testid')!.slice('maikuan-edit-'.length));
-    expect(shown).toEqual(['c', 'ck', 'tf', 'he', 'se']);
+    const rows = [...document.querySelectorAll('[data-testid^="maikuan-edit-"]')]
+      .map((e) => e.getAttribute('data-testid')!.slice('maikuan-edit-'.length))
+      .filter((k) => !k.includes('-'));
+    expect(rows).toEqual(['c', 'ck', 'tf', 'he', 'se']);
     expect(screen.queryByTestId('maikuan-sheet-v1')).toBeNull();
     fireEvent.click(screen.getByTestId('maikuan-send'));
     expect(tips).toEqual(['Low Torque Fuel Injection Quantity Range：0-99.999']);
     expect(onSend).not.toHaveBeenCalled();
     // Switching back keeps what was typed.
     fireEvent.click(screen.getByTestId('maikuan-tab-1'));
+    await settle();
     expect(field('Low Torque Fuel Injection Quantity').value).toBe('100');
   });
 
@@ -137,11 +165,11 @@ describe('Maikuan sheet', () => {
     let current: '1' | '2' = version === '1' ? '2' : '1';
     const { onSend } = setup({ protocolVersion: () => current });
     await openSheet();
-    type('Injection Rate', '-100');
-    type('Methanol Energy-saving Value', '0.29');
-    type('Cold Start Start Start Condition', '-5');
-    type('Cold Car Fuel Injection Rate', '200');
-    fireEvent.click(screen.getByRole('radio', { name: /Auxiliary Fuel Fank Open/ }));
+    await type('Injection Rate', '-100');
+    await type('Methanol Energy-saving Value', '0.29');
+    await type('Cold Start Start Start Condition', '-5');
+    await type('Cold Car Fuel Injection Rate', '200');
+    fireEvent.click(screen.getByTestId('maikuan-edit-se-option-0'));
     // The version is read when sending, not when the sheet opened.
     current = version;
     fireEvent.click(screen.getByTestId('maikuan-send'));
@@ -155,7 +183,7 @@ describe('Maikuan sheet', () => {
   it('a status frame refreshes the live values while typed texts stay; success keeps the sheet open', async () => {
     const { table, onSend } = setup();
     await openSheet();
-    type('Injection Rate', '33');
+    await type('Injection Rate', '33');
     table.get('r')!.value = '12';
     table.get('v1')!.value = '4.5';
     await act(async () => {
@@ -176,13 +204,14 @@ describe('Maikuan sheet', () => {
     const before = proEvent.listenerCount(ResetDataEvent);
     await openSheet();
     expect(proEvent.listenerCount(ResetDataEvent)).toBe(before + 1);
-    type('Injection Rate', '33');
+    await type('Injection Rate', '33');
     fireEvent.click(screen.getByTestId('maikuan-tab-2'));
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByTestId('maikuan-close'));
     expect(screen.queryByTestId('maikuan-sheet')).toBeNull();
     expect(proEvent.listenerCount(ResetDataEvent)).toBe(before);
     await openSheet();
     expect(screen.getByTestId('maikuan-tab-1').getAttribute('aria-selected')).toBe('true');
+    await settle();
     expect(field('Injection Rate').value).toBe('10');
   });
 });
@@ -200,32 +229,41 @@ describe('Maikuan presets', () => {
     expect(screen.queryByTestId('maikuan-presets')).toBeNull();
     rerender({ gasolinePresets: gasoline });
     expect(screen.getByTestId('maikuan-presets')).toBeTruthy();
+    // Mode 1 is chosen and its list is still empty: no title yet.
+    expect(presetTitle()).toBe('');
     rerender({ methanolPresets: methanol, gasolinePresets: gasoline });
-    const select = screen.getByTestId('maikuan-preset-select') as HTMLSelectElement;
-    expect([...select.options].map((o) => o.textContent)).toEqual(['M-lock', 'M-keep']);
+    expect(presetTitle()).toBe('M-lock');
   });
 
   it('a locking preset fills the fields, makes tab 1 read-only and tab 2 editable; a mode tap unlocks and reloads', async () => {
     setup({ methanolPresets: methanol, gasolinePresets: gasoline });
     await openSheet();
-    fireEvent.change(screen.getByTestId('maikuan-preset-select'), { target: { value: '0' } });
-    expect(screen.queryByRole('textbox', { name: 'Injection Rate' })).toBeNull();
-    expect(screen.getByTestId('maikuan-edit-r').textContent).toContain('-20');
+    await pick(0);
+    const picker = vi.mocked(Select.showPicker).mock.calls[0];
+    expect(picker.slice(1)).toEqual([methanol, 0, true]);
+    // Read-only: the value is shown as text, with no field to type into.
+    expect(screen.getByTestId('maikuan-edit-r-input').getAttribute('aria-readonly')).toBe('true');
+    expect(screen.getByTestId('maikuan-edit-r-input').textContent).toBe('-20');
+    fireEvent.click(screen.getByTestId('maikuan-edit-se-option-0'));
+    expect(within(screen.getByTestId('maikuan-edit-se')).getAllByRole('radio')[1].getAttribute('aria-checked')).toBe('true');
     fireEvent.click(screen.getByTestId('maikuan-tab-2'));
+    await settle();
+    expect(editor('Heating Time').getAttribute('aria-readonly')).toBeNull();
     expect(field('Heating Time').value).toBe('10');
     fireEvent.click(screen.getByTestId('maikuan-tab-1'));
     fireEvent.click(screen.getByTestId('maikuan-mode-2'));
+    await settle();
     expect(field('Injection Rate').value).toBe('10');
-    expect(screen.getByTestId('maikuan-mode-2').getAttribute('aria-checked')).toBe('true');
-    const select = screen.getByTestId('maikuan-preset-select') as HTMLSelectElement;
-    expect([...select.options].map((o) => o.textContent)).toEqual(['G-half']);
+    expect(within(screen.getByTestId('maikuan-mode-2')).getByRole('radio').getAttribute('aria-checked')).toBe('true');
+    expect(presetTitle()).toBe('G-half');
   });
 
   it('the header takes the picked title at once; the sheet keeps the title it opened with', async () => {
     setup({ methanolPresets: methanol, gasolinePresets: gasoline });
     await openSheet();
-    fireEvent.change(screen.getByTestId('maikuan-preset-select'), { target: { value: '1' } });
+    await pick(1);
     expect(screen.getByTestId('maikuan-title').textContent).toBe('M-keep');
+    expect(presetTitle()).toBe('M-keep');
     expect(screen.getByTestId('maikuan-current-mode').textContent).toBe('Current Mode：Manual');
     // is_set "0": the fields keep the device values.
     expect(field('Injection Rate').value).toBe('10');
@@ -235,14 +273,14 @@ describe('Maikuan presets', () => {
     const { onSend } = setup({ methanolPresets: methanol, gasolinePresets: gasoline });
     await openSheet();
     fireEvent.click(screen.getByTestId('maikuan-mode-2'));
-    fireEvent.change(screen.getByTestId('maikuan-preset-select'), { target: { value: '0' } });
+    await pick(0);
     expect(field('Injection Rate').value).toBe('5.5');
     // Keys the preset lacks are left empty; fill them so that only the fraction remains wrong.
     for (const [title, v] of [
       ['Cold Start Temperature', '1'], ['High Torque Fuel Injection Quantity', '1'], ['Low Torque Fuel Injection Quantity', '1'],
       ['Energy Saving Doubling', '0.1'], ['Cold Start Start Start Condition', '1'], ['Low Torsion Energy-saving Ratio', '0.1'],
       ['Cold Car Fuel Injection Rate', '1'], ['Opening Time Of Auxiliary Fuel Tank', '1'], ['Heating Time', '1'],
-    ]) type(title, v);
+    ]) await type(title, v);
     fireEvent.click(screen.getByTestId('maikuan-send'));
     expect(tips).toEqual(['Injection Rate Range：± 0-100']);
     expect(onSend).not.toHaveBeenCalled();

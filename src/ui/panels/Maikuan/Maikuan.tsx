@@ -11,7 +11,16 @@ import type { ParamTable, Values } from '../../../protocol';
 import { Util } from '../../../protocol/util';
 import { SysData } from '../../../state/SysData';
 import { Sheet } from '../../nav/Sheet';
-import { Button, Heading, InputRow, Row } from './interimControls';
+import { LineRow } from '../../kit/chrome/LineRow';
+import { Btn } from '../../kit/form/Btn';
+import { CheckIcon } from '../../kit/form/CheckIcon';
+import { InputBox } from '../../kit/form/InputBox';
+import { OnClick } from '../../kit/form/OnClick';
+import { RadioBox } from '../../kit/form/RadioBox';
+import { SelectBox } from '../../kit/form/SelectBox';
+import { TextController } from '../../kit/form/TextController';
+import { useScreenSize } from '../../kit/Util';
+import { SheetHeader } from './SheetHeader';
 import {
   COLD_START_KEYS,
   CYLINDER_KEYS,
@@ -57,16 +66,17 @@ function MainRows({ table, channels, keys }: { table: ParamTable; channels: Para
   const rows = [];
   for (const [key, field] of table) {
     if (keys && !keys.has(key)) continue;
+    const full = key === 'se';
     rows.push(
-      <Row
-        key={key}
-        testId={`maikuan-row-${key}`}
-        title={field.title ?? ''}
-        value={rowValue(key, field.value ?? '--')}
-        unit={field.unit ?? ''}
-        alert={getChValue(key, channels)}
-        full={key === 'se'}
-      />,
+      <div key={key} data-testid={`maikuan-row-${key}`} style={full ? { width: '100%' } : undefined}>
+        <LineRow
+          title={field.title ?? ''}
+          value={rowValue(key, field.value ?? '--')}
+          unit={field.unit ?? ''}
+          alert={getChValue(key, channels)}
+          width={full ? Infinity : undefined}
+        />
+      </div>,
     );
   }
   return <div style={{ display: 'flex', flexWrap: 'wrap' }}>{rows}</div>;
@@ -94,6 +104,14 @@ function MaikuanSheet(props: SheetProps) {
   const keyboardHidden = useKeyboardHidden();
   const [language] = useState(() => SysData.language);
   const [working, setWorking] = useState<Values>(() => workingFromTable(table));
+  // One text controller per field, owned by the sheet: replacing values (a preset, a mode tap)
+  // goes through them so that the fields show the new texts.
+  const [controllers] = useState(() => new Map(Object.entries(working).map(([k, v]) => [k, new TextController(v)])));
+  const replaceAll = (next: Values) => {
+    for (const [k, c] of controllers) c.text = next[k] ?? '';
+    setWorking(next);
+  };
+  const edit = (key: string, text: string) => setWorking((w) => ({ ...w, [key]: text }));
   const [activeTab, setActiveTab] = useState<1 | 2>(1);
   const [inputsLocked, setInputsLocked] = useState(false);
 
@@ -104,7 +122,7 @@ function MaikuanSheet(props: SheetProps) {
     props.onPresetMode(mode);
     props.onPresetIndex(0);
     setInputsLocked(false);
-    setWorking(workingFromTable(table));
+    replaceAll(workingFromTable(table));
   };
 
   const pickPreset = (index: number) => {
@@ -113,7 +131,7 @@ function MaikuanSheet(props: SheetProps) {
     props.onPresetIndex(index);
     props.onPresetPicked(record);
     setInputsLocked(presetLocks(record));
-    setWorking(valuesAfterPreset(record, table));
+    replaceAll(valuesAfterPreset(record, table));
   };
 
   const send = () => {
@@ -131,8 +149,11 @@ function MaikuanSheet(props: SheetProps) {
     color: activeTab === tab ? '#DD524D' : '#000',
     borderBottom: activeTab === tab ? '2px solid #DD524D' : '2px solid transparent',
     background: 'none',
-    border: 'none',
+    borderTop: 'none',
+    borderLeft: 'none',
+    borderRight: 'none',
     padding: '6px 10px',
+    cursor: 'pointer',
   });
 
   const locked = activeTab === 1 && inputsLocked;
@@ -142,60 +163,46 @@ function MaikuanSheet(props: SheetProps) {
     if (activeTab !== 1 && !COLD_START_KEYS.has(key)) continue;
     if (field.type === 'radio') {
       editors.push(
-        <div key={key} data-testid={`maikuan-edit-${key}`} style={{ marginBottom: 20 }}>
-          <Row title={field.title ?? ''} value={coldStartMethodName(field.value)} />
-          <div role="radiogroup" aria-label={field.title} style={{ display: 'flex', gap: 16, fontSize: 14 }}>
-            <span style={{ color: '#777777' }}>{S.current.edit}：</span>
-            {[
-              { id: '0', name: S.current.fuyouxiangkaiqi },
-              { id: '1', name: S.current.jinqiyure },
-            ].map((o) => (
-              <label key={o.id}>
-                <input
-                  type="radio"
-                  name={`maikuan-${key}`}
-                  checked={working[key] === o.id}
-                  disabled={locked}
-                  onChange={() => setWorking((w) => ({ ...w, [key]: o.id.trim() }))}
-                />{' '}
-                {o.name}
-              </label>
-            ))}
-          </div>
-        </div>,
+        <RadioBox
+          key={key}
+          testId={`maikuan-edit-${key}`}
+          title={field.title ?? ''}
+          value={coldStartMethodName(field.value)}
+          selected={working[key] ?? ''}
+          disabled={locked}
+          options={[
+            { id: '0', name: S.current.fuyouxiangkaiqi },
+            { id: '1', name: S.current.jinqiyure },
+          ]}
+          onChange={(id) => edit(key, String(id).trim())}
+        />,
       );
       continue;
     }
     editors.push(
-      <InputRow
+      <InputBox
         key={key}
         testId={`maikuan-edit-${key}`}
         title={field.title ?? ''}
         value={field.value ?? '--'}
         unit={field.unit ?? ''}
-        text={working[key] ?? ''}
+        defaultValue={working[key] ?? ''}
         betweenText={field.betweenText ?? ''}
         input={field.input ?? 'digit'}
         disabled={locked}
-        onChange={(text) => setWorking((w) => ({ ...w, [key]: text }))}
-        editLabel={S.current.edit}
-        rangeLabel={S.current.quzhifanwei}
+        controller={controllers.get(key)}
+        onChange={(text) => edit(key, text)}
       />,
     );
   }
 
   return (
     <div data-testid="maikuan-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <div style={{ position: 'relative', height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={{ fontSize: 20, fontWeight: 600 }}>{S.current.penyoumaikuai}</span>
-        <button type="button" aria-label="close" onClick={props.onClose} style={{ position: 'absolute', right: 0, top: 0, width: 50, height: 50, border: 'none', background: 'none', fontSize: 20 }}>
-          ✕
-        </button>
-      </div>
-      <div data-testid="maikuan-current-mode" style={{ color: 'red', fontWeight: 700, textAlign: 'center' }}>
+      <SheetHeader title={S.current.penyoumaikuai} onClose={props.onClose} testId="maikuan-close" />
+      <div data-testid="maikuan-current-mode" style={{ color: '#DD524D', fontWeight: 700, textAlign: 'center', marginBottom: 6 }}>
         {S.current.dangqianmoshi}：{props.title}
       </div>
-      <div role="tablist" style={{ display: 'flex', justifyContent: 'center', gap: 20 }}>
+      <div role="tablist" style={{ display: 'flex', justifyContent: 'center', gap: 20, flexShrink: 0 }}>
         <button type="button" role="tab" aria-selected={activeTab === 1} data-testid="maikuan-tab-1" style={tabStyle(1)} onClick={() => setActiveTab(1)}>
           {S.current.penyoumankuaishezhi}
         </button>
@@ -203,48 +210,36 @@ function MaikuanSheet(props: SheetProps) {
           {S.current.lengqidongshezhi}
         </button>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '0 10px' }}>
+      <div style={{ flex: 1, overflowY: 'auto', padding: '10px 10px 0' }}>
         {activeTab === 1 && (
-          <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', marginBottom: 10 }}>
             {CYLINDER_KEYS.map((key) => (
-              <Row key={key} testId={`maikuan-sheet-${key}`} title={table.get(key)?.title ?? ''} value={table.get(key)?.value ?? '--'} unit=" ms" />
+              <div key={key} data-testid={`maikuan-sheet-${key}`}>
+                <LineRow title={table.get(key)?.title ?? ''} value={table.get(key)?.value ?? '--'} unit=" ms" />
+              </div>
             ))}
           </div>
         )}
         {activeTab === 1 && showPresets && (
           <div data-testid="maikuan-presets">
-            <div style={{ background: '#DD524D', height: 45, display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
+            <div style={{ background: '#DD524D', height: 45, display: 'flex', alignItems: 'center', justifyContent: 'space-around', marginBottom: 10 }}>
               {(['1', '2'] as const).map((mode) => (
-                <button
-                  key={mode}
-                  type="button"
-                  role="radio"
-                  aria-checked={props.presetMode === mode}
-                  data-testid={`maikuan-mode-${mode}`}
-                  onClick={() => chooseMode(mode)}
-                  style={{ background: 'none', border: 'none', color: '#fff', fontWeight: 700 }}
-                >
-                  {props.presetMode === mode ? '●' : '○'} {mode === '1' ? S.current.jianquanmoshi : S.current.qiyoumoshi}
-                </button>
+                <OnClick key={mode} testId={`maikuan-mode-${mode}`} onTap={() => chooseMode(mode)}>
+                  <span role="radio" aria-checked={props.presetMode === mode} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: '#FFFFFF', fontWeight: 700 }}>
+                    <CheckIcon active={props.presetMode === mode} activeColor="#FFFFFF" color="#FFFFFF" />
+                    {mode === '1' ? S.current.jianquanmoshi : S.current.qiyoumoshi}
+                  </span>
+                </OnClick>
               ))}
             </div>
-            <label style={{ display: 'flex', alignItems: 'center', gap: 6, color: '#4CD964', fontWeight: 700 }}>
-              {S.current.moshixuanzhe}：
-              <select data-testid="maikuan-preset-select" value={presets[props.presetIndex] ? props.presetIndex : ''} onChange={(e) => pickPreset(Number(e.target.value))}>
-                {presets.map((p, i) => (
-                  <option key={i} value={i}>
-                    {String(p.title ?? '')}
-                  </option>
-                ))}
-              </select>
-            </label>
+            <SelectBox testId="maikuan-preset" options={presets} index={props.presetIndex} isDir onChange={(_record, index) => pickPreset(index)} />
           </div>
         )}
         {editors}
       </div>
       {keyboardHidden && (
-        <div style={{ padding: 10 }}>
-          <Button testId="maikuan-send" text={S.current.dianjifasong} onTap={send} width="100%" height={40} />
+        <div style={{ padding: 10, flexShrink: 0 }}>
+          <Btn testId="maikuan-send" text={S.current.dianjifasong} onTap={send} autoWidth height={40} fontSize={16} />
         </div>
       )}
     </div>
@@ -258,6 +253,7 @@ export function Maikuan(props: MaikuanProps) {
   const methanol = props.methanolPresets ?? NO_PRESETS;
   const gasoline = props.gasolinePresets ?? NO_PRESETS;
   useResetData();
+  const screen = useScreenSize();
 
   const [modeTitle, setModeTitle] = useState(() => S.current.shoudongmoshi);
   const [presetMode, setPresetMode] = useState<'1' | '2'>('1');
@@ -283,16 +279,16 @@ export function Maikuan(props: MaikuanProps) {
 
   return (
     <div data-testid="maikuan-panel" data-variant="editable">
-      <Heading title="">
-        <div style={{ fontSize: 18, fontWeight: 600 }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10, gap: 8 }}>
+        <div style={{ fontSize: 18, fontWeight: 600, minWidth: 0 }}>
           <div>{S.current.maikuai}</div>
           <div data-testid="maikuan-title">{named}</div>
         </div>
-        <Button testId="maikuan-settings" text={S.current.dianjishezhi} onTap={() => setSheetTitle(named)} width={80} />
-      </Heading>
+        <Btn testId="maikuan-settings" text={S.current.dianjishezhi} onTap={() => setSheetTitle(named)} width={80} height={28} fontSize={14} />
+      </div>
       <MainRows table={table} channels={channels} />
       <div data-testid="maikuan-divider" style={{ height: 1, background: '#060F36' }} />
-      <Sheet isOpen={sheetTitle !== null} onClose={close} height={typeof window !== 'undefined' ? window.innerHeight - 130 : undefined}>
+      <Sheet isOpen={sheetTitle !== null} onClose={close} height={screen.height - 130} name="maikuan">
         {sheetTitle !== null && (
           <MaikuanSheet
             table={table}

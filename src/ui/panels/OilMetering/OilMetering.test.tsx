@@ -4,6 +4,7 @@ import { S } from '../../../i18n';
 import { Conf, type ParamTable } from '../../../protocol';
 import { bindTipDisplay } from '../../../protocol/util';
 import { proEvent, ResetDataEvent } from '../../../state/proEvent';
+import { nativeInput, settle, typeInto } from '../../kit/form/testSupport';
 import { OilMetering, type OilMeteringVariant } from './OilMetering';
 import { planQuantity } from './oilMeteringLogic';
 
@@ -39,11 +40,12 @@ function setup(table = reported(), variant?: OilMeteringVariant) {
 
 async function openSheet() {
   fireEvent.click(screen.getByTestId('oil-settings'));
-  return waitFor(() => screen.getByTestId('oil-sheet'));
+  await waitFor(() => screen.getByTestId('oil-sheet'));
+  await settle();
 }
 
-const input = (key: 's' | 'y') => screen.getByTestId(`oil-input-${key}`) as HTMLInputElement;
-const type = (key: 's' | 'y', text: string) => fireEvent.change(input(key), { target: { value: text } });
+const input = (key: 's' | 'y') => nativeInput(screen.getByTestId(`oil-input-${key}`));
+const type = (key: 's' | 'y', text: string) => typeInto(screen.getByTestId(`oil-input-${key}`), text);
 
 describe('quantities: rounding to hundredths, range, frames', () => {
   it.each([
@@ -134,7 +136,7 @@ describe('OilMetering panel', () => {
     await openSheet();
     expect(input('s').value).toBe('0');
     expect(input('y').value).toBe('40.0');
-    type('y', '12.345abc');
+    await type('y', '12.345abc');
     expect(input('y').value).toBe('12.345');
     fireEvent.click(screen.getByTestId('oil-send-y'));
     expect(onSend.mock.calls[0][0]).toBe('Ff:<"t":"0","x":"0","s":"0","y":"1235">');
@@ -153,7 +155,7 @@ describe('OilMetering panel', () => {
   it('a refused quantity sends nothing and keeps the typed text', async () => {
     const { onSend } = setup();
     await openSheet();
-    type('s', '9999.995');
+    await type('s', '9999.995');
     fireEvent.click(screen.getByTestId('oil-send-s'));
     expect(tips).toEqual(['Actual oil usage range：0-9999.99']);
     expect(onSend).not.toHaveBeenCalled();

@@ -8,8 +8,15 @@ import type { ParamTable } from '../../../protocol';
 import { Util } from '../../../protocol/util';
 import { Fun } from '../../kit/Fun';
 import { Sheet } from '../../nav/Sheet';
-import { Button, Heading, Row, filterInput } from '../Maikuan/interimControls';
+import { LineRow } from '../../kit/chrome/LineRow';
+import { Btn } from '../../kit/form/Btn';
+import { EditLabel } from '../../kit/form/EditLabel';
+import { Input } from '../../kit/form/Input';
+import { LineTitle } from '../../kit/form/LineTitle';
+import { TextController } from '../../kit/form/TextController';
+import { useScreenSize } from '../../kit/Util';
 import { useRebuild, useResetData, type PanelSend } from '../Maikuan/panelSupport';
+import { SheetHeader } from '../Maikuan/SheetHeader';
 import { planQuantity, QUANTITY_RANGE, zeroCumulativeFrame, zeroSubtotalFrame, type QuantityKey } from './oilMeteringLogic';
 
 export type OilMeteringVariant = 'divided' | 'plain';
@@ -40,6 +47,7 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
     s: editable(live(table, 's')),
     y: editable(live(table, 'y')),
   }));
+  const [controllers] = useState(() => ({ s: new TextController(working.s), y: new TextController(working.y) }));
 
   const zeroCumulative = () => {
     Fun.confirm(
@@ -67,53 +75,54 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
   const title = (key: string) => table.get(key)?.title ?? '';
 
   const counter = (key: 't' | 'x', onZero: () => void) => (
-    <div data-testid={`oil-sheet-${key}`} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 15 }}>
+    <div data-testid={`oil-sheet-${key}`} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 40, fontSize: 14 }}>
       <span>
-        {title(key)}: <span data-role="value">{live(table, key)}</span> L
+        <span style={{ fontWeight: 500 }}>{title(key)}:</span> <span data-role="value">{live(table, key)}</span> L
       </span>
-      <Button testId={`oil-zero-${key}`} text={S.current.clea} onTap={onZero} width={60} height={30} />
+      <Btn testId={`oil-zero-${key}`} text={S.current.clea} onTap={onZero} width={60} height={30} fontSize={14} />
     </div>
   );
 
   const quantity = (key: QuantityKey) => (
-    <div data-testid={`oil-sheet-${key}`} style={{ marginBottom: 15 }}>
-      <Row title={title(key)} value={live(table, key)} unit={table.get(key)?.unit ?? 'L'} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14 }}>
-        <span style={{ color: '#777777' }}>{S.current.edit}：</span>
-        <input
-          aria-label={title(key)}
-          data-testid={`oil-input-${key}`}
-          inputMode="decimal"
-          value={working[key]}
-          onChange={(e) => {
-            const text = filterInput(e.target.value, 'digit');
-            setWorking((w) => ({ ...w, [key]: text }));
-          }}
-          style={{ flex: 1, border: 'none', borderBottom: '1px solid #F0AD4E', height: 30, textAlign: 'center', fontSize: 16 }}
-        />
-        <span style={{ color: '#888888' }}>
+    <div data-testid={`oil-sheet-${key}`} style={{ marginBottom: 10 }}>
+      <LineRow title={title(key)} value={live(table, key)} unit={table.get(key)?.unit ?? 'L'} width={Infinity} height={35} fontWeight={500} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <EditLabel />
+        <div style={{ flex: 1, minWidth: 0, height: 35, borderBottom: '1px solid #F0AD4E', display: 'flex', alignItems: 'center' }}>
+          <Input
+            label={title(key)}
+            testId={`oil-input-${key}`}
+            type="digit"
+            closeShow={false}
+            controller={controllers[key]}
+            defaultValue={working[key]}
+            onChange={(text) => setWorking((w) => ({ ...w, [key]: text }))}
+          />
+        </div>
+        <span style={{ fontSize: 14, color: '#888888', whiteSpace: 'nowrap' }}>
           {S.current.fanwei}：{QUANTITY_RANGE}
         </span>
-        <Button testId={`oil-send-${key}`} text={S.current.fasong} onTap={() => sendQuantity(key)} width={60} height={30} />
+        <Btn testId={`oil-send-${key}`} text={S.current.fasong} onTap={() => sendQuantity(key)} width={60} height={30} fontSize={14} />
       </div>
+    </div>
+  );
+
+  const plainRow = (key: string, unit: string) => (
+    <div data-testid={`oil-sheet-${key}`}>
+      <LineRow title={title(key)} value={live(table, key)} unit={unit} width={Infinity} height={35} fontWeight={500} />
     </div>
   );
 
   return (
     <div data-testid="oil-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <div style={{ position: 'relative', height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={{ fontSize: 20, fontWeight: 600 }}>{S.current.youhaojiliang}</span>
-        <button type="button" aria-label="close" onClick={onClose} style={{ position: 'absolute', right: 0, top: 0, width: 50, height: 50, border: 'none', background: 'none', fontSize: 20 }}>
-          ✕
-        </button>
-      </div>
+      <SheetHeader title={S.current.youhaojiliang} onClose={onClose} testId="oil-close" />
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 10px' }}>
-        <Row testId="oil-sheet-i" title={title('i')} value={live(table, 'i')} unit=" L/H" />
+        {plainRow('i', ' L/H')}
         {counter('t', zeroCumulative)}
         {counter('x', zeroSubtotal)}
         {quantity('s')}
         {quantity('y')}
-        <Row testId="oil-sheet-z" title={title('z')} value={live(table, 'z')} unit=" L" />
+        {plainRow('z', ' L')}
       </div>
     </div>
   );
@@ -122,20 +131,21 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
 /** The fuel-metering panel in either variant. */
 export function OilMetering({ table, onSend, variant = 'divided' }: OilMeteringProps) {
   useResetData();
+  const screen = useScreenSize();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   return (
     <div data-testid="oil-panel" data-variant={variant}>
-      <Heading title={S.current.youhaojiliang}>
-        <Button testId="oil-settings" text={S.current.dianjishezhi} onTap={() => setOpen(true)} width={80} />
-      </Heading>
-      <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+      <LineTitle testId="oil" title={S.current.youhaojiliang} onSet={() => setOpen(true)} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', marginBottom: 10 }}>
         {MAIN_KEYS.map((key) => (
-          <Row key={key} testId={`oil-row-${key}`} title={table.get(key)?.title ?? ''} value={live(table, key)} unit={table.get(key)?.unit ?? ''} />
+          <div key={key} data-testid={`oil-row-${key}`}>
+            <LineRow title={table.get(key)?.title ?? ''} value={live(table, key)} unit={table.get(key)?.unit ?? ''} />
+          </div>
         ))}
       </div>
       {variant === 'divided' && <div data-testid="oil-divider" style={{ height: 1, background: '#060F36' }} />}
-      <Sheet isOpen={open} onClose={close} height={typeof window !== 'undefined' ? window.innerHeight - 130 : undefined}>
+      <Sheet isOpen={open} onClose={close} height={screen.height - 130} name="oilMetering">
         {open && <SheetBody table={table} onSend={onSend} onClose={close} />}
       </Sheet>
     </div>

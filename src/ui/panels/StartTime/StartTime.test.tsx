@@ -4,6 +4,7 @@ import { S } from '../../../i18n';
 import { Conf } from '../../../protocol';
 import { bindTipDisplay } from '../../../protocol/util';
 import { proEvent, ResetDataEvent } from '../../../state/proEvent';
+import { nativeInput, settle, typeInto } from '../../kit/form/testSupport';
 import { StartTime } from './StartTime';
 
 // The sheet renders in place here: Ionic's modal animations do not run in jsdom, and what these
@@ -35,16 +36,15 @@ function setup(t = '--') {
 
 async function openSheet() {
   fireEvent.click(screen.getByTestId('starttime-settings'));
-  return waitFor(() => screen.getByTestId('starttime-sheet'));
+  await waitFor(() => screen.getByTestId('starttime-sheet'));
+  await settle();
 }
 
 function field(): HTMLInputElement {
-  return screen.getByRole('textbox', { name: 'Start Time' }) as HTMLInputElement;
+  return nativeInput(screen.getByTestId('starttime-input-t-input'));
 }
 
-function type(text: string) {
-  fireEvent.change(field(), { target: { value: text } });
-}
+const type = (text: string) => typeInto(screen.getByTestId('starttime-input-t-input'), text);
 
 describe('StartTime', () => {
   it('before any status frame: the summary shows "--", the field starts empty and Send asks for a value', async () => {
@@ -64,7 +64,7 @@ describe('StartTime', () => {
   ])('%s is sent as %s', async (text, frame) => {
     const { onSend } = setup('12');
     await openSheet();
-    type(text);
+    await type(text);
     fireEvent.click(screen.getByTestId('starttime-send'));
     expect(tips).toEqual([]);
     expect(onSend).toHaveBeenCalledTimes(1);
@@ -76,7 +76,7 @@ describe('StartTime', () => {
   it.each(['201', '-1', '-', '1-5', '--5'])('%s is refused with the range tip', async (text) => {
     const { onSend } = setup('12');
     await openSheet();
-    type(text);
+    await type(text);
     fireEvent.click(screen.getByTestId('starttime-send'));
     expect(tips).toEqual(['The start time range is：0-200']);
     expect(onSend).not.toHaveBeenCalled();
@@ -85,7 +85,7 @@ describe('StartTime', () => {
   it('the field admits only digits and the minus sign', async () => {
     setup('12');
     await openSheet();
-    type('1a.5');
+    await type('1a.5');
     expect(field().value).toBe('15');
   });
 
@@ -93,7 +93,7 @@ describe('StartTime', () => {
     const { table } = setup('12');
     await openSheet();
     expect(field().value).toBe('12');
-    type('30');
+    await type('30');
     table.get('t')!.value = '45';
     await act(async () => {
       proEvent.fire(new ResetDataEvent());
@@ -108,8 +108,8 @@ describe('StartTime', () => {
     const before = proEvent.listenerCount(ResetDataEvent);
     await openSheet();
     expect(proEvent.listenerCount(ResetDataEvent)).toBe(before + 1);
-    type('99');
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    await type('99');
+    fireEvent.click(screen.getByTestId('starttime-close'));
     await waitFor(() => expect(screen.queryByTestId('starttime-sheet')).toBeNull());
     expect(proEvent.listenerCount(ResetDataEvent)).toBe(before);
     await openSheet();

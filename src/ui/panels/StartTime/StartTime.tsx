@@ -5,8 +5,12 @@ import { S } from '../../../i18n';
 import type { ParamTable } from '../../../protocol';
 import { Util } from '../../../protocol/util';
 import { Sheet } from '../../nav/Sheet';
-import { Button, Heading, InputRow } from '../Maikuan/interimControls';
+import { Btn } from '../../kit/form/Btn';
+import { InputBox } from '../../kit/form/InputBox';
+import { LineTitle } from '../../kit/form/LineTitle';
+import { TextController } from '../../kit/form/TextController';
 import { useRebuild, useResetData, type PanelSend } from '../Maikuan/panelSupport';
+import { SheetHeader } from '../Maikuan/SheetHeader';
 import { planStartTime } from './startTimeLogic';
 
 export interface StartTimeProps {
@@ -27,6 +31,7 @@ function SheetBody({ table, onSend, onClose }: StartTimeProps & { onClose: () =>
     const v = liveStartTime(table);
     return v === '--' ? '' : v;
   });
+  const [controller] = useState(() => new TextController(working));
 
   const send = () => {
     const plan = planStartTime(working);
@@ -38,29 +43,23 @@ function SheetBody({ table, onSend, onClose }: StartTimeProps & { onClose: () =>
   };
 
   return (
-    <div data-testid="starttime-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', padding: '0 10px' }}>
-      <div style={{ position: 'relative', height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={{ fontSize: 20, fontWeight: 600 }}>{S.current.qidongshij}</span>
-        <button type="button" aria-label="close" onClick={onClose} style={{ position: 'absolute', right: 0, top: 0, width: 50, height: 50, border: 'none', background: 'none', fontSize: 20 }}>
-          ✕
-        </button>
-      </div>
+    <div data-testid="starttime-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', padding: '0 10px', boxSizing: 'border-box' }}>
+      <SheetHeader title={S.current.qidongshij} onClose={onClose} testId="starttime-close" />
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <InputRow
+        <InputBox
           testId="starttime-input-t"
           title={S.current.qidongshij}
           value={liveStartTime(table)}
           unit="S"
-          text={working}
+          defaultValue={working}
           betweenText="0-200"
           input="number"
+          controller={controller}
           onChange={setWorking}
-          editLabel={S.current.edit}
-          rangeLabel={S.current.quzhifanwei}
         />
       </div>
-      <div style={{ height: 50, display: 'flex', alignItems: 'center' }}>
-        <Button testId="starttime-send" text={S.current.dianjifasong} onTap={send} width="100%" height={40} />
+      <div style={{ height: 50, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+        <Btn testId="starttime-send" text={S.current.dianjifasong} onTap={send} autoWidth height={40} fontSize={16} />
       </div>
     </div>
   );
@@ -72,10 +71,8 @@ export function StartTime({ table, onSend }: StartTimeProps) {
   const close = () => setOpen(false);
   return (
     <div data-testid="starttime-panel">
-      <Heading title={`${S.current.qidongshij}: ${liveStartTime(table)} S`}>
-        <Button testId="starttime-settings" text={S.current.dianjishezhi} onTap={() => setOpen(true)} width={80} />
-      </Heading>
-      <Sheet isOpen={open} onClose={close} height={400}>
+      <LineTitle testId="starttime" title={`${S.current.qidongshij}: ${liveStartTime(table)} S`} onSet={() => setOpen(true)} />
+      <Sheet isOpen={open} onClose={close} height={400} name="startTime">
         {open && <SheetBody table={table} onSend={onSend} onClose={close} />}
       </Sheet>
     </div>
