@@ -45,6 +45,7 @@ describe('bad input gets a clean error reply', () => {
     ['updateVersion version a flag', { api: 'server/app/updateVersion', type: 'android', version: true }, 400],
     ['lang a number', { api: 'server/app/getCms', id: '1', lang: 1 }, 400],
     ['page_limit a text', { api: 'server/app/getCms', id: '1', page_limit: 'all' }, 400],
+    ['deeply nested JSON', `{"api":"server/app/getCms","id":${'['.repeat(20000)}${']'.repeat(20000)}}`, 400],
     ['an oversized body', { api: 'server/app/addLog', type: 'you', content: 'x'.repeat(70 * 1024) }, 413],
     ['a foreign origin', { api: 'server/app/getCms', id: '1' }, 403, { origin: 'https://evil.example' }],
   ];

@@ -62,7 +62,8 @@ function wholeNumber(body: Body, field: string): number {
 
 function languageOf(body: Body): Lang {
   const lang = optionalText(body, 'lang', 16, 'zh');
-  return lang === 'zh' || lang === 'es' ? lang : lang === 'en' ? 'en' : 'en';
+  // texts exist in Chinese, English and Portuguese ("es"); any other language reads English
+  return lang === 'zh' || lang === 'es' ? lang : 'en';
 }
 
 /** Compares dotted version names numerically: "1.10.0" is newer than "1.9.2". */

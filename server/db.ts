@@ -127,9 +127,8 @@ export interface LogRecord {
   lang: string;
 }
 
-function titleColumn(lang: Lang): string {
-  return lang === 'zh' ? 'title_zh' : lang === 'es' ? 'title_es' : 'title_en';
-}
+/** The SQL of a title in the request's language; the language is a bound parameter. */
+const TITLE = "CASE ? WHEN 'zh' THEN title_zh WHEN 'es' THEN title_es ELSE title_en END AS title";
 
 function seed(db: Database.Database): void {
   const insertPreset = db.prepare(
@@ -160,7 +159,7 @@ function seed(db: Database.Database): void {
 /** The server's data, on one SQLite file. */
 export class Store {
   readonly db: Database.Database;
-  private readonly insertLog: Database.Statement;
+  private readonly statements;
 
   /** Opens (and on first use creates and seeds) the database at `path`; ":memory:" works too. */
   constructor(path: string) {
@@ -178,51 +177,52 @@ export class Store {
         this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
     }
-    this.insertLog = this.db.prepare(
-      'INSERT INTO addLog (type, content, deviceInfo, port, lang, created_at) VALUES (@type, @content, @deviceInfo, @port, @lang, @created_at)',
-    );
+    this.statements = {
+      presets: this.db.prepare(
+        `SELECT id, ${TITLE}, value, CAST(disabled AS TEXT) AS disabled, CAST(is_set AS TEXT) AS is_set, type, mode
+         FROM preset WHERE type = ? AND mode = ? ORDER BY sort, id`,
+      ),
+      gears: this.db.prepare(
+        `SELECT gear AS id, gear, ${TITLE}, value, CAST(disabled AS TEXT) AS disabled, CAST(is_set AS TEXT) AS is_set
+         FROM gear_preset ORDER BY gear`,
+      ),
+      cms: this.db.prepare('SELECT id, title, format, content FROM cms_page WHERE id = ?'),
+      release: this.db.prepare(
+        `SELECT version, version_code, updater_type, update_status, remark, download_url, apk_size, released_at
+         FROM app_release WHERE type = ? AND port = ? ORDER BY version_code DESC, id DESC LIMIT 1`,
+      ),
+      review: this.db.prepare('SELECT is_review FROM review_build WHERE version = ?'),
+      addLog: this.db.prepare(
+        'INSERT INTO addLog (type, content, deviceInfo, port, lang, created_at) VALUES (@type, @content, @deviceInfo, @port, @lang, @created_at)',
+      ),
+    };
   }
 
   presets(type: number, mode: number, lang: Lang): PresetRow[] {
-    return this.db
-      .prepare(
-        `SELECT id, ${titleColumn(lang)} AS title, value, CAST(disabled AS TEXT) AS disabled, CAST(is_set AS TEXT) AS is_set, type, mode
-         FROM preset WHERE type = ? AND mode = ? ORDER BY sort, id`,
-      )
-      .all(type, mode) as PresetRow[];
+    return this.statements.presets.all(lang, type, mode) as PresetRow[];
   }
 
   gearPresets(lang: Lang): GearRow[] {
-    return this.db
-      .prepare(
-        `SELECT gear AS id, gear, ${titleColumn(lang)} AS title, value, CAST(disabled AS TEXT) AS disabled, CAST(is_set AS TEXT) AS is_set
-         FROM gear_preset ORDER BY gear`,
-      )
-      .all() as GearRow[];
+    return this.statements.gears.all(lang) as GearRow[];
   }
 
   cmsPage(id: number): CmsRow | undefined {
-    return this.db.prepare('SELECT id, title, format, content FROM cms_page WHERE id = ?').get(id) as CmsRow | undefined;
+    return this.statements.cms.get(id) as CmsRow | undefined;
   }
 
   /** The newest release of an app type ("android", "ios") for a maker's code. */
   latestRelease(type: string, port: string): ReleaseRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT version, version_code, updater_type, update_status, remark, download_url, apk_size, released_at
-         FROM app_release WHERE type = ? AND port = ? ORDER BY version_code DESC, id DESC LIMIT 1`,
-      )
-      .get(type, port) as ReleaseRow | undefined;
+    return this.statements.release.get(type, port) as ReleaseRow | undefined;
   }
 
   isReview(version: string): boolean {
-    const row = this.db.prepare('SELECT is_review FROM review_build WHERE version = ?').get(version) as { is_review: number } | undefined;
+    const row = this.statements.review.get(version) as { is_review: number } | undefined;
     return row?.is_review === 1;
   }
 
   /** Stores one log record; it is on disk when this returns. */
   addLog(record: LogRecord, now = new Date()): number {
-    const info = this.insertLog.run({ ...record, created_at: now.toISOString() });
+    const info = this.statements.addLog.run({ ...record, created_at: now.toISOString() });
     return Number(info.lastInsertRowid);
   }
 
