@@ -216,6 +216,26 @@ describe('Maikuan sheet', () => {
   });
 });
 
+describe('Maikuan sheet and the on-screen keyboard', () => {
+  const setHeight = (h: number) => {
+    Object.defineProperty(window, 'innerHeight', { value: h, configurable: true });
+    window.dispatchEvent(new Event('resize'));
+  };
+  afterEach(() => setHeight(768));
+
+  it('hides Send while the keyboard takes the bottom of the window and shows it again after', async () => {
+    setHeight(700);
+    setup();
+    await openSheet();
+    expect(screen.getByTestId('maikuan-send')).toBeTruthy();
+    act(() => field('Injection Rate').focus());
+    act(() => setHeight(400));
+    expect(screen.queryByTestId('maikuan-send')).toBeNull();
+    act(() => setHeight(700));
+    expect(screen.getByTestId('maikuan-send')).toBeTruthy();
+  });
+});
+
 describe('Maikuan presets', () => {
   const methanol = [
     preset('M-lock', { r: -20, de: 0.25, c: 15, u: 8.5, l: 3.2, of: 0.5, cr: 0, oy: 0.3, ck: 50, tf: 20, he: 10, se: 1 }, { is_set: '1', disabled: '1' }),

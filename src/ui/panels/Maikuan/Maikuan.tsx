@@ -94,6 +94,8 @@ interface SheetProps {
   onPresetPicked: (record: PresetRecord) => void;
   onSend: PanelSend;
   protocolVersion: ProtocolVersionSource;
+  /** The language when the panel was created: the tab captions are smaller in English. */
+  language: string;
   onClose: () => void;
 }
 
@@ -102,7 +104,7 @@ function MaikuanSheet(props: SheetProps) {
   useResetData();
   const rebuild = useRebuild();
   const keyboardHidden = useKeyboardHidden();
-  const [language] = useState(() => SysData.language);
+  const language = props.language;
   const [working, setWorking] = useState<Values>(() => workingFromTable(table));
   // One text controller per field, owned by the sheet: replacing values (a preset, a mode tap)
   // goes through them so that the fields show the new texts.
@@ -254,6 +256,7 @@ export function Maikuan(props: MaikuanProps) {
   const gasoline = props.gasolinePresets ?? NO_PRESETS;
   useResetData();
   const screen = useScreenSize();
+  const [language] = useState(() => SysData.language);
 
   const [modeTitle, setModeTitle] = useState(() => S.current.shoudongmoshi);
   const [presetMode, setPresetMode] = useState<'1' | '2'>('1');
@@ -302,6 +305,7 @@ export function Maikuan(props: MaikuanProps) {
             onPresetPicked={(record) => setModeTitle(String(record.title ?? ''))}
             onSend={props.onSend}
             protocolVersion={props.protocolVersion}
+            language={language}
             onClose={close}
           />
         )}

@@ -29,28 +29,55 @@ export function useResetData(): void {
   useEffect(() => proEvent.on(ResetDataEvent, () => rebuild()), [rebuild]);
 }
 
-/** Bottom inset the soft keyboard takes from the window; small differences (browser bars) do not count. */
-const KEYBOARD_MIN_INSET = 80;
+/** Height the soft keyboard takes at least; smaller changes (browser bars, zoom) do not count. */
+const KEYBOARD_MIN_HEIGHT = 120;
 
-function keyboardInset(): number {
-  if (typeof window === 'undefined' || !window.visualViewport) return 0;
-  const vv = window.visualViewport;
-  return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
+/**
+ * Where the keyboard overlays the page the visual viewport shrinks inside the window; where the
+ * page is resized for it (Android's usual mode) the window itself shrinks. Both show as the visible
+ * height falling well below the tallest seen at this width while a text field has the focus.
+ */
+class KeyboardWatch {
+  private tallest = 0;
+  private width = 0;
+
+  visibleHeight(): number {
+    const vv = window.visualViewport;
+    return vv ? vv.height : window.innerHeight;
+  }
+
+  keyboardShown(): boolean {
+    if (window.innerWidth !== this.width) {
+      this.width = window.innerWidth;
+      this.tallest = 0;
+    }
+    const visible = this.visibleHeight();
+    this.tallest = Math.max(this.tallest, window.innerHeight, visible);
+    const active = document.activeElement;
+    const editing = !!active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || (active as HTMLElement).isContentEditable);
+    return editing && this.tallest - visible >= KEYBOARD_MIN_HEIGHT;
+  }
 }
 
 /** False while the on-screen keyboard covers the bottom of the window. */
 export function useKeyboardHidden(): boolean {
-  const [hidden, setHidden] = useState(() => keyboardInset() < KEYBOARD_MIN_INSET);
+  const [watch] = useState(() => (typeof window !== 'undefined' ? new KeyboardWatch() : null));
+  const [hidden, setHidden] = useState(() => !watch?.keyboardShown());
   useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!vv) return;
-    const update = () => setHidden(keyboardInset() < KEYBOARD_MIN_INSET);
-    vv.addEventListener('resize', update);
+    if (!watch) return;
+    const update = () => setHidden(!watch.keyboardShown());
+    const vv = window.visualViewport;
+    vv?.addEventListener('resize', update);
     window.addEventListener('resize', update);
+    // Focus moves without a resize when the keyboard stays up from one field to the next.
+    document.addEventListener('focusin', update);
+    document.addEventListener('focusout', update);
     return () => {
-      vv.removeEventListener('resize', update);
+      vv?.removeEventListener('resize', update);
       window.removeEventListener('resize', update);
+      document.removeEventListener('focusin', update);
+      document.removeEventListener('focusout', update);
     };
-  }, []);
+  }, [watch]);
   return hidden;
 }
