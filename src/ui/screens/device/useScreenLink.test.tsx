@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { appNavigator } from '../../nav/navigator';
 import { type LinkHost, useScreenLink } from './useScreenLink';
 
 class FakeLink {
@@ -86,5 +87,29 @@ describe('useScreenLink', () => {
     await flush();
     expect(FakeLink.all.every((l) => l.started === 0)).toBe(true);
     expect(FakeLink.all.every((l) => l.disposed === 1)).toBe(true);
+  });
+
+  it('disposes the link as soon as its page is popped, even while the page stack keeps it mounted', async () => {
+    FakeLink.all = [];
+    appNavigator.bindPageHost({ push: () => undefined, back: () => undefined });
+    try {
+      appNavigator.push('/common?mode=1');
+      render(<Host strict={false} auto />);
+      await flush();
+      const link = lastLink!;
+      expect(link.started).toBe(1);
+      // a sheet opened and closed on top does not end the screen
+      const sheet = appNavigator.pushOverlay({ name: 'sheet', kind: 'sheet', close: () => undefined });
+      sheet.remove();
+      expect(link.disposed).toBe(0);
+      appNavigator.pop();
+      expect(link.disposed).toBe(1);
+      expect(link.host.isShown()).toBe(false);
+      // unmounting later does not dispose it a second time
+      act(() => (globalThis as { closeScreen?: () => void }).closeScreen!());
+      expect(link.disposed).toBe(1);
+    } finally {
+      appNavigator.bindPageHost(null);
+    }
   });
 });

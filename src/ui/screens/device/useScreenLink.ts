@@ -2,6 +2,7 @@
 // disposed when the screen leaves (back arrow, system back, a route observer's pop, unmount of the tree),
 // and asked to redraw the screen only while the screen is still shown.
 import { useEffect, useReducer, useRef } from 'react';
+import { appNavigator } from '../../nav/navigator';
 
 /** What a link may ask of its screen. */
 export interface LinkHost {
@@ -66,9 +67,10 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
     void Promise.resolve().then(() => {
       if (!cancelled && !entry.disposed) startRef.current?.(entry.link);
     });
-    return () => {
+    const finish = () => {
       cancelled = true;
       entry.shown = false;
+      if (entry.disposed) return;
       entry.disposed = true;
       try {
         const done = entry.link.dispose();
@@ -76,6 +78,21 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
       } catch {
         // tearing down never fails the screen
       }
+    };
+    // The page stack may keep a popped page mounted (hidden) for a while; the screen has left as
+    // soon as its route is popped, so the link goes then.
+    const route = appNavigator.top;
+    const stopWatching =
+      route.kind === 'page' && route.name !== '/'
+        ? appNavigator.addObserver({
+            didPop: (popped) => {
+              if (popped.id === route.id) finish();
+            },
+          })
+        : () => undefined;
+    return () => {
+      stopWatching();
+      finish();
     };
     // The link lives exactly as long as the mount; nothing the screen passes later replaces it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
