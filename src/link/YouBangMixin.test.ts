@@ -131,6 +131,19 @@ describe('YouBangMixin: frames and log records', () => {
     t.link.dispose();
   });
 
+  it.each([
+    ['<P:80,W:12,G:1,D:65,Z:120,K:300,>', { P: '80', W: '12', G: '1', D: '65', Z: '120', K: '300' }, 1],
+    ['<D:65.5,>', { P: '', W: '', G: '', D: '65.5', Z: '', K: '' }, 1],
+    ['<D:"65",Z:null,>', { P: '', W: '', G: '', D: '65', Z: '', K: '' }, 1],
+    ['<Z:OPEN,>', { P: '--', W: '--', G: '0', D: '--', Z: '--', K: '--' }, 0],
+    ['<P:80,>,', { P: '--', W: '--', G: '0', D: '--', Z: '--', K: '--' }, 0],
+  ])('initData(%s)', (frame, state, records) => {
+    const t = setup();
+    t.link.initData(frame);
+    expect(t.youData.state).toEqual(state);
+    expect(t.logs).toEqual(records ? [['you', frame, '']] : []);
+  });
+
   it('a failing or throwing log request changes nothing', async () => {
     const central = new FakeCentral();
     central.addDevice('h1', 'BT-LINK');

@@ -4,7 +4,7 @@
 import { S } from '../i18n';
 import { addLog } from '../api/endpoints';
 import { isHeaterName } from '../platform/ble/settings';
-import { HeaterReception, heaterWire } from '../protocol';
+import { HeaterReception, decodeHeaterFrame, heaterWire, type HeaterState } from '../protocol';
 import { debugLog } from '../protocol/util';
 import { YouData } from '../state/YouData';
 import { errorText, LinkBase, type LinkDeps, type LinkHost } from './LinkBase';
@@ -52,6 +52,19 @@ export class YouBangMixin extends LinkBase {
         if (this.logSwitch) this.addLogApi('you', frame);
       }
     };
+  }
+
+  /** Decodes one whole heater frame into the device state and logs it; a frame that does not decode changes nothing. */
+  initData(frame: string): void {
+    let state: HeaterState | null = null;
+    try {
+      state = decodeHeaterFrame(frame);
+    } catch {
+      state = null;
+    }
+    if (!state) return;
+    this.youData.replace(state);
+    if (this.logSwitch) this.addLogApi('you', frame);
   }
 
   /** Asks the server to store a log record; started, never awaited, its result ignored. */
