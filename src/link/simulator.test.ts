@@ -2,7 +2,10 @@
 // command frame of the protocol core, the fault knobs, and a long run with lost chunks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  Conf,
   REASSEMBLY_LIMIT,
+  checkData,
+  type ParamTable,
   applyStatus,
   controllerTables,
   decodeStatusFrame,
@@ -102,6 +105,17 @@ describe('controller link on the simulator', () => {
     expect(values(t.link.tables, 'Nj')).toMatchObject({ xl: '0', f: '-1000', u: '99999', l: '9999' });
     expect(values(t.link.tables, 'Nc')).toMatchObject({ se: '1', he: '20', tf: '40', de: '0.8', r: '-20', of: '0.4', oy: '0.3', u: '20.5', l: '4.25', c: '40', cr: '10', ck: '120' });
     expect(values(t.link.tables, 'Nf')).toMatchObject({ t: '0.0', x: '0.0', y: '80.0' });
+    t.link.dispose();
+  });
+
+  it('reports factory settings that pass every range check, so a sheet sends them as they stand', async () => {
+    const t = controllerOn();
+    void t.link.startScan();
+    await run(2500);
+    const fresh = { Na: Conf.tabNa(), Nb: Conf.tabNb(), Ni: Conf.tabNi(), Nj: Conf.tabNj(), Nc: Conf.tabNc() };
+    for (const [name, table] of Object.entries(fresh) as Array<[TableName, ParamTable]>) {
+      expect([name, checkData(table, values(t.link.tables, name), true)]).toEqual([name, { ok: true }]);
+    }
     t.link.dispose();
   });
 
