@@ -28,3 +28,36 @@ describe('adapter choice', () => {
     expect(fresh.control.protocolVersion).toBe('1');
   });
 });
+
+describe('an adapter that is still loading', () => {
+  it('forwards calls and streams once it has loaded, and a cancelled listener never reaches it', async () => {
+    const { DeferredCentral } = await import('./index');
+    const real = new SimCentral();
+    let resolve!: (c: SimCentral) => void;
+    const deferred = new DeferredCentral('web', new Promise<SimCentral>((r) => (resolve = r)));
+    const states: string[] = [];
+    const kept = deferred.adapterState().listen((s) => states.push(s));
+    const dropped = deferred.isScanning().listen(() => states.push('should not arrive'));
+    dropped.cancel();
+    const scan = deferred.startScan({ timeoutMs: 10 });
+    expect(deferred.platformName({ id: 'SIM:00:00:00:00:00:10' })).toBeUndefined();
+    resolve(real);
+    await scan;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(states).toEqual(['on']);
+    expect(deferred.platformName({ id: 'SIM:00:00:00:00:00:10' })).toBe('JDY-23');
+    kept.cancel();
+    expect(real.control.liveSubscriptions()).toBe(0);
+    expect(deferred.kind).toBe('web');
+  });
+
+  it('passes a failed load to stream listeners and callers', async () => {
+    const { DeferredCentral } = await import('./index');
+    const failing = Promise.reject(new Error('no Web Bluetooth'));
+    const deferred = new DeferredCentral('web', failing);
+    const errors: string[] = [];
+    deferred.adapterState().listen(() => undefined, (e) => errors.push((e as Error).message));
+    await expect(deferred.turnOn()).rejects.toThrow('no Web Bluetooth');
+    expect(errors).toEqual(['no Web Bluetooth']);
+  });
+});

@@ -131,7 +131,7 @@ export function installSimulator(options: SimOptions = {}): SimCentral {
 }
 
 /** Forwards to an adapter that is still loading; calls wait for it. */
-class DeferredCentral implements BleCentral {
+export class DeferredCentral implements BleCentral {
   private real: BleCentral | null = null;
 
   constructor(

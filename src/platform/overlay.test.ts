@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { bindDebugLog } from '../protocol/util';
+import { bindOverlay, closeload, openload, overlayText } from './overlay';
+
+afterEach(() => {
+  bindOverlay(null);
+  bindDebugLog((line) => console.debug(line));
+});
+
+describe('loading overlay', () => {
+  it('logs only until a display is bound, then drives it; a failing display breaks nothing', () => {
+    const log: string[] = [];
+    bindDebugLog((line) => log.push(line));
+    openload('Scanning...');
+    expect(overlayText()).toBe('Scanning...');
+    closeload();
+    expect(overlayText()).toBeNull();
+    expect(log).toEqual(['loading overlay: Scanning...', 'loading overlay closed']);
+
+    const shown: string[] = [];
+    bindOverlay({ open: (t) => shown.push(`open ${t}`), close: () => shown.push('close') });
+    openload('Sending...');
+    closeload();
+    expect(shown).toEqual(['open Sending...', 'close']);
+
+    bindOverlay({
+      open: () => {
+        throw new Error('no overlay');
+      },
+      close: () => {
+        throw new Error('no overlay');
+      },
+    });
+    expect(() => openload('x')).not.toThrow();
+    expect(() => closeload()).not.toThrow();
+  });
+});
