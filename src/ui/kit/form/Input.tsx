@@ -95,9 +95,23 @@ export function Input({
           const raw = String(e.detail.value ?? '');
           const next = filterInput(raw, type);
           if (next !== raw) {
-            // Put the filtered text back into the field, so that a rejected character never shows.
+            // Put the filtered text back into the field, so that a rejected character never shows,
+            // and keep the caret where it was, less the characters dropped in front of it.
+            const native = e.detail.event?.target instanceof HTMLInputElement ? e.detail.event.target : null;
+            const caret = native?.selectionStart ?? null;
             const el = fieldRef.current ?? (e.target as HTMLIonInputElement);
             el.value = next;
+            if (native) {
+              native.value = next;
+              if (caret !== null) {
+                const pos = filterInput(raw.slice(0, caret), type).length;
+                try {
+                  native.setSelectionRange(pos, pos);
+                } catch {
+                  // fields of some types do not take a selection
+                }
+              }
+            }
           }
           if (next === textRef.current) return;
           store(next);

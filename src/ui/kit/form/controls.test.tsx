@@ -11,7 +11,7 @@ import { SwitchBox } from './SwitchBox';
 import { TextController } from './TextController';
 import { Img } from './Img';
 import { cssColor } from './colors';
-import { settle, shownText, stubIntersectionObserver, typeInto } from './testSupport';
+import { nativeInput, settle, shownText, stubIntersectionObserver, typeInto } from './testSupport';
 
 beforeAll(() => {
   stubIntersectionObserver();
@@ -68,6 +68,21 @@ describe('Input', () => {
     await typeInto(screen.getByTestId('f'), '12x');
     expect(onChange).not.toHaveBeenCalled();
     expect(shownText(screen.getByTestId('f'))).toBe('12');
+  });
+
+  it('keeps the caret in place when a typed character is dropped', async () => {
+    const c = new TextController();
+    render(<Input type="number" controller={c} defaultValue="12" testId="f" />);
+    await settle();
+    const input = nativeInput(screen.getByTestId('f'));
+    await act(async () => {
+      input.value = '1a2';
+      input.setSelectionRange(2, 2);
+      fireEvent.input(input);
+    });
+    await settle(10);
+    expect(input.value).toBe('12');
+    expect(input.selectionStart).toBe(1);
   });
 
   it('has the length limit on the field itself', async () => {
