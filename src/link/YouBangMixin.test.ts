@@ -68,6 +68,37 @@ describe('YouBangMixin: finding the heater', () => {
   });
 });
 
+describe('YouBangMixin: failures on the way to a connection', () => {
+  it.each([
+    ['connect fails or times out', (c: FakeCentral) => (c.connectAnswer = new Error('Timed out after 35s')), [], false],
+    ['discovery fails', (c: FakeCentral) => c.services.set('h1', new Error('gatt 133')), ['No related devices were found. Please try again'], false],
+    ['no read/write characteristic', (c: FakeCentral) => c.services.set('h1', []), [], false],
+  ] as const)('%s: overlay closed, the tips shown, not connected', async (_name, arrange, tips, connected) => {
+    const t = setup();
+    arrange(t.central);
+    await connect(t);
+    expect(t.screen.tips).toEqual(tips);
+    expect(t.link.connected).toBe(connected);
+    expect(t.screen.overlayOpen).toBe(false);
+    t.link.dispose();
+  });
+
+  it('refuses a second scan while one runs; a scan without a match only closes the overlay', async () => {
+    const t = setup([['x', 'BT-LINK2']]);
+    t.link.autoConnect = true;
+    void t.link.startScan();
+    await run(0);
+    await t.link.startScan();
+    expect(t.screen.tips).toEqual(['Scanning...']);
+    t.central.emitResults('x');
+    await t.central.stopScan();
+    await run(0);
+    expect(t.screen.overlay).toEqual(['open Scanning...', 'close']);
+    expect(t.link.device).toBeNull();
+    t.link.dispose();
+  });
+});
+
 describe('YouBangMixin: frames and log records', () => {
   it('decodes a frame split over three notifications once, into YouData, with one "you" record', async () => {
     const t = setup();
