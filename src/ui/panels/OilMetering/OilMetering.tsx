@@ -75,10 +75,10 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
   const title = (key: string) => table.get(key)?.title ?? '';
 
   const counter = (key: 't' | 'x', onZero: () => void) => (
-    <div data-testid={`oil-sheet-${key}`} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 40, fontSize: 14 }}>
-      <span>
-        <span style={{ fontWeight: 500 }}>{title(key)}:</span> <span data-role="value">{live(table, key)}</span> L
-      </span>
+    <div data-testid={`oil-sheet-${key}`} style={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <LineRow title={title(key)} value={live(table, key)} unit=" L" width={Infinity} height={35} fontWeight={500} />
+      </div>
       <Btn testId={`oil-zero-${key}`} text={S.current.clea} onTap={onZero} width={60} height={30} fontSize={14} />
     </div>
   );
