@@ -7,7 +7,7 @@
 //   rx.tables.Na.get('f')?.value;             // "200"
 
 import { REASSEMBLY_LIMIT, chunkText } from './chunks';
-import { applyStatus, decodeStatusFrame, frameStart, type ProtocolVersion } from './status';
+import { applyStatusTexts, decodeStatusTexts, frameStart, type ProtocolVersion } from './status';
 import { controllerTables, type ControllerTables } from './tables';
 
 export class ControllerReception {
@@ -68,12 +68,12 @@ export class ControllerReception {
   initData(frame: string): boolean {
     let decoded;
     try {
-      decoded = decodeStatusFrame(frame);
+      decoded = decodeStatusTexts(frame);
     } catch {
       return false;
     }
     if (decoded === null) return false;
-    applyStatus(this.tables, decoded);
+    applyStatusTexts(this.tables, decoded.table, decoded.texts);
     return true;
   }
 }

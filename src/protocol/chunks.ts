@@ -5,12 +5,27 @@ export const REASSEMBLY_LIMIT = 4096;
 
 const SLICE = 4096;
 
+const fromCodes = String.fromCharCode;
+
 export function chunkText(chunk: Uint8Array | string): string {
   if (typeof chunk === 'string') return chunk;
-  if (chunk.length <= SLICE) return String.fromCharCode.apply(null, chunk as unknown as number[]);
+  const c = chunk;
+  // BLE modules notify 20 bytes at a time: the direct call is several times faster than apply
+  if (c.length === 20) {
+    return fromCodes(c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], c[9], c[10], c[11], c[12], c[13], c[14], c[15], c[16], c[17], c[18], c[19]);
+  }
+  if (c.length <= 64) {
+    const codes = new Array<number>(c.length);
+    for (let i = 0; i < c.length; i++) codes[i] = c[i];
+    // eslint-disable-next-line prefer-spread -- spreading a typed array is several times slower
+    return fromCodes.apply(null, codes);
+  }
+  // eslint-disable-next-line prefer-spread -- see above
+  if (chunk.length <= SLICE) return fromCodes.apply(null, chunk as unknown as number[]);
   let out = '';
   for (let i = 0; i < chunk.length; i += SLICE) {
-    out += String.fromCharCode.apply(null, chunk.subarray(i, i + SLICE) as unknown as number[]);
+    // eslint-disable-next-line prefer-spread -- see above
+    out += fromCodes.apply(null, chunk.subarray(i, i + SLICE) as unknown as number[]);
   }
   return out;
 }

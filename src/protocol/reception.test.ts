@@ -216,3 +216,44 @@ describe('properties', () => {
     );
   });
 });
+
+describe('the fast scan of common frames', () => {
+  it('agrees with the general decoding on any frame', async () => {
+    const { decodeGeneral, decodeStatusTexts } = await import('./status');
+    const keys = [...new Set(Object.values(STATUS_LAYOUTS).flatMap((l) => l.members.map(([k]) => k))), 'zz', 'Ka', '', 'u '];
+    const value = fc.oneof(
+      fc.integer({ min: -99999, max: 999999 }).map(String),
+      fc.constantFrom('', 'null', '[]', '-0', '+5', '007', '1.5', '12a', '25000', 'Kb', '4>5', 'a<b', '1234567890123456', '-', '\\"', '\\u0031', '1 '),
+      fc.string({ maxLength: 6 }),
+    );
+    const member = fc.tuple(fc.constantFrom(...keys), value, fc.boolean()).map(([k, v, asNumber]) =>
+      asNumber && /^-?\d+$/.test(v) ? `"${k}":${v}` : `"${k}":"${v}"`,
+    );
+    const frame = fc
+      .tuple(
+        fc.constantFrom('K', 'N', 'F', ''),
+        fc.constantFrom('a', 'b', 'c', 'f', 'i', 'j', 'l', 'h', 'd', 'x'),
+        fc.array(member, { maxLength: 8 }),
+        fc.constantFrom(',', ', ', ' ,'),
+        fc.constantFrom('>', '>\r\n', '> ', '>x', '', '>>', ',>'),
+      )
+      .map(([p, letter, ms, sep, end]) => `${p}${letter}:<${ms.join(sep)}${end}`);
+    fc.assert(
+      fc.property(frame, (f) => {
+        expect(decodeStatusTexts(f)).toEqual(decodeGeneral(f));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('writes quotients exactly as the shortest round-trip text', async () => {
+    const { quotientText } = await import('./status');
+    const { doubleText } = await import('./numbers');
+    fc.assert(
+      fc.property(fc.integer({ min: -(10 ** 15) + 1, max: 10 ** 15 - 1 }), fc.constantFrom(10, 100, 1000), (n, d) => {
+        expect(quotientText(n, d)).toBe(doubleText(n / d));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+});

@@ -17,6 +17,7 @@ import {
   wholeDiv,
   wholePlus,
   wholeText,
+  type Whole,
 } from './numbers';
 import type { ControllerTables } from './tables';
 import { Util } from './util';
@@ -170,6 +171,52 @@ function isEmptyValue(v: unknown): boolean {
 class Drop extends Error {}
 const DROP = new Drop();
 
+/** `readWhole` with a plain digit loop for the short texts the controller sends. */
+function wholeOf(v: string): Whole | null {
+  const len = v.length;
+  let i = 0;
+  let neg = false;
+  const c0 = v.charCodeAt(0);
+  if (c0 === 45 || c0 === 43) {
+    neg = c0 === 45;
+    i = 1;
+  }
+  if (len === i || len - i > 15) return readWhole(v);
+  let n = 0;
+  for (; i < len; i++) {
+    const d = v.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return null;
+    n = n * 10 + d;
+  }
+  return neg && n !== 0 ? -n : n;
+}
+
+/**
+ * `doubleText(n / divisor)` for a whole n and a divisor of 10, 100 or 1000, written by moving the
+ * decimal point. For |n| < 10^15 the quotient has at most 15 significant digits, so this decimal is
+ * exactly the shortest text that reads back as the double quotient.
+ */
+export function quotientText(n: Whole, divisor: number): string {
+  const places = divisor === 10 ? 1 : divisor === 100 ? 2 : divisor === 1000 ? 3 : 0;
+  if (places === 0 || typeof n !== 'number' || !(Math.abs(n) < 1e15)) return doubleText(wholeDiv(n, divisor));
+  const neg = n < 0;
+  let digits = String(neg ? -n : n);
+  if (digits.length <= places) digits = '0'.repeat(places + 1 - digits.length) + digits;
+  const point = digits.length - places;
+  let end = digits.length;
+  while (end > point + 1 && digits.charCodeAt(end - 1) === 48) end--;
+  return (neg ? '-' : '') + digits.slice(0, point) + '.' + digits.slice(point, end);
+}
+
+function isDigits(v: string): boolean {
+  if (v.length === 0 || v.length > 15) return false;
+  for (let i = 0; i < v.length; i++) {
+    const d = v.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return false;
+  }
+  return true;
+}
+
 /** The shown text of one member; '' when it is empty (the placeholder is applied afterwards). */
 function convert(rule: StatusRule, v: unknown): string {
   switch (rule.kind) {
@@ -183,20 +230,23 @@ function convert(rule: StatusRule, v: unknown): string {
       return textForm(v) === '1' ? '1' : '0';
     case 'offset': {
       if (isEmptyValue(v)) return '';
-      const n = typeof v === 'string' ? readWhole(v) : null;
+      const n = typeof v === 'string' ? wholeOf(v) : null;
       if (n === null) throw DROP;
       return wholeText(wholePlus(n, -rule.offset));
     }
     case 'wholeDiv': {
       if (isEmptyValue(v)) return rule.emptyAsZero ? '0' : '';
-      const n = typeof v === 'string' ? readWhole(v) : null;
+      const n = typeof v === 'string' ? wholeOf(v) : null;
       if (n === null) throw DROP;
-      return doubleText(wholeDiv(n, rule.divisor));
+      return quotientText(n, rule.divisor);
     }
     case 'decimalDiv': {
       if (isEmptyValue(v)) return '';
       let x: number | null = null;
-      if (typeof v === 'string') x = readDecimal(v);
+      if (typeof v === 'string') {
+        if (isDigits(v)) return quotientText(Number(v), rule.divisor);
+        x = readDecimal(v);
+      }
       else if (rule.allowNumber && v instanceof JsonNumber) x = v.value;
       if (x === null) throw DROP;
       return doubleText(x / rule.divisor);
@@ -211,6 +261,217 @@ export interface DecodedStatus {
 }
 
 const K_CODE = /K([abcfhijld])/g;
+
+const TABLE_OF_LETTER: Readonly<Record<number, TableName>> = { 97: 'Na', 98: 'Nb', 99: 'Nc', 102: 'Nf', 105: 'Ni', 106: 'Nj', 108: 'Nl' };
+
+const MEMBER_INDEX: Readonly<Record<TableName, ReadonlyMap<string, number>>> = Object.fromEntries(
+  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [t, new Map(STATUS_LAYOUTS[t].members.map(([k], i) => [k, i]))]),
+) as unknown as Record<TableName, ReadonlyMap<string, number>>;
+
+/** A key of at most three characters below 256 as one number, so the scan needs no key texts. */
+function keyCode(text: string, from: number, to: number): number {
+  const len = to - from;
+  if (len < 1 || len > 3) return -1;
+  let code = len << 24;
+  for (let i = 0; i < len; i++) {
+    const c = text.charCodeAt(from + i);
+    if (c > 255) return -1;
+    code |= c << (8 * i);
+  }
+  return code;
+}
+
+const MEMBER_INDEX_BY_CODE: Readonly<Record<TableName, ReadonlyMap<number, number>>> = Object.fromEntries(
+  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [
+    t,
+    new Map(STATUS_LAYOUTS[t].members.map(([k], i) => [keyCode(k, 0, k.length), i])),
+  ]),
+) as unknown as Record<TableName, ReadonlyMap<number, number>>;
+
+/** Scans a quoted text from the opening quote at `i`; gives the index of the closing quote or -1. */
+function quoted(text: string, i: number): number {
+  for (let j = i + 1; ; j++) {
+    const c = text.charCodeAt(j);
+    if (c === 34) return j;
+    // escapes, control characters, the end of text and the frame's own markers go the long way
+    if (!(c >= 32) || c === 92 || c === 60 || c === 62) return -1;
+  }
+}
+
+// Where the scan found each member's value: [start, end) in the frame text, -1 when absent.
+const valueStart = new Int32Array(32);
+const valueEnd = new Int32Array(32);
+
+/**
+ * The common shape of a frame, read straight from its text: `Ka:<"k":"v",…>` with text values, no
+ * escapes, no blanks between members, no "K" after the code, "<" and ">" only as the markers, and
+ * only white space after the end marker. For such a text every step of the general decoding is a
+ * no-op except the JSON reading, so the scan finds the same members (the last of a repeated key
+ * wins, as in JSON). Gives the block's table with `valueStart`/`valueEnd` filled, or null: take
+ * the general way.
+ */
+function scanCommonFrame(text: string): TableName | null {
+  const c0 = text.charCodeAt(0);
+  if (c0 !== 78 && c0 !== 75) return null;
+  const table = TABLE_OF_LETTER[text.charCodeAt(1)];
+  if (table === undefined || text.charCodeAt(2) !== 58 || text.charCodeAt(3) !== 60) return null;
+  if (text.indexOf('K', 1) >= 0) return null;
+  const index = MEMBER_INDEX_BY_CODE[table];
+  valueStart.fill(-1, 0, index.size);
+  let i = 4;
+  if (text.charCodeAt(i) === 62) i++;
+  else {
+    for (;;) {
+      if (text.charCodeAt(i) !== 34) return null;
+      const keyEnd = quoted(text, i);
+      if (keyEnd < 0 || text.charCodeAt(keyEnd + 1) !== 58 || text.charCodeAt(keyEnd + 2) !== 34) return null;
+      const end = quoted(text, keyEnd + 2);
+      if (end < 0) return null;
+      const at = index.get(keyCode(text, i + 1, keyEnd));
+      if (at !== undefined) {
+        valueStart[at] = keyEnd + 3;
+        valueEnd[at] = end;
+      }
+      i = end + 1;
+      const c = text.charCodeAt(i++);
+      if (c === 62) break;
+      if (c !== 44) return null;
+    }
+  }
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return null;
+  }
+  return table;
+}
+
+/** A whole number of at most 15 digits with an optional sign, read in place; NaN otherwise. */
+function wholeAt(text: string, from: number, to: number, signed: boolean): number {
+  let i = from;
+  let neg = false;
+  const c0 = text.charCodeAt(i);
+  if (signed && (c0 === 45 || c0 === 43)) {
+    neg = c0 === 45;
+    i++;
+  }
+  if (i === to || to - i > 15) return NaN;
+  let n = 0;
+  for (; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return NaN;
+    n = n * 10 + d;
+  }
+  return neg && n !== 0 ? -n : n;
+}
+
+function isEmptyText(t: string): boolean {
+  return t === '' || t === 'null' || t === '[]';
+}
+
+/** The shown texts of a scanned frame, in layout order; null when a member does not convert. */
+function scannedTexts(table: TableName, text: string): string[] | null {
+  const layout = STATUS_LAYOUTS[table];
+  const members = layout.members;
+  const out = new Array<string>(members.length);
+  for (let at = 0; at < members.length; at++) {
+    const rule = members[at][1];
+    const from = valueStart[at];
+    const to = valueEnd[at];
+    let shown: string;
+    if (from < 0 || from === to) {
+      shown = convert(rule, from < 0 ? undefined : ''); // empty values never fail to convert
+    } else {
+      switch (rule.kind) {
+        case 'offset': {
+          const n = wholeAt(text, from, to, true);
+          if (n !== n) return generalTexts(table, text, at, out); // not a short whole number
+          shown = String(n - rule.offset);
+          break;
+        }
+        case 'wholeDiv':
+        case 'decimalDiv': {
+          const n = wholeAt(text, from, to, rule.kind === 'wholeDiv');
+          if (n !== n) return generalTexts(table, text, at, out);
+          shown = quotientText(n, rule.divisor);
+          break;
+        }
+        case 'flag':
+          shown = to - from === 1 && text.charCodeAt(from) === 49 ? '1' : '0';
+          break;
+        case 'zero':
+          shown = '0';
+          break;
+        case 'first4':
+          shown = text.slice(from, to - from > 4 ? from + 4 : to);
+          break;
+        default:
+          shown = text.slice(from, to);
+      }
+    }
+    out[at] = isEmptyText(shown) ? layout.placeholder : shown;
+  }
+  return out;
+}
+
+/** Finishes a scanned frame from member `at` on with the general conversion of each value. */
+function generalTexts(table: TableName, text: string, at: number, out: string[]): string[] | null {
+  const layout = STATUS_LAYOUTS[table];
+  try {
+    for (; at < layout.members.length; at++) {
+      const from = valueStart[at];
+      const shown = convert(layout.members[at][1], from < 0 ? undefined : text.slice(from, valueEnd[at]));
+      out[at] = isEmptyText(shown) ? layout.placeholder : shown;
+    }
+  } catch (e) {
+    if (e === DROP) return null;
+    throw e;
+  }
+  return out;
+}
+
+/** The shown texts of a block's rows, in layout order; null when a member does not convert. */
+function convertMembers(table: TableName, obj: JsonObject): string[] | null {
+  const layout = STATUS_LAYOUTS[table];
+  const out = new Array<string>(layout.members.length);
+  try {
+    for (let at = 0; at < layout.members.length; at++) {
+      const [key, rule] = layout.members[at];
+      const shown = convert(rule, obj[key]);
+      out[at] = isEmptyText(shown) ? layout.placeholder : shown;
+    }
+  } catch (e) {
+    if (e === DROP) return null;
+    throw e;
+  }
+  return out;
+}
+
+/** Decodes a frame into the shown texts of its block in layout order (the reception's hot path). */
+export function decodeStatusTexts(frame: string): { table: TableName; texts: string[] } | null {
+  const table = scanCommonFrame(frame);
+  if (table !== null) {
+    const texts = scannedTexts(table, frame);
+    return texts === null ? null : { table, texts };
+  }
+  return decodeGeneral(frame);
+}
+
+/**
+ * The general decoding that `decodeStatusTexts` shortcuts for common frames: normalise the codes,
+ * split at ":<", read the members as JSON and convert them. Both always agree.
+ */
+export function decodeGeneral(frame: string): { table: TableName; texts: string[] } | null {
+  let text = frame.indexOf('K') >= 0 ? frame.replace(K_CODE, 'N$1') : frame;
+  if (text.indexOf('>') >= 0) text = text.replaceAll('>', '}');
+  const sep = text.indexOf(':<');
+  if (sep < 0 || text.indexOf(':<', sep + 2) >= 0) return null;
+  const table = TABLE_OF_CODE[text.slice(0, sep)];
+  if (!table) return null;
+  const obj = readBody('{' + text.slice(sep + 2));
+  if (obj === null) return null;
+  const texts = convertMembers(table, obj);
+  return texts === null ? null : { table, texts };
+}
 
 /** Reads the members of a frame body ("{" + members + "}"), keeping the kind of numbers. */
 function readBody(body: string): JsonObject | null {
@@ -238,35 +499,35 @@ function readBody(body: string): JsonObject | null {
  * frame lacks get the block's placeholder.
  */
 export function decodeStatusFrame(frame: string): DecodedStatus | null {
-  let text = frame.indexOf('K') >= 0 ? frame.replace(K_CODE, 'N$1') : frame;
-  if (text.indexOf('>') >= 0) text = text.replaceAll('>', '}');
-  const sep = text.indexOf(':<');
-  if (sep < 0 || text.indexOf(':<', sep + 2) >= 0) return null;
-  const table = TABLE_OF_CODE[text.slice(0, sep)];
-  if (!table) return null;
-  const obj = readBody('{' + text.slice(sep + 2));
-  if (obj === null) return null;
-  const layout = STATUS_LAYOUTS[table];
+  const decoded = decodeStatusTexts(frame);
+  if (decoded === null) return null;
   const texts: Record<string, string> = {};
-  try {
-    for (const [key, rule] of layout.members) {
-      const shown = convert(rule, obj[key]);
-      texts[key] = shown === '' || shown === 'null' || shown === '[]' ? layout.placeholder : shown;
-    }
-  } catch (e) {
-    if (e === DROP) return null;
-    throw e;
-  }
-  return { table, texts };
+  STATUS_LAYOUTS[decoded.table].members.forEach(([key], at) => (texts[key] = decoded.texts[at]));
+  return { table: decoded.table, texts };
+}
+
+/** Writes decoded texts (layout order) into the block's live table: every row is replaced. */
+export function applyStatusTexts(tables: ControllerTables, table: TableName, texts: readonly string[]): void {
+  const layout = STATUS_LAYOUTS[table];
+  const members = layout.members;
+  const index = MEMBER_INDEX[table];
+  let at = 0;
+  tables[table].forEach((field, key) => {
+    // the live table normally lists the block's keys in layout order: no lookup needed then
+    const i = at < members.length && members[at][0] === key ? at : (index.get(key) ?? -1);
+    at++;
+    field.value = i >= 0 ? texts[i] : layout.placeholder;
+  });
 }
 
 /** Writes a decoded frame into the live tables: every row of the block's table is replaced. */
 export function applyStatus(tables: ControllerTables, decoded: DecodedStatus): void {
-  const table = tables[decoded.table];
-  const placeholder = STATUS_LAYOUTS[decoded.table].placeholder;
-  for (const [key, field] of table) {
-    field.value = decoded.texts[key] ?? placeholder;
-  }
+  const members = STATUS_LAYOUTS[decoded.table].members;
+  applyStatusTexts(
+    tables,
+    decoded.table,
+    members.map(([key]) => decoded.texts[key] ?? STATUS_LAYOUTS[decoded.table].placeholder),
+  );
 }
 
 /**
