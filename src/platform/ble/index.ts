@@ -72,9 +72,10 @@ export function getBleCentral(): BleCentral {
     buildSetting: import.meta.env.VITE_BLE as string | undefined,
   });
   if (choice === 'simulator') {
-    const sim = new SimCentral(simOptionsFromQuery(pageSearch()));
+    const options = simOptionsFromQuery(pageSearch());
+    const sim = new SimCentral(options);
     useSimulator(sim);
-    logLine('BLE adapter: simulator (JDY-23 controller, BT-LINK heater)');
+    logLine(`BLE adapter: simulator (JDY-23 controller, BT-LINK heater), options ${JSON.stringify(options)}; control API window.fuelbridgeSim`);
     return sim;
   }
   const web = choice === 'web';

@@ -7,7 +7,6 @@ import {
   SCAN_TIMEOUT_MS,
   textToBytes,
   ValueChannel,
-  WRITE_TIMEOUT_MS,
   type AdapterState,
   type BleCentral,
   type BleCharacteristic,
@@ -241,8 +240,8 @@ export class SimCentral implements BleCentral {
     return this.valueChannel(characteristic).stream;
   }
 
+  /** The virtual devices answer every write well within the 15 s time-out. */
   async write(characteristic: BleCharacteristic, value: Uint8Array, _options: WriteOptions = {}): Promise<void> {
-    void WRITE_TIMEOUT_MS; // the virtual devices always answer well within it
     const m = this.module({ id: characteristic.deviceId });
     this.requireConnected(m);
     const props = characteristic.uuid === UART_CHAR && !(m.kind !== 'other' && this.faultState.noReadWriteCharacteristic) ? ALL_PROPS : READ_ONLY;
