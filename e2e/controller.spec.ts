@@ -170,6 +170,61 @@ for (const proto of ['1', '2'] as const) {
   });
 }
 
+/** Picks a preset by its title in the sensor sheet's picker and confirms. */
+async function pickPreset(page: Page, panel: string, title: string) {
+  await page.getByTestId(`${panel}-preset-box`).click();
+  const picker = page.getByTestId('picker');
+  await expect(picker).toBeVisible();
+  const options = picker.locator('ion-picker-column-option');
+  const index = (await options.allTextContents()).findIndex((t) => t.trim() === title);
+  expect(index).toBeGreaterThanOrEqual(0);
+  await options.nth(index).click();
+  // the column scrolls the tapped option into the middle before it takes it
+  await expect.poll(() => page.getByTestId('picker-column').evaluate((el) => Number((el as unknown as { value: unknown }).value))).toBe(index);
+  await page.waitForTimeout(200);
+  await page.getByTestId('picker-confirm').click();
+  await expect(picker).toHaveCount(0);
+}
+
+for (const proto of ['1', '2'] as const) {
+  test(`sensor 1 presets apply (is_set, disabled) and send in protocol version ${proto}`, async ({ page }) => {
+    // The preset lists of sensor 1 arrive late: the sheet is already open then and shows them.
+    await page.route(/api\.php$/, async (route) => {
+      const body = route.request().postDataJSON() as { api?: string; type?: number } | null;
+      if (body?.api === 'server/app/getModeList' && body.type === 5) await new Promise((r) => setTimeout(r, 2500));
+      await route.fallback();
+    });
+    await openGasoline(page, '1', proto);
+    await clearReceived(page);
+    await page.getByTestId('sensor-1-settings').click();
+    const sheet = page.getByTestId('sensor-1-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('sensor-1-preset-box')).toBeVisible({ timeout: 10_000 });
+
+    await pickPreset(page, 'sensor-1', 'Methanol factory (locked)');
+    const u = sheet.getByTestId('sensor-1-edit-u');
+    // is_set copies the values in, disabled makes the fields read-only
+    await expect(u).toContainText('4200');
+    await expect(u.locator('input')).toHaveCount(0);
+    await sheet.getByTestId('sensor-1-send').click();
+    const expected =
+      proto === '1'
+        ? ['Fa:<"z":"0","s":"5","xl":"4800","j":"2300","f":"5450","u":"4200","l":"500">']
+        : ['Fa:<"z":"0","s":"5","xl":"4800","j":"2300">', 'Fn:<"f":"5450","u":"4200","l":"500">'];
+    const list = await frames(page, expected.length);
+    expect(list.map((f) => f.text)).toEqual(expected);
+    expectSpacing(list);
+    await expect(page.getByTestId('sensor-1-row-u')).toContainText('4200');
+
+    // a preset without is_set keeps what the fields hold and leaves them editable
+    await pickPreset(page, 'sensor-1', 'Custom');
+    await expect(u.locator('input')).toHaveValue('4200');
+    await u.locator('input').fill('4100');
+    await sheet.getByTestId('sensor-1-send').click();
+    await expect.poll(async () => (await received(page)).map((f) => f.text).join('')).toContain('"u":"4100"');
+  });
+}
+
 test.describe('gasoline screen: checks, keyboard and failures', () => {
   test('each refusal shows its exact tip and sends nothing', async ({ page }) => {
     await openGasoline(page, '1');

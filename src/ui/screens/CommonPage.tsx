@@ -39,10 +39,10 @@ export default function CommonPage({ mode }: CommonPageProps) {
       <Caption text={S.current.jienengmoshi} />
       <div style={{ padding: '0 10px' }}>
         <OilMetering variant="divided" table={tables.Nf} onSend={send} />
-        <SensorPanel sensor={1} title={S.current.chuangan1} table={tables.Na} simulation protocolVersion={screen.protocolVersion} presetType={5} onSend={send} />
-        <SensorPanel sensor={2} title={S.current.chuangan2} table={tables.Nb} simulation protocolVersion={screen.protocolVersion} presetType={6} onSend={send} />
-        <SensorPanel sensor={3} title={S.current.chuangan3} table={tables.Ni} protocolVersion={screen.protocolVersion} presetType={7} onSend={send} />
-        <SensorPanel sensor={4} title={S.current.kongqijiliangji} table={tables.Nj} protocolVersion={screen.protocolVersion} presetType={8} onSend={send} />
+        <SensorPanel sensor={1} title={S.current.chuangan1} table={tables.Na} simulation protocolVersion={screen.protocolVersion} presetType={5} onSend={send} isShown={screen.isShown} />
+        <SensorPanel sensor={2} title={S.current.chuangan2} table={tables.Nb} simulation protocolVersion={screen.protocolVersion} presetType={6} onSend={send} isShown={screen.isShown} />
+        <SensorPanel sensor={3} title={S.current.chuangan3} table={tables.Ni} protocolVersion={screen.protocolVersion} presetType={7} onSend={send} isShown={screen.isShown} />
+        <SensorPanel sensor={4} title={S.current.kongqijiliangji} table={tables.Nj} protocolVersion={screen.protocolVersion} presetType={8} onSend={send} isShown={screen.isShown} />
         <StartTime table={tables.Na} onSend={send} />
       </div>
     </DeviceFrame>

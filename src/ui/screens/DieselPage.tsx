@@ -26,10 +26,10 @@ export default function DieselPage({ mode }: DieselPageProps) {
     >
       <Caption text={S.current.jienengmoshi} />
       <div style={{ padding: '0 10px' }}>
-        <SensorPanel sensor={1} title={S.current.jinqiyali} table={tables.Na} simulation={false} protocolVersion={screen.protocolVersion} presetType={1} onSend={send} />
-        <SensorPanel sensor={2} title={S.current.jinqiwendu} table={tables.Nb} simulation={false} protocolVersion={screen.protocolVersion} presetType={2} onSend={send} />
-        <SensorPanel sensor={3} title={S.current.beiyong} table={tables.Ni} protocolVersion={screen.protocolVersion} presetType={3} onSend={send} />
-        <SensorPanel sensor={4} title={S.current.kongqijiliangji} table={tables.Nj} protocolVersion={screen.protocolVersion} presetType={4} onSend={send} />
+        <SensorPanel sensor={1} title={S.current.jinqiyali} table={tables.Na} simulation={false} protocolVersion={screen.protocolVersion} presetType={1} onSend={send} isShown={screen.isShown} />
+        <SensorPanel sensor={2} title={S.current.jinqiwendu} table={tables.Nb} simulation={false} protocolVersion={screen.protocolVersion} presetType={2} onSend={send} isShown={screen.isShown} />
+        <SensorPanel sensor={3} title={S.current.beiyong} table={tables.Ni} protocolVersion={screen.protocolVersion} presetType={3} onSend={send} isShown={screen.isShown} />
+        <SensorPanel sensor={4} title={S.current.kongqijiliangji} table={tables.Nj} protocolVersion={screen.protocolVersion} presetType={4} onSend={send} isShown={screen.isShown} />
         <OilMetering variant="divided" table={tables.Nf} onSend={send} />
         <StartTime table={tables.Na} onSend={send} />
       </div>

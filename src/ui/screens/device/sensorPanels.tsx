@@ -1,8 +1,13 @@
-// The four sensor panels as the controller screens place them. Until the sensor panels are in the
-// build, each shows its title and live values so the screen stays usable for monitoring.
+// The four sensor panels as the controller screens place them, each with its own preset lists
+// fetched from the vendor server for its preset group. A sheet opened before the lists arrive shows
+// them when they arrive: the lists reach the panel as props on every rebuild.
 import type { ParamTable } from '../../../protocol/index';
-import { LineRow } from '../../kit/chrome/LineRow';
+import { FourRoad } from '../../panels/sensor/FourRoad';
+import { OneRoad } from '../../panels/sensor/OneRoad';
+import { ThreeRoad } from '../../panels/sensor/ThreeRoad';
+import { TwoRoad } from '../../panels/sensor/TwoRoad';
 import type { PanelSend } from './useControllerScreen';
+import { usePresets } from './usePresets';
 
 export interface SensorPanelProps {
   sensor: 1 | 2 | 3 | 4;
@@ -13,19 +18,25 @@ export interface SensorPanelProps {
   protocolVersion: () => '1' | '2';
   presetType: number;
   onSend: PanelSend;
+  isShown: () => boolean;
 }
 
-export function SensorPanel({ sensor, title, table }: SensorPanelProps) {
-  const rows = [];
-  for (const [key, field] of table) {
-    if (key === 't') continue;
-    rows.push(<LineRow key={key} title={field.title ?? ''} value={field.value ?? '--'} unit={field.unit ?? ''} />);
-  }
+export function SensorPanel({ sensor, title, table, simulation = false, protocolVersion, presetType, onSend, isShown }: SensorPanelProps) {
+  const presets = usePresets(presetType, isShown);
+  const common = {
+    title,
+    table,
+    onSend,
+    presetType,
+    methanolPresets: presets.methanolPresets,
+    gasolinePresets: presets.gasolinePresets,
+  };
   return (
     <div data-testid={`sensor-panel-${sensor}`}>
-      <div style={{ fontSize: 18, fontWeight: 600, padding: '10px 0 6px' }}>{title}</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap' }}>{rows}</div>
-      <div style={{ height: 1, background: '#060F36' }} />
+      {sensor === 1 && <OneRoad {...common} withSimulation={simulation} protocolVersion={protocolVersion} />}
+      {sensor === 2 && <TwoRoad {...common} withSimulation={simulation} protocolVersion={protocolVersion} />}
+      {sensor === 3 && <ThreeRoad {...common} />}
+      {sensor === 4 && <FourRoad {...common} />}
     </div>
   );
 }

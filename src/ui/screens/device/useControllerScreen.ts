@@ -1,7 +1,7 @@
 // What the three controller screens share: the link for the screen's lifetime (scanning at once in
 // automatic mode), the language fixed at creation, the Connect/Disconnect action and the panels'
 // send callback.
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { SysData } from '../../../state/SysData';
 import type { ControllerTables } from '../../../protocol/index';
 import { createControllerLink, grantLocation } from './links';
@@ -33,6 +33,12 @@ export function useControllerScreen(mode: string): ControllerScreen {
     },
   );
 
+  // Stable across renders and across React's development remount (which replaces the link).
+  const current = useRef(link);
+  current.current = link;
+  const isShown = useCallback(() => current.current.isShown(), []);
+  const protocolVersion = useCallback(() => current.current.protocolVersion, []);
+
   const onButton = useCallback(() => {
     void (async () => {
       if (!(await grantLocation())) return;
@@ -51,10 +57,10 @@ export function useControllerScreen(mode: string): ControllerScreen {
     connected: link.connected,
     language,
     tables: link.tables,
-    protocolVersion: () => link.protocolVersion,
+    protocolVersion,
     onButton,
     refresh: redraw,
     send,
-    isShown: () => link.isShown(),
+    isShown,
   };
 }

@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CmsContent } from '../../api/endpoints';
+import { bindOverlay } from '../../platform/overlay';
+
+type Pending = { id: string; isShown: () => boolean; apply: (p: CmsContent) => void; resolve: () => void };
+const pending: Pending[] = [];
+vi.mock('../../api/endpoints', () => ({
+  getCms: (id: string, isShown: () => boolean, apply: (p: CmsContent) => void) =>
+    new Promise<void>((resolve) => pending.push({ id, isShown, apply, resolve })),
+}));
+
+const { CmsPage } = await import('./CmsPage');
+const { QuestPage } = await import('./QuestPage');
+
+const overlay: string[] = [];
+bindOverlay({ open: (t) => overlay.push(`open ${t}`), close: () => overlay.push('close') });
+
+async function answer(page: CmsContent | null) {
+  const p = pending.shift()!;
+  await act(async () => {
+    if (page && p.isShown()) p.apply(page);
+    p.resolve();
+    await Promise.resolve();
+  });
+  return p;
+}
+
+afterEach(() => {
+  pending.length = 0;
+  overlay.length = 0;
+});
+
+describe('content pages', () => {
+  it('the privacy page fetches its id under the loading overlay and renders cleaned HTML', async () => {
+    overlay.length = 0;
+    render(<CmsPage id="1" />);
+    expect(pending[0].id).toBe('1');
+    expect(overlay).toEqual(['open 加载中..']);
+    await answer({ title: 'Privacy', content: '<h3>Terms</h3><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>' });
+    expect(overlay.at(-1)).toBe('close');
+    expect(document.querySelector('ion-title')?.textContent).toBe('Privacy');
+    const body = screen.getByTestId('cms-body');
+    expect(body.querySelector('h3')?.textContent).toBe('Terms');
+    expect(body.innerHTML).not.toMatch(/onerror|<script/);
+    expect((window as { __hit?: number }).__hit).toBeUndefined();
+  });
+
+  it('the questions page shows markup as plain text', async () => {
+    render(<QuestPage id="4" />);
+    await answer({ title: 'FAQ', content: '<b>bold</b> & more' });
+    const body = screen.getByTestId('quest-body');
+    expect(body.textContent).toBe('<b>bold</b> & more');
+    expect(body.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    ['an empty title', { title: '', content: 'x' }, '...', true],
+    ['a failed request', null, '...', false],
+    ['a "null" content', { title: 'T', content: 'null' }, 'T', false],
+  ])('%s', async (_label, reply, title, hasBody) => {
+    render(<QuestPage id="2" />);
+    await answer(reply as CmsContent | null);
+    expect(document.querySelector('ion-title')?.textContent).toBe(title);
+    expect(screen.queryByTestId('quest-body') !== null).toBe(hasBody);
+    expect(overlay.at(-1)).toBe('close');
+  });
+
+  it('leaving while the request runs dismisses the overlay; the late reply changes nothing', async () => {
+    overlay.length = 0;
+    const { unmount } = render(<CmsPage id="1" />);
+    unmount();
+    expect(overlay).toEqual(['open 加载中..', 'close']);
+    const p = await answer({ title: 'Late', content: '<p>late</p>' });
+    expect(p.isShown()).toBe(false);
+    expect(document.querySelector('ion-title')).toBeNull();
+  });
+});
