@@ -196,10 +196,9 @@ describe('sensor 3 and 4', () => {
   const NI_LIVE: Live = { i: '1000', o: '1100', u: '4500', f: '-200', j: '2500', l: '500', xl: '100' };
 
   it.each([
-    ['1', NI_LIVE, 'Fi:<"xl":"1600","j":"2500","f":"1300","u":"4500","l":"500">'],
-    ['2', NI_LIVE, 'Fi:<"xl":"1600","j":"2500","f":"1300","u":"4500","l":"500">'],
-    ['2', { ...NI_LIVE, f: '1500', xl: '-1500' }, 'Fi:<"xl":"0","j":"2500","f":"3000","u":"4500","l":"500">'],
-  ])('sensor 3 sends one frame (screen version %s)', async (_version, live, frame) => {
+    ['the example', NI_LIVE, 'Fi:<"xl":"1600","j":"2500","f":"1300","u":"4500","l":"500">'],
+    ['the correction bounds', { ...NI_LIVE, f: '1500', xl: '-1500' }, 'Fi:<"xl":"0","j":"2500","f":"3000","u":"4500","l":"500">'],
+  ])('sensor 3 sends one frame with its offset of 1500: %s', async (_name, live, frame) => {
     const onSend = vi.fn();
     render(<ThreeRoad table={fill(Conf.tabNi(), live)} onSend={onSend} presetType={7} title="Sensor 3" />);
     await openSheet('sensor-3');
