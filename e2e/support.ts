@@ -85,6 +85,26 @@ export async function topRoute(page: Page): Promise<string> {
   });
 }
 
+/** The full location of the top page route ("/quest?id=4"); overlays are skipped. */
+export async function topPageLocation(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const nav = (window as unknown as { fuelbridgeNav?: { routes(): { kind: string; location: string }[] } }).fuelbridgeNav;
+    const pages = (nav?.routes() ?? []).filter((r) => r.kind === 'page');
+    return pages.length ? pages[pages.length - 1].location : '';
+  });
+}
+
+/** Picks entry `title` in the open wheel picker and confirms it. */
+export async function pickInPicker(page: Page, title: string): Promise<void> {
+  const picker = page.getByTestId('picker');
+  await expect(picker).toBeVisible();
+  await picker.locator('ion-picker-column-option', { hasText: title }).click();
+  // The wheel scrolls to the tapped entry before it reports it.
+  await page.waitForTimeout(500);
+  await page.getByTestId('picker-confirm').click();
+  await expect(picker).toHaveCount(0);
+}
+
 /** The navigator's routes from the root up, as "kind:name". */
 export async function routeStack(page: Page): Promise<string[]> {
   return page.evaluate(() => {

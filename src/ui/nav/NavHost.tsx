@@ -101,18 +101,28 @@ function RouterBinding() {
   return null;
 }
 
+/**
+ * The route pattern of a page that must be unmounted when it is popped. Ionic keeps a popped page
+ * with a static path alive (hidden) for a later browser "forward"; a phone app has no forward, and
+ * the device screens must close their links when they leave, so every pushed page's pattern carries
+ * an optional segment, which Ionic never preserves. The pages are always opened without it.
+ */
+function popped(path: string): string {
+  return `${path}/:unused?`;
+}
+
 export function NavHost() {
   return (
     <>
       <RouterBinding />
       <IonRouterOutlet swipeGesture={false}>
         <Route path="/" element={<StartRoute />} />
-        <Route path="/common" element={<DeviceRoute screen={CommonPage} />} />
-        <Route path="/diesel" element={<DeviceRoute screen={DieselPage} />} />
-        <Route path="/remote" element={<DeviceRoute screen={RemotePage} />} />
-        <Route path="/youbang" element={<DeviceRoute screen={YouBangPage} />} />
-        <Route path="/cms" element={<ContentRoute page={CmsPage} />} />
-        <Route path="/quest" element={<ContentRoute page={QuestPage} />} />
+        <Route path={popped('/common')} element={<DeviceRoute screen={CommonPage} />} />
+        <Route path={popped('/diesel')} element={<DeviceRoute screen={DieselPage} />} />
+        <Route path={popped('/remote')} element={<DeviceRoute screen={RemotePage} />} />
+        <Route path={popped('/youbang')} element={<DeviceRoute screen={YouBangPage} />} />
+        <Route path={popped('/cms')} element={<ContentRoute page={CmsPage} />} />
+        <Route path={popped('/quest')} element={<ContentRoute page={QuestPage} />} />
       </IonRouterOutlet>
     </>
   );

@@ -4,7 +4,7 @@ import { appNavigator } from '../../nav/navigator';
 
 const getUpdateVersion = vi.fn();
 vi.mock('../../../api/endpoints', () => ({ getUpdateVersion: (...a: unknown[]) => getUpdateVersion(...a) }));
-const checkUpdate = vi.fn(async () => undefined);
+const checkUpdate = vi.fn(async (_url: string) => undefined);
 const toMarket = vi.fn(async () => undefined);
 vi.mock('../../../platform/app/updater', () => ({ PlatformUpdater: { checkUpdate: (u: string) => checkUpdate(u), toMarket: () => toMarket() } }));
 

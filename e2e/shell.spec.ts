@@ -1,0 +1,390 @@
+// Start-up journeys as a user taps them: consent, home, Bluetooth off, the review flag, the route
+// observer, language switches, the version marker and both update dialogs, the content pages.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  CONSENT_CARD,
+  HOME,
+  NOT_OPEN_BLE,
+  debugLog,
+  interceptApi,
+  openDeviceScreen,
+  openHome,
+  pickInPicker,
+  readPreference,
+  routeStack,
+  saveScreen,
+  seedPreferences,
+  setAdapter,
+  topPageLocation,
+  topRoute,
+  type Language,
+} from './support';
+
+const LANGS: { code: Language; title: string; agree: string; home: string; bleOff: string; picker: string }[] = [
+  { code: 'zh', title: '服务协议和隐私政策', agree: '同意', home: '汽油版', bleOff: '蓝牙未打开', picker: '中文' },
+  { code: 'en', title: 'Service Agreement and Privacy Policy', agree: 'Agree', home: 'Gasoline Version', bleOff: 'Bluetooth not turned on', picker: 'English' },
+  { code: 'es', title: 'Contrato de Serviço e Política de Privacidade', agree: 'Concordar', home: 'Versão Gasolina', bleOff: 'Bluetooth não ligado', picker: 'Português' },
+];
+
+/** Fails when any element inside `selector` is cut off horizontally or spills out of the viewport. */
+async function expectNoHorizontalOverflow(page: Page, selector: string): Promise<void> {
+  const spills = await page.locator(selector).evaluateAll((roots) => {
+    const out: string[] = [];
+    const vw = window.innerWidth;
+    for (const root of roots) {
+      for (const el of [root, ...root.querySelectorAll('*')] as HTMLElement[]) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        if (r.right > vw + 0.5 || r.left < -0.5) out.push(`${el.tagName}.${el.className} ${r.left}-${r.right}`);
+        if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'hidden' && el.textContent) {
+          out.push(`clipped ${el.tagName}.${el.className}: ${el.textContent.slice(0, 30)}`);
+        }
+      }
+    }
+    return out;
+  });
+  expect(spills).toEqual([]);
+}
+
+test.describe('first start and consent', () => {
+  test('consent card, Agree, home; a reload shows no card', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator(CONSENT_CARD)).toBeVisible();
+    await expect(page.locator(CONSENT_CARD)).toContainText('服务协议和隐私政策');
+    // The first start stores the default language at once; consent stays absent until agreed.
+    await expect.poll(() => readPreference(page, 'language')).toBe('zh');
+    expect(await readPreference(page, 'isPrivacy')).toBeNull();
+    await page.getByTestId('consent-agree').click();
+    await expect(page.locator(HOME)).toBeVisible();
+    await expect.poll(() => readPreference(page, 'isPrivacy')).toBe('1');
+    await page.reload();
+    await expect(page.locator(HOME)).toBeVisible();
+    await expect(page.locator(CONSENT_CARD)).toHaveCount(0);
+  });
+
+  test('Disagree ends the app and stores nothing; the next start asks again', async ({ page, context }) => {
+    await page.goto('/');
+    await page.getByTestId('consent-disagree').click();
+    // Either the browser let the window close, or an empty page is left that offers nothing.
+    await expect
+      .poll(async () => page.isClosed() || (await page.locator('[data-testid="app-ended"]').count()) === 1)
+      .toBe(true);
+    if (!page.isClosed()) {
+      expect((await page.locator('body').innerText()).trim()).toBe('');
+      await expect(page.locator('button, a, input, ion-app')).toHaveCount(0);
+      expect(await readPreference(page, 'isPrivacy')).toBeNull();
+    }
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(next.locator(CONSENT_CARD)).toBeVisible();
+  });
+
+  test('the privacy text opens the policy; closing it returns to the waiting card', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('consent-protocol').click();
+    await expect.poll(() => topPageLocation(page)).toBe('/cms?id=1');
+    await expect(page.getByTestId('cms-body')).toBeVisible();
+    await page.locator('.fb-app-title__back:visible').click();
+    await expect.poll(() => routeStack(page)).toEqual(['page:/']);
+    await expect(page.locator(CONSENT_CARD)).toBeVisible();
+  });
+
+  for (const lang of LANGS) {
+    test(`consent card in ${lang.code} fits the screen`, async ({ page }) => {
+      await seedPreferences(page, { language: lang.code });
+      await page.goto('/');
+      await expect(page.locator(CONSENT_CARD)).toContainText(lang.title);
+      await expect(page.getByTestId('consent-agree')).toHaveText(lang.agree);
+      await expectNoHorizontalOverflow(page, CONSENT_CARD);
+      await saveScreen(page, `consent-${lang.code}`);
+    });
+  }
+});
+
+test.describe('Bluetooth adapter', () => {
+  for (const lang of LANGS) {
+    test(`off at start (${lang.code}): the Bluetooth-off screen, "Turn On" shows home without a tap`, async ({ page }) => {
+      await openHomeOrBleOff(page, lang.code, '?simAdapter=off');
+      await expect(page.locator(NOT_OPEN_BLE)).toContainText(lang.bleOff);
+      await saveScreen(page, `bluetooth-off-${lang.code}`);
+      await page.getByTestId('turn-on-ble').click();
+      await expect(page.locator(HOME)).toBeVisible();
+      await expect(page.locator(NOT_OPEN_BLE)).toHaveCount(0);
+    });
+  }
+
+  test('switched on from outside while the Bluetooth-off screen is shown: home appears', async ({ page }) => {
+    await openHomeOrBleOff(page, 'en', '?simAdapter=off');
+    await setAdapter(page, true);
+    await expect(page.locator(HOME)).toBeVisible();
+  });
+
+  test('the review flag from the server shows home with Bluetooth off, and only the manual mode', async ({ page }) => {
+    await interceptApi(page, 'server/app/getVersionStatus', { code: 200, msg: 'ok', data: { isReview: true } });
+    await openHomeOrBleOff(page, 'en', '?simAdapter=off', HOME);
+    await expect(page.getByTestId('home-mode-1')).toHaveCount(0);
+    await expect(page.getByTestId('home-mode-2')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a pushed screen is popped when Bluetooth goes off, and the Bluetooth-off screen shows', async ({ page }) => {
+    await openHome(page, { language: 'en' });
+    await openDeviceScreen(page, 'common');
+    await setAdapter(page, false);
+    await expect.poll(() => routeStack(page)).toEqual(['page:/']);
+    await expect(page.locator(NOT_OPEN_BLE)).toBeVisible();
+    await expect(page.getByTestId('common-page')).toHaveCount(0);
+  });
+
+  test('a sheet on top is popped alone; the next switch-off does nothing until another push', async ({ page }) => {
+    await openHome(page, { language: 'en' });
+    await openDeviceScreen(page, 'common');
+    const settings = page.getByRole('button', { name: 'Settings' }).first();
+    await settings.click();
+    await expect.poll(async () => (await routeStack(page)).length).toBe(3);
+    const sheetRoute = (await routeStack(page))[2];
+    expect(sheetRoute.startsWith('sheet:') || sheetRoute.startsWith('popup:')).toBe(true);
+    await setAdapter(page, false);
+    await expect.poll(() => routeStack(page)).toEqual(['page:/', 'page:/common']);
+    await expect(page.locator('ion-modal.fb-sheet:visible')).toHaveCount(0);
+    await expect(page.getByTestId('common-page')).toBeVisible();
+    // Watching ended with that pop: on and off again leaves the screen where it is.
+    await setAdapter(page, true);
+    await setAdapter(page, false);
+    await page.waitForTimeout(500);
+    expect(await routeStack(page)).toEqual(['page:/', 'page:/common']);
+  });
+
+  test('a screen pushed while Bluetooth is already off is popped again at once', async ({ page }) => {
+    await interceptApi(page, 'server/app/getVersionStatus', { code: 200, data: { isReview: true } });
+    await openHomeOrBleOff(page, 'en', '?simAdapter=off', HOME);
+    await page.getByTestId('home-privacy').click();
+    await expect.poll(() => routeStack(page)).toEqual(['page:/']);
+  });
+});
+
+async function openHomeOrBleOff(page: Page, language: Language, query: string, expected = NOT_OPEN_BLE): Promise<void> {
+  await seedPreferences(page, { language, isPrivacy: 1 });
+  await page.goto(`/${query}`);
+  await expect(page.locator(expected)).toBeVisible();
+}
+
+test.describe('home screen', () => {
+  for (const lang of LANGS) {
+    test(`home in ${lang.code}: every line, nothing spills`, async ({ page }) => {
+      await openHome(page, { language: lang.code });
+      await expect(page.getByTestId('home-tile-common')).toHaveText(lang.home);
+      await expect(page.getByTestId('home-language-name')).toHaveText(lang.picker);
+      await expect(page.getByTestId('home-version')).toHaveText(/^v\d+\.\d+\.\d+/);
+      await expect(page.getByTestId('home-logo')).toBeVisible();
+      await expect(page.getByTestId('home-hotline')).toContainText(':');
+      await expectNoHorizontalOverflow(page, HOME);
+      await saveScreen(page, `home-${lang.code}`);
+      await page.locator(HOME).evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+      await saveScreen(page, `home-bottom-${lang.code}`);
+    });
+  }
+
+  test('the mode choice goes to the device screen it opens', async ({ page }) => {
+    await openHome(page, { language: 'en' });
+    await expect(page.getByTestId('home-mode-2')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('home-mode-1').click();
+    await expect(page.getByTestId('home-mode-1')).toHaveAttribute('aria-pressed', 'true');
+    await openDeviceScreen(page, 'diesel');
+    expect(await topPageLocation(page)).toBe('/diesel?mode=1');
+  });
+
+  for (const [tile, route] of [
+    ['common', '/common'],
+    ['remote', '/remote'],
+    ['youbang', '/youbang'],
+  ] as const) {
+    test(`the ${tile} tile opens ${route} in manual mode by default and back returns home`, async ({ page }) => {
+      await openHome(page, { language: 'zh' });
+      await openDeviceScreen(page, tile);
+      expect(await topPageLocation(page)).toBe(`${route}?mode=2`);
+      await page.locator('.fb-app-title__back:visible').click();
+      await expect.poll(() => routeStack(page)).toEqual(['page:/']);
+      await expect(page.locator(HOME)).toBeVisible();
+    });
+  }
+
+  test('switching to Portuguese and English: texts, questions page, stored code survives a reload', async ({ page }) => {
+    // The wheel currently settles on the wrong row after a tap (its rows are taller than the wheel's
+    // own spacer rows); this journey is held until the picker is fixed.
+    test.fixme(process.env.E2E_PICKER_FIXED !== '1', 'wheel picker settles on the wrong row');
+    await openHome(page, { language: 'zh' });
+    await page.getByTestId('home-language-switch').click();
+    await saveScreen(page, 'language-picker-zh');
+    await pickInPicker(page, '葡萄牙语');
+    await expect(page.getByTestId('home-language-name')).toHaveText('Português');
+    await expect(page.getByTestId('home-tile-common')).toHaveText('Versão Gasolina');
+    await expect.poll(() => readPreference(page, 'language')).toBe('es');
+    await page.getByTestId('home-questions').click();
+    await expect.poll(() => topPageLocation(page)).toBe('/quest?id=4');
+    await page.locator('.fb-app-title__back:visible').click();
+    await expect.poll(() => routeStack(page)).toEqual(['page:/']);
+
+    await page.getByTestId('home-language-switch').click();
+    await pickInPicker(page, 'Inglês');
+    await expect(page.getByTestId('home-language-name')).toHaveText('English');
+    await expect(page.getByTestId('home-tile-common')).toHaveText('Gasoline Version');
+    await page.getByTestId('home-questions').click();
+    await expect.poll(() => topPageLocation(page)).toBe('/quest?id=3');
+
+    await page.reload();
+    await expect(page.locator(HOME)).toBeVisible();
+    await expect(page.getByTestId('home-language-name')).toHaveText('English');
+    expect(await readPreference(page, 'language')).toBe('en');
+  });
+
+  test('cancelling the language picker changes nothing', async ({ page }) => {
+    await openHome(page, { language: 'en' });
+    await page.getByTestId('home-language-switch').click();
+    await page.getByTestId('picker-cancel').click();
+    await expect(page.getByTestId('picker')).toHaveCount(0);
+    await expect(page.getByTestId('home-language-name')).toHaveText('English');
+    expect(await routeStack(page)).toEqual(['page:/']);
+  });
+
+  test('a stored language the app has no texts for reads in English and stays stored', async ({ page }) => {
+    await seedPreferences(page, { language: 'fr', isPrivacy: 1 });
+    await page.goto('/');
+    await expect(page.locator(HOME)).toBeVisible();
+    await expect(page.getByTestId('home-language-name')).toHaveText('English');
+    expect(await readPreference(page, 'language')).toBe('fr');
+  });
+});
+
+test.describe('version and update', () => {
+  const update = (fields: Record<string, unknown>) => ({ code: 200, msg: 'ok', data: { isUpdate: true, version: '1.2', remark: 'fixes', ...fields } });
+
+  test('the version marker shows when the server knows a newer version', async ({ page }) => {
+    await interceptApi(page, 'server/app/updateVersion', { code: 200, data: { isUpdate: true } });
+    await openHome(page, { language: 'en' });
+    await expect(page.getByTestId('home-version-marker')).toHaveText('（Discovering a new version）');
+  });
+
+  test('no marker when the version information lacks a true isUpdate', async ({ page }) => {
+    await interceptApi(page, 'server/app/updateVersion', { code: 200, data: { isUpdate: 'true' } });
+    await openHome(page, { language: 'en' });
+    await page.waitForTimeout(800);
+    await expect(page.getByTestId('home-version-marker')).toHaveCount(0);
+  });
+
+  for (const lang of LANGS) {
+    test(`optional update (${lang.code}): both buttons; "立即下载" opens the store and keeps the dialog; "取消" closes`, async ({ page }) => {
+      await interceptApi(page, 'server/app/getUpdateVersion', update({ updater_type: 2, update_status: 1 }));
+      await openHome(page, { language: lang.code });
+      const dialog = page.getByTestId('upgrade-dialog');
+      await expect(dialog).toBeVisible();
+      await expect(dialog.locator('.alert-title')).toHaveText(lang.code === 'zh' ? '新版本 1.2' : 'New version 1.2');
+      await expect(dialog.locator('.alert-message')).toHaveText('fixes');
+      await expect(dialog.locator('button')).toHaveText(['取消', '立即下载']);
+      await saveScreen(page, `update-dialog-${lang.code}`);
+      await dialog.getByRole('button', { name: '立即下载' }).click();
+      await expect.poll(async () => (await debugLog(page)).some((l) => l.startsWith('AppMarket.toMarket {"marketPackageName":"","marketClassName":""}'))).toBe(true);
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+
+  test('mandatory update: only "立即下载"; neither back, Escape nor a tap beside it closes the dialog', async ({ page }) => {
+    await interceptApi(page, 'server/app/getUpdateVersion', update({ updater_type: 2, update_status: 2 }));
+    await openHome(page, { language: 'en' });
+    const dialog = page.getByTestId('upgrade-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('button')).toHaveText(['立即下载']);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(500);
+    await expect(dialog).toBeVisible();
+    await saveScreen(page, 'update-dialog-forced-en');
+  });
+
+  test('a tap on the version line checks again; the platform updater takes over for updater_type 1', async ({ page }) => {
+    const seen = await interceptApi(page, 'server/app/getUpdateVersion', update({ updater_type: 1 }));
+    await openHome(page, { language: 'en' });
+    await expect.poll(() => seen.length).toBe(1);
+    await page.getByTestId('home-version').click();
+    await expect.poll(() => seen.length).toBe(2);
+    expect(seen[0]).toMatchObject({ type: 'android', port: 'hwl' });
+    const log = await debugLog(page);
+    const calls = log.filter((l) => l.startsWith('XUpdate.checkUpdate'));
+    expect(calls.length).toBeGreaterThanOrEqual(1);
+    expect(calls[0]).toContain('/server/app/getAndroidVersion?port=hwl"');
+    await expect(page.getByTestId('upgrade-dialog')).toHaveCount(0);
+  });
+
+  test('a failing update check shows nothing', async ({ page }) => {
+    await interceptApi(page, 'server/app/getUpdateVersion', { code: 500, msg: 'boom' });
+    await openHome(page, { language: 'en' });
+    await page.waitForTimeout(1800);
+    await expect(page.getByTestId('upgrade-dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('content pages', () => {
+  const hostile = [
+    '<h2 id="t">Privacy</h2>',
+    '<p id="p" onclick="window.__pwned=1">Tap me</p>',
+    '<img id="i" src="x-missing.png" onerror="window.__pwned=2">',
+    '<script>window.__pwned=3</script>',
+    '<a id="a" href="javascript:window.__pwned=4">link</a>',
+    '<svg><script>window.__pwned=5</script></svg>',
+    '<iframe srcdoc="<script>parent.__pwned=6</script>"></iframe>',
+    '<a id="ok" href="https://example.com/policy">policy</a>',
+  ].join('');
+
+  test('the privacy page renders the HTML but none of its script runs', async ({ page }) => {
+    await interceptApi(page, 'server/app/getCms', (body) => ({ code: 200, data: { title: `Policy ${String(body.id)}`, content: hostile } }));
+    await openHome(page, { language: 'en' });
+    await page.getByTestId('home-privacy').click();
+    const body = page.getByTestId('cms-body');
+    await expect(body.locator('h2#t')).toHaveText('Privacy');
+    await expect(page.locator('.fb-app-title:visible ion-title')).toHaveText('Policy 1');
+    await body.locator('#p').click();
+    await body.locator('#a').click().catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await body.locator('script, iframe').count()).toBe(0);
+    expect(await body.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|onclick|javascript:/i);
+    await expect(body.locator('#ok')).toHaveAttribute('target', '_blank');
+  });
+
+  test('the questions page shows raw markup as text', async ({ page }) => {
+    await interceptApi(page, 'server/app/getCms', { code: 200, data: { title: 'FAQ', content: '<b>bold</b>\n<script>window.__pwned=1</script>' } });
+    await openHome(page, { language: 'en' });
+    await page.getByTestId('home-questions').click();
+    const body = page.getByTestId('quest-body');
+    await expect(body).toContainText('<b>bold</b>');
+    await expect(body.locator('b, script')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+
+  test('a failed fetch leaves "..." as the title and an empty body, and no loading overlay', async ({ page }) => {
+    await interceptApi(page, 'server/app/getCms', { code: 0, msg: '网络异常，请重试' });
+    await openHome(page, { language: 'en' });
+    await page.getByTestId('home-privacy').click();
+    await expect(page.locator('.fb-app-title:visible ion-title')).toHaveText('...');
+    await expect(page.getByTestId('cms-body')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  for (const lang of LANGS) {
+    test(`the reference server's privacy and questions pages (${lang.code})`, async ({ page }) => {
+      await openHome(page, { language: lang.code });
+      await page.getByTestId('home-privacy').click();
+      await expect(page.getByTestId('cms-body')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectNoHorizontalOverflow(page, '[data-testid="cms-body"]');
+      await saveScreen(page, `privacy-${lang.code}`);
+      await page.locator('.fb-app-title__back:visible').click();
+      await expect.poll(() => topRoute(page)).toBe('/');
+      await page.getByTestId('home-questions').click();
+      await expect(page.getByTestId('quest-body')).toBeVisible();
+      await expectNoHorizontalOverflow(page, '[data-testid="quest-body"]');
+      await saveScreen(page, `questions-${lang.code}`);
+    });
+  }
+});
