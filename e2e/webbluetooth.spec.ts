@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { factoryControllerValues, controllerStatusFrame, REPORT_ORDER } from '../src/platform/ble/sim/devices';
 import type { SimBlock, SimRawValues } from '../src/platform/ble/sim/control';
 import { installWebBluetoothStandIn, standIn, type ChooserAnswer, type NearbyDevice } from './fixtures/webbluetooth-standin';
-import { debugLog, openDeviceScreen, openHome } from './support';
+import { HOME, NOT_OPEN_BLE, debugLog, openDeviceScreen, openHome, routeStack, seedPreferences } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const BUTTON = '[data-testid="connect-button"]';
@@ -241,6 +241,33 @@ test.describe('gasoline screen over Web Bluetooth', () => {
     await page.getByTestId('starttime-send').click();
     await expect.poll(() => tips(page)).toContain('Bluetooth not connected, please connect and try again');
     expect(await standIn(page).writes()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the system Bluetooth follows availability: off at start, on, then off while connected pops the screen', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await installWebBluetoothStandIn(page, { available: false, nearby: [CONTROLLER], statusFrames: report(controllerValues(), '2') });
+    await seedPreferences(page, { language: 'en', isPrivacy: 1 });
+    await page.goto('/?ble=web');
+    await expect(page.locator(NOT_OPEN_BLE)).toBeVisible();
+    await standIn(page).setAvailable(true);
+    await expect(page.locator(HOME)).toBeVisible();
+
+    await openDeviceScreen(page, 'common', { mode: '2' });
+    await connectByTap(page);
+    await standIn(page).setAvailable(false);
+    await expect.poll(() => routeStack(page)).toEqual(['page:/']);
+    await expect(page.locator(NOT_OPEN_BLE)).toBeVisible();
+    await expect(page.getByTestId('common-page')).toHaveCount(0);
+    // A page cannot switch Bluetooth on: the tap changes nothing and breaks nothing.
+    await page.getByTestId('turn-on-ble').click();
+    await page.waitForTimeout(300);
+    await expect(page.locator(NOT_OPEN_BLE)).toBeVisible();
+
+    await standIn(page).setAvailable(true);
+    await expect(page.locator(HOME)).toBeVisible();
+    await openDeviceScreen(page, 'common', { mode: '2' });
+    await connectByTap(page);
     expect(errors).toEqual([]);
   });
 });
