@@ -28,7 +28,6 @@ function NetworkImg({ src, width, fit, radius, opacity, alt, testId }: Required<
       src={src}
       alt={alt}
       data-testid={testId}
-      referrerPolicy="no-referrer"
       onLoad={() => setLoaded(true)}
       onError={() => setFailed(true)}
       style={{ width, borderRadius: radius, objectFit: fit, opacity, visibility: loaded ? 'visible' : 'hidden' }}
