@@ -268,6 +268,8 @@ export function Maikuan(props: MaikuanProps) {
   if (named !== modeTitle) setModeTitle(named);
 
   const close = () => setSheetTitle(null);
+  // Opens the sheet; it shows the mode title of this moment for as long as it stays open.
+  const showSetBox = () => setSheetTitle(named);
 
   if (variant === 'display') {
     return (
@@ -287,7 +289,7 @@ export function Maikuan(props: MaikuanProps) {
           <div>{S.current.maikuai}</div>
           <div data-testid="maikuan-title">{named}</div>
         </div>
-        <Btn testId="maikuan-settings" text={S.current.dianjishezhi} onTap={() => setSheetTitle(named)} width={80} height={28} fontSize={14} />
+        <Btn testId="maikuan-settings" text={S.current.dianjishezhi} onTap={showSetBox} width={80} height={28} fontSize={14} />
       </div>
       <MainRows table={table} channels={channels} />
       <div data-testid="maikuan-divider" style={{ height: 1, background: '#060F36' }} />

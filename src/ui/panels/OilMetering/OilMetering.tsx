@@ -134,9 +134,10 @@ export function OilMetering({ table, onSend, variant = 'divided' }: OilMeteringP
   const screen = useScreenSize();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
+  const showSetBox = () => setOpen(true);
   return (
     <div data-testid="oil-panel" data-variant={variant}>
-      <LineTitle testId="oil" title={S.current.youhaojiliang} onSet={() => setOpen(true)} />
+      <LineTitle testId="oil" title={S.current.youhaojiliang} onSet={showSetBox} />
       <div style={{ display: 'flex', flexWrap: 'wrap', marginBottom: 10 }}>
         {MAIN_KEYS.map((key) => (
           <div key={key} data-testid={`oil-row-${key}`}>

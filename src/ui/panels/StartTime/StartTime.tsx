@@ -69,9 +69,10 @@ function SheetBody({ table, onSend, onClose }: StartTimeProps & { onClose: () =>
 export function StartTime({ table, onSend }: StartTimeProps) {
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
+  const showSetBox = () => setOpen(true);
   return (
     <div data-testid="starttime-panel">
-      <LineTitle testId="starttime" title={`${S.current.qidongshij}: ${liveStartTime(table)} S`} onSet={() => setOpen(true)} />
+      <LineTitle testId="starttime" title={`${S.current.qidongshij}: ${liveStartTime(table)} S`} onSet={showSetBox} />
       <Sheet isOpen={open} onClose={close} height={400} name="startTime">
         {open && <SheetBody table={table} onSend={onSend} onClose={close} />}
       </Sheet>
