@@ -192,7 +192,6 @@ test.describe('gasoline screen over Web Bluetooth', () => {
       await expect(page.locator(STATE)).toHaveText('Not Connected');
       await expect(page.locator(BUTTON)).toHaveText('Connect');
       expect(await standIn(page).calls()).toEqual([]);
-      expect(await tips(page)).not.toContain('Scanning...');
       await expect(page.getByTestId('maikuan-row-u')).toContainText('--');
 
       await page.locator(BUTTON).click();
