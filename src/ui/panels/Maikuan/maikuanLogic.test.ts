@@ -105,6 +105,9 @@ describe('send: validation', () => {
     ['a fraction in the heating time', { he: '2.5' }, 'Heating Time Range：0-30'],
     ['a text that is no number', { oy: '1.2.3' }, 'Low Torsion Energy-saving Ratio Range：0.00-1'],
     ['a lone minus sign', { cr: '-' }, 'Cold Start Start Start Condition Range：± 0-100'],
+    // A preset without the cold-start method leaves no option ticked: the user has to pick one.
+    ['no cold-start method chosen', { se: '' }, 'Please Input Cold Start Method'],
+    ['a method that is not one of the two options', { se: '2' }, 'Please Input Cold Start Method'],
   ])('%s', (_name, overrides, tip) => {
     expect(planSend(valid(overrides), '2')).toEqual({ ok: false, tip });
   });

@@ -135,6 +135,11 @@ export function planSend(values: Values, protocolVersion: ProtocolVersion): Send
       return { ok: false, tip: rangeTip(descriptors, key) };
     }
   }
+  // The choice has no range to validate, but only its two options may travel: a preset that lacks
+  // it (or names another) leaves no option ticked, and the user is asked to pick one.
+  if (values.se !== '0' && values.se !== '1') {
+    return { ok: false, tip: `${S.current.qingshuru} ${descriptors.get('se')?.title ?? ''}` };
+  }
   // The first frame carries blanks after two commas, as the send log shows it; the link strips them.
   const frames = pulseFrames(values, protocolVersion, { spaced: true });
   if (!frames) return { ok: false, tip: '' };
