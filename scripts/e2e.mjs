@@ -74,7 +74,7 @@ try {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(apiPort), DB_PATH: dbPath, APP_ORIGINS: `http://127.0.0.1:${appPort}` },
   });
   children.push(server);
-  const preview = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--outDir', join(dataDir, 'dist'), '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
+  const preview = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--outDir', join(dataDir, 'dist'), '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
