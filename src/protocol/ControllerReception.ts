@@ -15,7 +15,9 @@ export class ControllerReception {
   readonly tables: ControllerTables;
   /** Learnt from the first letter of frames: "N…" is version 1, "K…" version 2. */
   protocolVersion: ProtocolVersion = '2';
-  private buffer = '';
+  /** The reassembly buffer, kept as its chunks: one join per frame reads faster than a chain of concatenations. */
+  private parts: string[] = [];
+  private size = 0;
 
   constructor(tables: ControllerTables = controllerTables()) {
     this.tables = tables;
@@ -32,25 +34,36 @@ export class ControllerReception {
     const begins = this.regFirst(s);
     if (s.indexOf('>') >= 0) {
       if (begins) {
-        this.buffer = '';
+        this.resetBuffer();
         this.initData(s);
         return false;
       }
-      const frame = this.buffer + s;
-      this.buffer = '';
+      let frame = s;
+      if (this.parts.length > 0) {
+        this.parts.push(s);
+        frame = this.parts.join('');
+        this.resetBuffer();
+      }
       this.initData(frame);
       return true;
     }
-    this.buffer += s;
+    this.parts.push(s);
+    this.size += s.length;
     // A device that never sends an end marker must not grow the buffer without bound: drop it,
     // as if the frame had been lost.
-    if (this.buffer.length > REASSEMBLY_LIMIT) this.buffer = '';
+    if (this.size > REASSEMBLY_LIMIT) this.resetBuffer();
     return false;
+  }
+
+  /** The buffered text of an unfinished frame. */
+  get buffered(): string {
+    return this.parts.join('');
   }
 
   /** Empties the reassembly buffer, as a new subscription does. */
   resetBuffer(): void {
-    this.buffer = '';
+    this.parts.length = 0;
+    this.size = 0;
   }
 
   /** Whether the text begins a frame; sets `protocolVersion` from its first letter when it does. */

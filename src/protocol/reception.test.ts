@@ -66,7 +66,7 @@ describe('reassembly', () => {
     // the buffer was dropped on the way, so this tail finds no head: decoding fails, the event fires
     expect(rx.handleChunk('"f":"5200">')).toBe(true);
     expect(values(rx, 'Na').u).toBe('--');
-    const buffered = (rx as unknown as { buffer: string }).buffer;
+    const buffered = rx.buffered;
     expect(buffered).toBe('');
     // a frame of realistic size is untouched by the bound
     const big = statusFrame('Nc', Object.fromEntries(STATUS_LAYOUTS.Nc.members.map(([k]) => [k, '1'])), '2');

@@ -288,6 +288,10 @@ const MEMBER_INDEX_BY_CODE: Readonly<Record<TableName, ReadonlyMap<number, numbe
   ]),
 ) as unknown as Record<TableName, ReadonlyMap<number, number>>;
 
+const LAYOUT_KEYS: Readonly<Record<TableName, readonly string[]>> = Object.fromEntries(
+  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [t, STATUS_LAYOUTS[t].members.map(([k]) => k)]),
+) as unknown as Record<TableName, readonly string[]>;
+
 /** Scans a quoted text from the opening quote at `i`; gives the index of the closing quote or -1. */
 function quoted(text: string, i: number): number {
   for (let j = i + 1; ; j++) {
@@ -317,7 +321,9 @@ function scanCommonFrame(text: string): TableName | null {
   if (table === undefined || text.charCodeAt(2) !== 58 || text.charCodeAt(3) !== 60) return null;
   if (text.indexOf('K', 1) >= 0) return null;
   const index = MEMBER_INDEX_BY_CODE[table];
+  const keys = LAYOUT_KEYS[table];
   valueStart.fill(-1, 0, index.size);
+  let next = 0;
   let i = 4;
   if (text.charCodeAt(i) === 62) i++;
   else {
@@ -327,8 +333,13 @@ function scanCommonFrame(text: string): TableName | null {
       if (keyEnd < 0 || text.charCodeAt(keyEnd + 1) !== 58 || text.charCodeAt(keyEnd + 2) !== 34) return null;
       const end = quoted(text, keyEnd + 2);
       if (end < 0) return null;
-      const at = index.get(keyCode(text, i + 1, keyEnd));
+      // the controller sends its members in table order: try the next key before looking it up
+      let at: number | undefined;
+      const expected = next < keys.length ? keys[next] : '';
+      if (expected.length === keyEnd - i - 1 && text.startsWith(expected, i + 1)) at = next;
+      else at = index.get(keyCode(text, i + 1, keyEnd));
       if (at !== undefined) {
+        next = at + 1;
         valueStart[at] = keyEnd + 3;
         valueEnd[at] = end;
       }

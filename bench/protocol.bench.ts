@@ -1,0 +1,85 @@
+// Controller reception throughput: reassembly and decoding of a realistic notification stream
+// (status frames of all seven blocks, protocol versions 1 and 2, each frame cut into 20-byte
+// chunks as a BLE module sends them), beside bare JSON.parse of the same member texts.
+// Prints figures; never fails on time.
+
+import { ControllerReception, statusFrame, textBytes, type TableName } from '../src/protocol/index';
+
+const CHUNK = 20;
+
+const raw: Record<TableName, Record<string, string>> = {
+  Na: { t: '10', i: '1250', o: '1300', u: '4500', f: '5200', j: '2500', l: '800', xl: '4900', z: '1', s: '25' },
+  Nb: { t: '0', i: '2210', o: '2290', u: '4200', f: '5100', j: '2400', l: '700', xl: '4950', z: '0', s: '12' },
+  Ni: { t: '0', i: '980', o: '1010', u: '4500', f: '1600', j: '2500', l: '500', xl: '1400' },
+  Nj: { i: '3120', o: '3180', u: '12000', f: '1300', j: '2500', l: '800', xl: '900' },
+  Nc: {
+    r: '80', de: '25', t: '75', c: '15', v1: '2500', v2: '2510', v3: '2490', v4: '2505', v5: '0', v6: '0',
+    u: '8500', l: '3200', of: '50', cr: '100', oy: '30', ck: '150', tf: '20', he: '10', se: '1',
+  },
+  Nl: { Ch1: '1', Ch2: '1', Ch3: '1', Ch4: '1', Ch5: '0', Ch6: '0' },
+  Nf: { i: '1250', t: '123456', x: '4567', s: '0', y: '34500', z: '99999' },
+};
+
+const frames: string[] = [];
+for (const version of ['1', '2'] as const) {
+  for (const table of Object.keys(raw) as TableName[]) frames.push(statusFrame(table, raw[table], version));
+}
+const chunks: Uint8Array[] = [];
+for (const f of frames) {
+  const bytes = textBytes(f);
+  for (let i = 0; i < bytes.length; i += CHUNK) chunks.push(bytes.slice(i, i + CHUNK));
+}
+const members = frames.map((f) => '{' + f.slice(f.indexOf(':<') + 2, f.lastIndexOf('>')) + '}');
+
+/** Seconds per pass of `body`, timed over `passes` passes. */
+function time(passes: number, body: () => void): number {
+  const start = performance.now();
+  for (let i = 0; i < passes; i++) body();
+  return (performance.now() - start) / 1000 / passes;
+}
+
+const rx = new ControllerReception();
+let events = 0;
+const receive = () => {
+  for (const c of chunks) if (rx.handleChunk(c)) events++;
+};
+let sink = 0;
+const parse = () => {
+  for (const m of members) sink += Object.keys(JSON.parse(m) as object).length;
+};
+
+// Warm up both, then alternate short runs so that a busy machine slows both sides alike; the
+// figures are medians over the runs.
+time(5000, receive);
+time(5000, parse);
+const receptionRuns: number[] = [];
+const parseRuns: number[] = [];
+const ratios: number[] = [];
+for (let r = 0; r < 21; r++) {
+  const a = time(500, receive);
+  const b = time(500, parse);
+  receptionRuns.push(a);
+  parseRuns.push(b);
+  ratios.push(b / a);
+}
+const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+const reception = median(receptionRuns);
+const parseTime = median(parseRuns);
+
+// sanity: the stream really decodes
+const check = new ControllerReception();
+for (const c of chunks) check.handleChunk(c);
+if (check.tables.Nc.get('u')?.value !== '8.5' || check.tables.Nf.get('y')?.value !== '345.0') {
+  throw new Error('the benchmark stream did not decode as expected');
+}
+
+const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
+const bytes = frames.reduce((n, f) => n + f.length, 0);
+console.log(`stream: ${frames.length} frames (7 blocks × versions 1 and 2), ${chunks.length} chunks of ≤ ${CHUNK} bytes, ${bytes} bytes`);
+console.log(`reception (reassembly + decoding + table writes): ${fmt(chunks.length / reception)} chunks/s, ${fmt(frames.length / reception)} frames/s`);
+console.log(`bare JSON.parse of the member texts:               ${fmt(frames.length / parseTime)} frames/s`);
+console.log(
+  `ratio reception / JSON.parse (median of ${ratios.length} paired runs): ${median(ratios).toFixed(2)}× ` +
+    `(range ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≥ 0.5×)`,
+);
+if (events === -1 || sink === -1) console.log(''); // keep the work observable
