@@ -441,4 +441,35 @@ describe('live refresh and the sheet', () => {
       delete (window as { visualViewport?: unknown }).visualViewport;
     }
   });
+
+  it('also sees a keyboard that resizes the whole window while a field has the focus', async () => {
+    const full = window.innerHeight;
+    const setHeight = (h: number) => {
+      Object.defineProperty(window, 'innerHeight', { value: h, configurable: true, writable: true });
+      window.dispatchEvent(new Event('resize'));
+    };
+    try {
+      render(<ThreeRoad table={Conf.tabNi()} onSend={vi.fn()} presetType={7} title="S" />);
+      await openSheet('sensor-3');
+      const input = field('sensor-3', 'u').querySelector('input')!;
+      act(() => {
+        input.focus();
+        setHeight(full - 300);
+      });
+      expect(screen.queryByTestId('sensor-3-send')).toBeNull();
+      act(() => {
+        input.blur();
+        setHeight(full);
+      });
+      expect(screen.getByTestId('sensor-3-send')).toBeTruthy();
+      // A smaller window without a focused field (a split screen) is no keyboard.
+      act(() => setHeight(full - 300));
+      expect(screen.getByTestId('sensor-3-send')).toBeTruthy();
+      act(() => input.focus());
+      await settle(80);
+      expect(screen.getByTestId('sensor-3-send')).toBeTruthy();
+    } finally {
+      setHeight(full);
+    }
+  });
 });

@@ -43,7 +43,8 @@ export function useKeyboard(): KeyboardState {
         baseHeight = window.innerHeight;
       }
       const focused = editableFocused();
-      if (!focused) baseHeight = Math.max(baseHeight, window.innerHeight);
+      // Without a focused field there is no keyboard: the window as it is now is the reference.
+      if (!focused) baseHeight = window.innerHeight;
       const shrink = Math.max(0, baseHeight - window.innerHeight);
       const up = overlay >= KEYBOARD_MIN_INSET || (focused && shrink >= KEYBOARD_MIN_INSET);
       const next: KeyboardState = up ? { up, overlay: overlay >= KEYBOARD_MIN_INSET ? overlay : 0 } : HIDDEN;
