@@ -246,8 +246,7 @@ function convert(rule: StatusRule, v: unknown): string {
       if (typeof v === 'string') {
         if (isDigits(v)) return quotientText(Number(v), rule.divisor);
         x = readDecimal(v);
-      }
-      else if (rule.allowNumber && v instanceof JsonNumber) x = v.value;
+      } else if (rule.allowNumber && v instanceof JsonNumber) x = v.value;
       if (x === null) throw DROP;
       return doubleText(x / rule.divisor);
     }
