@@ -13,17 +13,37 @@ import { SysData } from '../state/SysData';
 import { appNavigator } from './nav/navigator';
 import { NavHost } from './nav/NavHost';
 import { BluetoothAdapterStateObserver, routeObserver } from './nav/observers';
-import { ionicLoadingDisplay, showTipToast } from './nav/overlayHost';
+import type { OverlayDisplay } from '../platform/overlay';
 
 let shellBound = false;
+
+// Ionic's toast and loading components load with the first tip or overlay (and in idle time after
+// start), not with the home screen. Calls made meanwhile run in order once they are there.
+type OverlayHostModule = typeof import('./nav/overlayHost');
+let overlayHost: Promise<OverlayHostModule> | null = null;
+function loadOverlayHost(): Promise<OverlayHostModule> {
+  overlayHost ??= import('./nav/overlayHost');
+  return overlayHost;
+}
+const lazyLoading: OverlayDisplay = {
+  open: (text) => void loadOverlayHost().then((m) => m.ionicLoadingDisplay.open(text)),
+  close: () => void loadOverlayHost().then((m) => m.ionicLoadingDisplay.close()),
+};
+
+/** Loads the overlay components once the app is idle, so the first tip shows without delay. */
+export function preloadOverlays(): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(() => void loadOverlayHost(), { timeout: 3000 });
+  else setTimeout(() => void loadOverlayHost(), 1500);
+}
 
 /** Wires the non-React ports to the UI once: log, tips, loading overlay, route observers. */
 export function bindShell(): void {
   if (shellBound) return;
   shellBound = true;
   bindDebugLog((line) => LogUtil.log(line));
-  bindTipDisplay((text) => void showTipToast(text));
-  bindOverlay(ionicLoadingDisplay);
+  bindTipDisplay((text) => void loadOverlayHost().then((m) => m.showTipToast(text)));
+  bindOverlay(lazyLoading);
   appNavigator.addObserver(routeObserver);
   appNavigator.addObserver(
     new BluetoothAdapterStateObserver(
@@ -52,6 +72,7 @@ export function App() {
       }
       document.documentElement.lang = SysData.language;
       if (mounted) setReady(true);
+      preloadOverlays();
     })();
     const off = SysData.subscribe(() => {
       if (mounted) rebuild();

@@ -5,12 +5,8 @@
 // registers a route while `open` is true and reports it popped when `open` turns false or the
 // component unmounts. The owner keeps `open` true until Ionic's didDismiss.
 //
-// Imperative overlays (an alert created by code, e.g. a confirmation): `presentAlertRoute(options)`
-// shows Ionic's alert, registers it as a "dialog" route while it is shown and resolves with the
-// dismissal detail ({ role, data }). A navigator pop dismisses it with the role "route".
+// Imperative alerts: see alertRoute.ts (`presentAlertRoute`), loaded on demand.
 import { useEffect, useRef } from 'react';
-import { alertController, type AlertOptions, type OverlayEventDetail } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { pushOverlayRoute, type RouteKind } from './navigator';
 
 export interface OverlayRouteOptions {
@@ -36,15 +32,3 @@ export function useOverlayRoute(open: boolean, options: OverlayRouteOptions): vo
 
 /** Role of a dismissal that the navigator caused (Bluetooth off). */
 export const ROUTE_POP_ROLE = 'route';
-
-export async function presentAlertRoute(options: AlertOptions, name = 'dialog'): Promise<OverlayEventDetail> {
-  defineAlert();
-  const alert = await alertController.create({ mode: 'ios', ...options });
-  const handle = pushOverlayRoute({ name, kind: 'dialog', close: () => void alert.dismiss(undefined, ROUTE_POP_ROLE) });
-  try {
-    await alert.present();
-    return await alert.onDidDismiss();
-  } finally {
-    handle.remove();
-  }
-}

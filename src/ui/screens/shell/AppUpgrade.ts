@@ -3,7 +3,6 @@
 // the phone's app store and leaves the dialog open. The dialog is a navigator route while shown.
 import { PlatformUpdater } from '../../../platform/app/updater';
 import { LogUtil } from '../../../platform/app/log';
-import { presentAlertRoute } from '../../nav/overlayRoute';
 
 export interface AppUpgradeInfo {
   title: string;
@@ -43,6 +42,8 @@ export const AppUpgrade = {
         },
       },
     ];
+    // The alert component is loaded with the first dialog, not with the home screen.
+    const { presentAlertRoute } = await import('../../nav/alertRoute');
     await presentAlertRoute(
       {
         header: title || undefined,
