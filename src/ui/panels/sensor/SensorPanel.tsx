@@ -136,7 +136,6 @@ export function SensorPanel(props: SensorPanelProps) {
             live={table}
             title={title}
             simulation={simulation}
-            withSimulation={withSimulation}
             presetType={props.presetType}
             methanolPresets={props.methanolPresets ?? NO_PRESETS}
             gasolinePresets={props.gasolinePresets ?? NO_PRESETS}
@@ -170,7 +169,6 @@ interface SensorSheetProps {
   title: string;
   /** The simulation rows are shown. */
   simulation: boolean;
-  withSimulation: boolean;
   presetType: number;
   methanolPresets: readonly PresetRecord[];
   gasolinePresets: readonly PresetRecord[];
