@@ -4,6 +4,7 @@ import {
   doubleText,
   fixedText,
   offsetText,
+  quotientText,
   readDecimal,
   readEntered,
   readWhole,
@@ -94,6 +95,17 @@ describe('number texts', () => {
         expect(t).toMatch(/[.e]/);
       }),
     );
+  });
+
+  it('writes quotients of whole numbers exactly as the shortest round-trip text', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -(10 ** 15) + 1, max: 10 ** 15 - 1 }), fc.constantFrom(10, 100, 1000), (n, d) => {
+        expect(quotientText(n, d)).toBe(doubleText(n / d));
+      }),
+      { numRuns: 5000 },
+    );
+    expect(quotientText(2n ** 62n, 100)).toBe(doubleText(Number(2n ** 62n) / 100));
+    expect(quotientText(7, 7)).toBe(doubleText(1));
   });
 
   it.each([

@@ -30,13 +30,40 @@ const INT64_MAX = 2n ** 63n - 1n;
  * and for numbers outside the 64-bit range the controller's firmware and the app's integers hold.
  */
 export function readWhole(text: string): Whole | null {
+  const short = readWholeAt(text, 0, text.length, true);
+  if (short === short) return short; // not NaN: up to 15 digits, read with a plain digit loop
   if (!WHOLE.test(text)) return null;
-  const digits = text.charCodeAt(0) === 45 || text.charCodeAt(0) === 43 ? text.length - 1 : text.length;
-  if (digits <= 15) return Number(text) + 0; // + 0 turns "-0" into 0
   const big = BigInt(text);
   if (big < INT64_MIN || big > INT64_MAX) return null;
   const n = Number(big);
   return Number.isSafeInteger(n) ? n : big;
+}
+
+/**
+ * Reads a whole number of at most 15 digits, with an optional sign when `signed`, from
+ * `text[from, to)` in place. NaN when that is not such a number (so also for longer numbers).
+ */
+export function readWholeAt(text: string, from: number, to: number, signed: boolean): number {
+  let i = from;
+  let neg = false;
+  const c0 = text.charCodeAt(i);
+  if (signed && (c0 === 45 || c0 === 43)) {
+    neg = c0 === 45;
+    i++;
+  }
+  if (i === to || to - i > 15) return NaN;
+  let n = 0;
+  for (; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return NaN;
+    n = n * 10 + d;
+  }
+  return neg && n !== 0 ? -n : n;
+}
+
+/** Whether a text is 1 to 15 digits and nothing else. */
+export function isPlainDigits(text: string): boolean {
+  return text.length > 0 && readWholeAt(text, 0, text.length, false) >= 0;
 }
 
 /**
@@ -83,6 +110,23 @@ export function doubleText(x: number): string {
     if (c === 46 || c === 101 || c === 73 || c === 78) return s;
   }
   return s + '.0';
+}
+
+/**
+ * `doubleText(n / divisor)` for a whole n and a divisor of 10, 100 or 1000, written by moving the
+ * decimal point. For |n| < 10^15 the quotient has at most 15 significant digits, so this decimal is
+ * exactly the shortest text that reads back as the double quotient.
+ */
+export function quotientText(n: Whole, divisor: number): string {
+  const places = divisor === 10 ? 1 : divisor === 100 ? 2 : divisor === 1000 ? 3 : 0;
+  if (places === 0 || typeof n !== 'number' || !(Math.abs(n) < 1e15)) return doubleText(wholeDiv(n, divisor));
+  const neg = n < 0;
+  let digits = String(neg ? -n : n);
+  if (digits.length <= places) digits = '0'.repeat(places + 1 - digits.length) + digits;
+  const point = digits.length - places;
+  let end = digits.length;
+  while (end > point + 1 && digits.charCodeAt(end - 1) === 48) end--;
+  return (neg ? '-' : '') + digits.slice(0, point) + '.' + digits.slice(point, end);
 }
 
 /**

@@ -245,15 +245,4 @@ describe('the fast scan of common frames', () => {
       { numRuns: 3000 },
     );
   });
-
-  it('writes quotients exactly as the shortest round-trip text', async () => {
-    const { quotientText } = await import('./status');
-    const { doubleText } = await import('./numbers');
-    fc.assert(
-      fc.property(fc.integer({ min: -(10 ** 15) + 1, max: 10 ** 15 - 1 }), fc.constantFrom(10, 100, 1000), (n, d) => {
-        expect(quotientText(n, d)).toBe(doubleText(n / d));
-      }),
-      { numRuns: 5000 },
-    );
-  });
 });

@@ -11,13 +11,14 @@ import {
   SENSOR3_OFFSET,
   SENSOR4_OFFSET,
   doubleText,
+  isPlainDigits,
+  quotientText,
   readDecimal,
   readWhole,
+  readWholeAt,
   truncText,
-  wholeDiv,
   wholePlus,
   wholeText,
-  type Whole,
 } from './numbers';
 import type { ControllerTables } from './tables';
 import { Util } from './util';
@@ -171,52 +172,6 @@ function isEmptyValue(v: unknown): boolean {
 class Drop extends Error {}
 const DROP = new Drop();
 
-/** `readWhole` with a plain digit loop for the short texts the controller sends. */
-function wholeOf(v: string): Whole | null {
-  const len = v.length;
-  let i = 0;
-  let neg = false;
-  const c0 = v.charCodeAt(0);
-  if (c0 === 45 || c0 === 43) {
-    neg = c0 === 45;
-    i = 1;
-  }
-  if (len === i || len - i > 15) return readWhole(v);
-  let n = 0;
-  for (; i < len; i++) {
-    const d = v.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return null;
-    n = n * 10 + d;
-  }
-  return neg && n !== 0 ? -n : n;
-}
-
-/**
- * `doubleText(n / divisor)` for a whole n and a divisor of 10, 100 or 1000, written by moving the
- * decimal point. For |n| < 10^15 the quotient has at most 15 significant digits, so this decimal is
- * exactly the shortest text that reads back as the double quotient.
- */
-export function quotientText(n: Whole, divisor: number): string {
-  const places = divisor === 10 ? 1 : divisor === 100 ? 2 : divisor === 1000 ? 3 : 0;
-  if (places === 0 || typeof n !== 'number' || !(Math.abs(n) < 1e15)) return doubleText(wholeDiv(n, divisor));
-  const neg = n < 0;
-  let digits = String(neg ? -n : n);
-  if (digits.length <= places) digits = '0'.repeat(places + 1 - digits.length) + digits;
-  const point = digits.length - places;
-  let end = digits.length;
-  while (end > point + 1 && digits.charCodeAt(end - 1) === 48) end--;
-  return (neg ? '-' : '') + digits.slice(0, point) + '.' + digits.slice(point, end);
-}
-
-function isDigits(v: string): boolean {
-  if (v.length === 0 || v.length > 15) return false;
-  for (let i = 0; i < v.length; i++) {
-    const d = v.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return false;
-  }
-  return true;
-}
-
 /** The shown text of one member; '' when it is empty (the placeholder is applied afterwards). */
 function convert(rule: StatusRule, v: unknown): string {
   switch (rule.kind) {
@@ -230,13 +185,13 @@ function convert(rule: StatusRule, v: unknown): string {
       return textForm(v) === '1' ? '1' : '0';
     case 'offset': {
       if (isEmptyValue(v)) return '';
-      const n = typeof v === 'string' ? wholeOf(v) : null;
+      const n = typeof v === 'string' ? readWhole(v) : null;
       if (n === null) throw DROP;
       return wholeText(wholePlus(n, -rule.offset));
     }
     case 'wholeDiv': {
       if (isEmptyValue(v)) return rule.emptyAsZero ? '0' : '';
-      const n = typeof v === 'string' ? wholeOf(v) : null;
+      const n = typeof v === 'string' ? readWhole(v) : null;
       if (n === null) throw DROP;
       return quotientText(n, rule.divisor);
     }
@@ -244,7 +199,7 @@ function convert(rule: StatusRule, v: unknown): string {
       if (isEmptyValue(v)) return '';
       let x: number | null = null;
       if (typeof v === 'string') {
-        if (isDigits(v)) return quotientText(Number(v), rule.divisor);
+        if (isPlainDigits(v)) return quotientText(Number(v), rule.divisor);
         x = readDecimal(v);
       } else if (rule.allowNumber && v instanceof JsonNumber) x = v.value;
       if (x === null) throw DROP;
@@ -355,25 +310,6 @@ function scanCommonFrame(text: string): TableName | null {
   return table;
 }
 
-/** A whole number of at most 15 digits with an optional sign, read in place; NaN otherwise. */
-function wholeAt(text: string, from: number, to: number, signed: boolean): number {
-  let i = from;
-  let neg = false;
-  const c0 = text.charCodeAt(i);
-  if (signed && (c0 === 45 || c0 === 43)) {
-    neg = c0 === 45;
-    i++;
-  }
-  if (i === to || to - i > 15) return NaN;
-  let n = 0;
-  for (; i < to; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return NaN;
-    n = n * 10 + d;
-  }
-  return neg && n !== 0 ? -n : n;
-}
-
 function isEmptyText(t: string): boolean {
   return t === '' || t === 'null' || t === '[]';
 }
@@ -393,14 +329,14 @@ function scannedTexts(table: TableName, text: string): string[] | null {
     } else {
       switch (rule.kind) {
         case 'offset': {
-          const n = wholeAt(text, from, to, true);
+          const n = readWholeAt(text, from, to, true);
           if (n !== n) return generalTexts(table, text, at, out); // not a short whole number
           shown = String(n - rule.offset);
           break;
         }
         case 'wholeDiv':
         case 'decimalDiv': {
-          const n = wholeAt(text, from, to, rule.kind === 'wholeDiv');
+          const n = readWholeAt(text, from, to, rule.kind === 'wholeDiv');
           if (n !== n) return generalTexts(table, text, at, out);
           shown = quotientText(n, rule.divisor);
           break;
