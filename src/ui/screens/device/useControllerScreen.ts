@@ -1,7 +1,8 @@
 // What the three controller screens share: the link for the screen's lifetime (scanning at once in
 // automatic mode), the language fixed at creation, the Connect/Disconnect action and the panels'
 // send callback.
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { screenStats } from './screenStats';
 import { SysData } from '../../../state/SysData';
 import type { ControllerTables } from '../../../protocol/index';
 import { createControllerLink, grantLocation } from './links';
@@ -38,6 +39,10 @@ export function useControllerScreen(mode: string): ControllerScreen {
   current.current = link;
   const isShown = useCallback(() => current.current.isShown(), []);
   const protocolVersion = useCallback(() => current.current.protocolVersion, []);
+
+  useLayoutEffect(() => {
+    screenStats.onCommit?.(performance.now());
+  });
 
   const onButton = useCallback(() => {
     void (async () => {

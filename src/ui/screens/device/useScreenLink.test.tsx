@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { appNavigator } from '../../nav/navigator';
+import { screenStats } from './screenStats';
 import { type LinkHost, useScreenLink } from './useScreenLink';
 
 class FakeLink {
@@ -55,12 +56,14 @@ describe('useScreenLink', () => {
     expect(started[0].disposed).toBe(0);
     expect(live).toContain(started[0]);
     expect(lastLink).toBe(started[0]);
+    expect(screenStats.liveLinks).toBe(1);
     // Every link that was disposed was disposed once.
     expect(FakeLink.all.every((l) => l.disposed <= 1)).toBe(true);
 
     act(() => (globalThis as { closeScreen?: () => void }).closeScreen!());
     expect(started[0].disposed).toBe(1);
     expect(started[0].host.isShown()).toBe(false);
+    expect(screenStats.liveLinks).toBe(0);
   });
 
   it('refreshes the screen while shown and ignores refreshes after it left', async () => {

@@ -3,6 +3,7 @@
 // and asked to redraw the screen only while the screen is still shown.
 import { useEffect, useReducer, useRef } from 'react';
 import { appNavigator } from '../../nav/navigator';
+import { screenStats } from './screenStats';
 
 /** What a link may ask of its screen. */
 export interface LinkHost {
@@ -44,7 +45,9 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
     const host: LinkHost = {
       isShown: () => entry.shown && !entry.disposed,
       refresh: () => {
-        if (entry.shown && !entry.disposed) redraw();
+        if (!entry.shown || entry.disposed) return;
+        screenStats.onRefresh?.(performance.now());
+        redraw();
       },
     };
     entry.link = createRef.current(host);
@@ -62,6 +65,7 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
       redraw();
     }
     entry.shown = true;
+    screenStats.liveLinks += 1;
     let cancelled = false;
     // Deferred by a microtask so that a mount that is undone at once never starts a scan.
     void Promise.resolve().then(() => {
@@ -72,6 +76,7 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
       entry.shown = false;
       if (entry.disposed) return;
       entry.disposed = true;
+      screenStats.liveLinks -= 1;
       try {
         const done = entry.link.dispose();
         if (done && typeof (done as Promise<void>).catch === 'function') (done as Promise<void>).catch(() => undefined);

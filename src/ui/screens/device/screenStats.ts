@@ -1,0 +1,23 @@
+// Counters of the device screens' links, for the developer console and the UI benchmark
+// (`window.fuelbridgeScreens`): links alive right now, and optional probes called when a link asks
+// its screen to redraw and when the screen has committed that redraw. The probes cost one check
+// each when nobody listens.
+
+export interface ScreenStats {
+  /** Links created and not yet disposed. */
+  liveLinks: number;
+  /** Called with `performance.now()` when a link asks its shown screen to redraw. */
+  onRefresh?: (at: number) => void;
+  /** Called with `performance.now()` after a controller screen committed a render. */
+  onCommit?: (at: number) => void;
+}
+
+declare global {
+  interface Window {
+    fuelbridgeScreens?: ScreenStats;
+  }
+}
+
+export const screenStats: ScreenStats = { liveLinks: 0 };
+
+if (typeof window !== 'undefined') window.fuelbridgeScreens = screenStats;
