@@ -31,6 +31,14 @@ for (const f of frames) {
 }
 const members = frames.map((f) => '{' + f.slice(f.indexOf(':<') + 2, f.lastIndexOf('>')) + '}');
 
+// The same frames with a blank after each comma: valid, but outside the shape the fast scan
+// reads in place, so they take the general JSON decoding.
+const spacedChunks: Uint8Array[] = [];
+for (const f of frames) {
+  const bytes = textBytes(f.replaceAll('","', '", "'));
+  for (let i = 0; i < bytes.length; i += CHUNK) spacedChunks.push(bytes.slice(i, i + CHUNK));
+}
+
 /** Seconds per pass of `body`, timed over `passes` passes. */
 function time(passes: number, body: () => void): number {
   const start = performance.now();
@@ -66,10 +74,28 @@ const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
 const reception = median(receptionRuns);
 const parseTime = median(parseRuns);
 
-// sanity: the stream really decodes
+const rxGeneral = new ControllerReception();
+const receiveGeneral = () => {
+  for (const c of spacedChunks) if (rxGeneral.handleChunk(c)) events++;
+};
+time(2000, receiveGeneral);
+const generalRuns: number[] = [];
+for (let r = 0; r < 11; r++) generalRuns.push(time(300, receiveGeneral));
+const general = median(generalRuns);
+
+// sanity: the stream really decodes, the same both ways
+const dump = (r: ControllerReception) => JSON.stringify(Object.values(r.tables).map((t) => [...t]));
 const check = new ControllerReception();
 for (const c of chunks) check.handleChunk(c);
-if (check.tables.Nc.get('u')?.value !== '8.5' || check.tables.Nf.get('y')?.value !== '345.0') {
+const checkGeneral = new ControllerReception();
+let ended = 0;
+for (const c of spacedChunks) if (checkGeneral.handleChunk(c)) ended++;
+if (
+  check.tables.Nc.get('u')?.value !== '8.5' ||
+  check.tables.Nf.get('y')?.value !== '345.0' ||
+  dump(checkGeneral) !== dump(check) ||
+  ended !== frames.length
+) {
   throw new Error('the benchmark stream did not decode as expected');
 }
 
@@ -78,6 +104,7 @@ const bytes = frames.reduce((n, f) => n + f.length, 0);
 console.log(`stream: ${frames.length} frames (7 blocks × versions 1 and 2), ${chunks.length} chunks of ≤ ${CHUNK} bytes, ${bytes} bytes`);
 console.log(`reception (reassembly + decoding + table writes): ${fmt(chunks.length / reception)} chunks/s, ${fmt(frames.length / reception)} frames/s`);
 console.log(`bare JSON.parse of the member texts:               ${fmt(frames.length / parseTime)} frames/s`);
+console.log(`reception of frames with blanks (general JSON way): ${fmt(spacedChunks.length / general)} chunks/s, ${fmt(frames.length / general)} frames/s`);
 console.log(
   `ratio reception / JSON.parse (median of ${ratios.length} paired runs): ${median(ratios).toFixed(2)}× ` +
     `(range ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≥ 0.5×)`,
