@@ -30,11 +30,16 @@ const lazyLoading: OverlayDisplay = {
   close: () => void loadOverlayHost().then((m) => m.ionicLoadingDisplay.close()),
 };
 
-/** Loads the overlay components once the app is idle, so the first tip shows without delay. */
+/**
+ * Loads the overlay components a little after start, in idle time, so that the first tip shows
+ * without delay and the start itself does not wait for them.
+ */
 export function preloadOverlays(): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  if (idle) idle(() => void loadOverlayHost(), { timeout: 3000 });
-  else setTimeout(() => void loadOverlayHost(), 1500);
+  setTimeout(() => {
+    if (idle) idle(() => void loadOverlayHost(), { timeout: 2000 });
+    else void loadOverlayHost();
+  }, 2000);
 }
 
 /** Wires the non-React ports to the UI once: log, tips, loading overlay, route observers. */
