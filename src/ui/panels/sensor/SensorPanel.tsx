@@ -35,7 +35,7 @@ import {
   type SensorNumber,
   type SensorVariant,
 } from './sensorLogic';
-import { useKeyboard, type KeyboardState } from './useKeyboard';
+import { useKeyboard, type KeyboardState } from '../../kit/useKeyboard';
 
 /** The screen's send operation: first frame, the action after a successful send, further frames. */
 export type SensorSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
