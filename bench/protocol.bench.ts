@@ -109,4 +109,7 @@ console.log(
   `ratio reception / JSON.parse (median of ${ratios.length} paired runs): ${median(ratios).toFixed(2)}× ` +
     `(range ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≥ 0.5×)`,
 );
+console.log(
+  `ratio of the fastest runs (least disturbed by other load): ${(Math.min(...parseRuns) / Math.min(...receptionRuns)).toFixed(2)}×`,
+);
 if (events === -1 || sink === -1) console.log(''); // keep the work observable

@@ -251,8 +251,9 @@ function quoted(text: string, i: number): number {
   for (let j = i + 1; ; j++) {
     const c = text.charCodeAt(j);
     if (c === 34) return j;
-    // escapes, control characters, the end of text and the frame's own markers go the long way
-    if (!(c >= 32) || c === 92 || c === 60 || c === 62) return -1;
+    // escapes, control characters, the end of text, the frame's own markers and a "K" (which the
+    // general decoding would rewrite) go the long way
+    if (!(c >= 32) || c === 92 || c === 60 || c === 62 || c === 75) return -1;
   }
 }
 
@@ -262,7 +263,8 @@ const valueEnd = new Int32Array(32);
 
 /**
  * The common shape of a frame, read straight from its text: `Ka:<"k":"v",…>` with text values, no
- * escapes, no blanks between members, no "K" after the code, "<" and ">" only as the markers, and
+ * escapes, no blanks between members, no "K" after the code (outside the quotes only the frame's
+ * punctuation and trailing white space pass, so the quotes are the only place to check), "<" and ">" only as the markers, and
  * only white space after the end marker. For such a text every step of the general decoding is a
  * no-op except the JSON reading, so the scan finds the same members (the last of a repeated key
  * wins, as in JSON). Gives the block's table with `valueStart`/`valueEnd` filled, or null: take
@@ -273,7 +275,6 @@ function scanCommonFrame(text: string): TableName | null {
   if (c0 !== 78 && c0 !== 75) return null;
   const table = TABLE_OF_LETTER[text.charCodeAt(1)];
   if (table === undefined || text.charCodeAt(2) !== 58 || text.charCodeAt(3) !== 60) return null;
-  if (text.indexOf('K', 1) >= 0) return null;
   const index = MEMBER_INDEX_BY_CODE[table];
   const keys = LAYOUT_KEYS[table];
   valueStart.fill(-1, 0, index.size);
