@@ -388,3 +388,30 @@ test.describe('content pages', () => {
     });
   }
 });
+
+for (const size of [
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+]) {
+  test.describe(`on a ${size.width} × ${size.height} phone`, () => {
+    test.use({ viewport: size });
+    for (const lang of LANGS) {
+      test(`consent, home and Bluetooth-off fit (${lang.code})`, async ({ page }) => {
+        await seedPreferences(page, { language: lang.code });
+        await page.goto('/');
+        await expect(page.locator(CONSENT_CARD)).toBeVisible();
+        await expectNoHorizontalOverflow(page, CONSENT_CARD);
+        const card = await page.locator('.fb-consent__card').boundingBox();
+        expect(card!.width).toBeCloseTo(size.width * 0.8, 0);
+        await saveScreen(page, `consent-${size.width}-${lang.code}`);
+        await page.getByTestId('consent-agree').click();
+        await expect(page.locator(HOME)).toBeVisible();
+        await expectNoHorizontalOverflow(page, HOME);
+        await saveScreen(page, `home-${size.width}-${lang.code}`);
+        await setAdapter(page, false);
+        await expect(page.locator(NOT_OPEN_BLE)).toBeVisible();
+        await expectNoHorizontalOverflow(page, NOT_OPEN_BLE);
+      });
+    }
+  });
+}
