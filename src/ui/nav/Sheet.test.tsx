@@ -1,0 +1,67 @@
+import { act, render, screen } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from './navigator';
+import { Sheet } from './Sheet';
+
+async function waitFor(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  }
+}
+
+function Harness({ onClose }: { onClose: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <IonApp>
+      <button type="button" onClick={() => setOpen(true)}>
+        open
+      </button>
+      <button type="button" onClick={() => setOpen(false)}>
+        shut
+      </button>
+      <Sheet
+        isOpen={open}
+        height={300}
+        onClose={() => {
+          onClose();
+          setOpen(false);
+        }}
+      >
+        <p>inside</p>
+      </Sheet>
+    </IonApp>
+  );
+}
+
+afterEach(() => {
+  expect(appNavigator.routes).toHaveLength(1);
+});
+
+describe('Sheet as a route', () => {
+  it('is a route while open; a navigator pop closes it through onClose and reports it once', async () => {
+    const onClose = vi.fn();
+    const events: string[] = [];
+    const off = appNavigator.addObserver({ didPush: (r) => events.push(`push ${r.kind}`), didPop: (r) => events.push(`pop ${r.kind}`) });
+    render(<Harness onClose={onClose} />);
+    act(() => screen.getByText('open').click());
+    await waitFor(() => appNavigator.top.kind === 'sheet');
+    await waitFor(() => screen.queryByText('inside') !== null);
+    act(() => void appNavigator.pop());
+    await waitFor(() => onClose.mock.calls.length === 1);
+    await waitFor(() => appNavigator.routes.length === 1);
+    off();
+    expect(events).toEqual(['push sheet', 'pop sheet']);
+  });
+
+  it('closed by its owner, it leaves the route stack too', async () => {
+    render(<Harness onClose={() => undefined} />);
+    act(() => screen.getByText('open').click());
+    await waitFor(() => appNavigator.top.kind === 'sheet');
+    act(() => screen.getByText('shut').click());
+    await waitFor(() => appNavigator.routes.length === 1);
+  });
+});
