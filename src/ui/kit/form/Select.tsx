@@ -21,6 +21,33 @@ export type PickerEntry = { title?: unknown } | null | undefined;
 export const PICKER_HEIGHT = 300;
 const ROW_HEIGHT = 40;
 
+// Ionic sizes the wheel's spacer rows and its highlight at 34 px inside the shadow roots, and it
+// scrolls a tapped row to 3.5 rows below the top while scroll snapping centres rows in the visible
+// wheel. Our rows are 40 high: with the spacers at 40 and the wheel 6 rows (240) high the two agree;
+// otherwise the wheel settles on a neighbouring entry after a tap.
+const WHEEL_HEIGHT = 6 * ROW_HEIGHT;
+const SHADOW_CSS: Record<string, string> = {
+  'ION-PICKER-COLUMN': `:host{height:${WHEEL_HEIGHT}px !important;max-height:${WHEEL_HEIGHT}px !important}.picker-item-empty{height:${ROW_HEIGHT}px !important}.picker-opts{max-height:${WHEEL_HEIGHT}px !important}`,
+  'ION-PICKER': `:host{height:${WHEEL_HEIGHT}px !important}.picker-highlight{height:${ROW_HEIGHT}px !important}`,
+};
+
+function fitShadowRows(el: HTMLElement | null): void {
+  if (!el) return;
+  const css = SHADOW_CSS[el.tagName];
+  if (!css) return;
+  const apply = () => {
+    const root = el.shadowRoot;
+    if (!root || root.querySelector('style[data-fb-rows]')) return;
+    const style = document.createElement('style');
+    style.setAttribute('data-fb-rows', '');
+    style.textContent = css;
+    root.appendChild(style);
+  };
+  const ready = (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady;
+  if (ready) void ready.call(el).then(apply, () => undefined);
+  else apply();
+}
+
 function titleOf(entry: PickerEntry): string {
   const t = entry && typeof entry === 'object' ? entry.title : undefined;
   return Util.notEmpty(t) ? String(t) : '';
@@ -78,8 +105,9 @@ export function PickerPopup({ isOpen, options, index, isDir = false, onResult, o
           </button>
         </div>
         <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
-          <IonPicker style={{ height: '100%', '--background': '#FFFFFF', '--fade-background-rgb': '255, 255, 255' } as CSSProperties}>
+          <IonPicker ref={fitShadowRows} style={{ height: WHEEL_HEIGHT, marginTop: 10, '--background': '#FFFFFF', '--fade-background-rgb': '255, 255, 255' } as CSSProperties}>
             <IonPickerColumn
+              ref={fitShadowRows}
               value={current}
               data-testid="picker-column"
               onIonChange={(e) => {
