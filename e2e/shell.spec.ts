@@ -143,6 +143,12 @@ test.describe('Bluetooth adapter', () => {
     await expect.poll(async () => (await routeStack(page)).length).toBe(3);
     const sheetRoute = (await routeStack(page))[2];
     expect(sheetRoute.startsWith('sheet:') || sheetRoute.startsWith('popup:')).toBe(true);
+    // The sheet sits on the bottom edge with all of its content on screen.
+    const body = page.locator('ion-modal.fb-sheet:visible .fb-sheet__body');
+    await expect(body).toBeVisible();
+    await page.waitForTimeout(600);
+    const box = await body.boundingBox();
+    expect(Math.abs(box!.y + box!.height - 690)).toBeLessThan(2);
     await setAdapter(page, false);
     await expect.poll(() => routeStack(page)).toEqual(['page:/', 'page:/common']);
     await expect(page.locator('ion-modal.fb-sheet:visible')).toHaveCount(0);

@@ -7,6 +7,7 @@ import { LogUtil } from './platform/app/log';
 import { lockPortrait, setSystemBarStyle } from './platform/app/system';
 import { PlatformUpdater } from './platform/app/updater';
 import { App, bindShell } from './ui/App';
+import { getBleCentral } from './platform/ble/index';
 import { appNavigator } from './ui/nav/navigator';
 import { setAppUnmounter } from './ui/screens/shell/appEnd';
 import './ui/theme/app.css';
@@ -37,3 +38,17 @@ root.render(
     <App />
   </StrictMode>,
 );
+
+// On the simulator (and in development) the real links can be driven from the browser console as
+// `window.fuelbridgeLinks`; loaded after start so that it costs the start nothing.
+setTimeout(() => {
+  let simulated = false;
+  try {
+    simulated = getBleCentral().kind === 'simulator';
+  } catch {
+    simulated = false;
+  }
+  if (simulated || import.meta.env.DEV) {
+    void import('./link/devConsole').then((m) => m.installLinkConsole()).catch(() => undefined);
+  }
+}, 3000);

@@ -9,7 +9,7 @@
 // the back button and a navigator pop all end in `onClose`, which the owner answers by setting
 // `isOpen` false.
 import { IonModal } from '@ionic/react';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { ROUTE_POP_ROLE, useOverlayRoute } from './overlayRoute';
 import { Util, useScreenSize } from '../kit/Util';
 
@@ -34,36 +34,41 @@ export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint,
   const screen = useScreenSize();
   useOverlayRoute(isOpen, { name, kind: 'sheet', close: () => void modal.current?.dismiss(undefined, ROUTE_POP_ROLE) });
 
-  let points = breakpoints;
-  let initial = initialBreakpoint;
-  let style: Record<string, string | number> | undefined;
-  let auto = false;
-  if (!points && height !== undefined) {
-    const fraction = Math.min(1, height / Math.max(1, screen.height));
-    points = [0, fraction];
-    initial = fraction;
-    style = { height };
-  } else if (!points) {
-    auto = true;
-    points = [0, 1];
-    initial = 1;
-  }
-  if (initial === undefined) initial = points[points.length - 1];
+  const classes = (extra: string) => ['fb-sheet', extra, className ?? ''].filter(Boolean).join(' ');
+  const body = <div className="fb-sheet__body">{children}</div>;
 
-  const classes = ['fb-sheet', auto ? 'fb-sheet--auto' : '', className ?? ''].filter(Boolean).join(' ');
+  if (!breakpoints && height !== undefined) {
+    // A fixed height: a bottom-aligned modal exactly that high (a sheet's breakpoints are fractions
+    // of a wrapper shorter than the screen, which would cut off the bottom of the content).
+    return (
+      <IonModal
+        ref={modal}
+        isOpen={isOpen}
+        className={classes('fb-sheet--fixed')}
+        style={{ '--height': `${Math.min(height, screen.height)}px` } as CSSProperties}
+        onDidDismiss={() => onClose()}
+      >
+        <div className="fb-sheet__body" style={{ height: Math.min(height, screen.height) }}>
+          {children}
+        </div>
+      </IonModal>
+    );
+  }
+
+  const auto = !breakpoints;
+  const points = breakpoints ?? [0, 1];
+  const initial = initialBreakpoint ?? points[points.length - 1];
   return (
     <IonModal
       ref={modal}
       isOpen={isOpen}
-      className={classes}
+      className={classes(auto ? 'fb-sheet--auto' : '')}
       breakpoints={points}
       initialBreakpoint={initial}
       handle={false}
       onDidDismiss={() => onClose()}
     >
-      <div className="fb-sheet__body" style={style ?? (auto ? undefined : { height: '100%' })}>
-        {children}
-      </div>
+      {body}
     </IonModal>
   );
 }
