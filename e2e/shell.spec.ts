@@ -215,9 +215,6 @@ test.describe('home screen', () => {
   }
 
   test('switching to Portuguese and English: texts, questions page, stored code survives a reload', async ({ page }) => {
-    // The wheel currently settles on the wrong row after a tap (its rows are taller than the wheel's
-    // own spacer rows); this journey is held until the picker is fixed.
-    test.fixme(process.env.E2E_PICKER_FIXED !== '1', 'wheel picker settles on the wrong row');
     await openHome(page, { language: 'zh' });
     await page.getByTestId('home-language-switch').click();
     await saveScreen(page, 'language-picker-zh');
