@@ -238,6 +238,14 @@ test.describe('gasoline screen: checks, keyboard and failures', () => {
     await pulse.getByTestId('maikuan-close').click();
     await expect(pulse).toHaveCount(0);
 
+    await page.getByTestId('sensor-1-settings').click();
+    const sensor = page.getByTestId('sensor-1-sheet');
+    await typeIn(sensor.getByTestId('sensor-1-edit-u'), '5001');
+    await sensor.getByTestId('sensor-1-send').click();
+    await expect.poll(() => tips(page)).toContain('Upper Limit Voltage Range：0-5000');
+    await sensor.getByTestId('sensor-1-close').click();
+    await expect(sensor).toHaveCount(0);
+
     await page.getByTestId('starttime-settings').click();
     const start = page.getByTestId('starttime-sheet');
     await typeIn(start.getByTestId('starttime-input-t'), '201');

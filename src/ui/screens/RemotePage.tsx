@@ -80,11 +80,10 @@ export default function RemotePage({ mode }: RemotePageProps) {
           fontSize: 30,
           fontWeight: 700,
           opacity: available ? 1 : 0.4,
-          ['--ripple-color' as string]: '#1A9B34',
         }}
       >
         {n}
-        <IonRippleEffect />
+        <IonRippleEffect style={{ color: '#1A9B34' }} />
       </button>
     );
   };
