@@ -1,6 +1,6 @@
 // The oil-pump float protector heater screen: status row, Connect/Disconnect and the protector panel.
 // The panel's rows follow the shared heater state by themselves; the screen redraws only for the link.
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { S } from '../../i18n/index';
 import { SysData } from '../../state/SysData';
 import { YouBang } from '../panels/YouBang/YouBang';
@@ -20,14 +20,18 @@ export default function YouBangPage({ mode }: YouBangPageProps) {
     (host) => {
       const l = createHeaterLink(host);
       l.autoConnect = mode === '1';
-      // Nothing from an earlier visit is shown: the heater state starts over with every opening.
-      l.youData.reset();
       return l;
     },
     (l) => {
       if (l.autoConnect) void l.startScan();
     },
   );
+
+  // Nothing from an earlier visit is shown: the heater state starts over with every opening, before
+  // the first paint, and before the automatic scan can bring in the heater's first frame.
+  useLayoutEffect(() => {
+    link.youData.reset();
+  }, [link]);
 
   const onButton = useCallback(() => {
     void (async () => {
