@@ -418,3 +418,34 @@ for (const size of [
     }
   });
 }
+
+test.describe('system back button', () => {
+  // Android's back button reaches the web view as a "backbutton" event on the document.
+  const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  test('closes the top route: a sheet first, then the page; on the start screen nothing', async ({ page }) => {
+    await openHome(page, { language: 'en' });
+    await page.getByTestId('home-privacy').click();
+    await expect.poll(() => topPageLocation(page)).toBe('/cms?id=1');
+    await pressBack(page);
+    await expect.poll(() => routeStack(page)).toEqual(['page:/']);
+    await page.getByTestId('home-language-switch').click();
+    await expect(page.getByTestId('picker')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('picker')).toHaveCount(0);
+    await expect.poll(() => routeStack(page)).toEqual(['page:/']);
+    await pressBack(page);
+    await expect(page.locator(HOME)).toBeVisible();
+  });
+
+  test('does not close a mandatory update dialog', async ({ page }) => {
+    await interceptApi(page, 'server/app/getUpdateVersion', { code: 200, data: { isUpdate: true, updater_type: 2, update_status: 2, version: '2.0', remark: 'x' } });
+    await openHome(page, { language: 'en' });
+    const dialog = page.getByTestId('upgrade-dialog');
+    await expect(dialog).toBeVisible();
+    await pressBack(page);
+    await page.waitForTimeout(500);
+    await expect(dialog).toBeVisible();
+    expect((await routeStack(page)).at(-1)).toBe('dialog:AppUpgrade');
+  });
+});

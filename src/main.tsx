@@ -25,6 +25,8 @@ void lockPortrait();
 // stays silent unless a developer turns it on, so there is nothing more to switch off here.
 void PlatformUpdater.initXUpdate();
 
+// The name the phone's task switcher shows.
+document.title = '澜舟岳';
 LogUtil.init();
 bindShell();
 

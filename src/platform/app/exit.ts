@@ -27,3 +27,17 @@ export async function exitApp(): Promise<ExitOutcome> {
   await new Promise((resolve) => setTimeout(resolve, 150));
   return window.closed ? 'closed' : 'stayed';
 }
+
+/**
+ * The system back gesture on the start screen: on a phone the app goes to the background, as
+ * leaving the last page of a phone app does. A browser has nothing to leave to; nothing happens.
+ */
+export async function leaveApp(): Promise<void> {
+  if (!isNativePlatform()) return;
+  try {
+    const { App } = await import('@capacitor/app');
+    await App.minimizeApp();
+  } catch {
+    // iOS has no back gesture to the system and no minimize; nothing to do
+  }
+}

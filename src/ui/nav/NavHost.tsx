@@ -12,6 +12,7 @@ import { IonPage, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
 import { useLocation } from 'react-router';
+import { leaveApp } from '../../platform/app/exit';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { appNavigator } from './navigator';
 import { SplashScreen } from '../screens/SplashScreen';
@@ -92,7 +93,7 @@ function RouterBinding() {
     const onBack = (ev: Event) => {
       const detail = (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
       detail.register(10, () => {
-        appNavigator.pop();
+        if (!appNavigator.back()) void leaveApp();
       });
     };
     document.addEventListener('ionBackButton', onBack);

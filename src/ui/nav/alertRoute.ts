@@ -10,7 +10,13 @@ import { ROUTE_POP_ROLE } from './overlayRoute';
 export async function presentAlertRoute(options: AlertOptions, name = 'dialog'): Promise<OverlayEventDetail> {
   defineAlert();
   const alert = await alertController.create({ mode: 'ios', ...options });
-  const handle = pushOverlayRoute({ name, kind: 'dialog', close: () => void alert.dismiss(undefined, ROUTE_POP_ROLE) });
+  const handle = pushOverlayRoute({
+    name,
+    kind: 'dialog',
+    close: () => void alert.dismiss(undefined, ROUTE_POP_ROLE),
+    // An alert that a tap beside it cannot close is not closed by the back button either.
+    backDismiss: options.backdropDismiss !== false,
+  });
   try {
     await alert.present();
     return await alert.onDidDismiss();

@@ -79,6 +79,23 @@ describe('navigator reports', () => {
     expect(events).toEqual(['pop page:/cms to /common', 'pop page:/common to /']);
   });
 
+  it('the back button closes the top route, but not an overlay that refuses it', () => {
+    const { nav, host } = setup();
+    nav.push('/common');
+    const close = vi.fn();
+    nav.pushOverlay({ name: 'AppUpgrade', close, backDismiss: false });
+    expect(nav.back()).toBe(true);
+    expect(close).not.toHaveBeenCalled();
+    expect(nav.top.name).toBe('AppUpgrade');
+    const mandatory = nav.routes[2];
+    expect(mandatory.backDismiss).toBe(false);
+    nav.pop();
+    expect(close).toHaveBeenCalledTimes(1);
+    const { nav: fresh } = setup();
+    expect(fresh.back()).toBe(false);
+    expect(host.back).not.toHaveBeenCalled();
+  });
+
   it('an observer that throws does not stop the others', () => {
     const { nav, events } = setup();
     nav.addObserver({

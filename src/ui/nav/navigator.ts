@@ -25,6 +25,8 @@ export interface AppRoute {
   readonly kind: RouteKind;
   /** A page's full path with its query ("/cms?id=1"); empty for overlays. */
   readonly location: string;
+  /** False for an overlay that the system back button must not close (a mandatory dialog). */
+  readonly backDismiss?: boolean;
 }
 
 export interface NavigatorObserver {
@@ -43,6 +45,15 @@ export interface OverlayRouteHandle {
   readonly route: AppRoute;
   /** Reports the overlay closed; does nothing the second time. */
   remove(): void;
+}
+
+export interface OverlayOptions {
+  name: string;
+  kind?: Exclude<RouteKind, 'page'>;
+  /** How the navigator closes the overlay. */
+  close: () => void;
+  /** False when the system back button must leave the overlay open. Default true. */
+  backDismiss?: boolean;
 }
 
 interface Entry {
@@ -111,8 +122,8 @@ export class AppNavigator {
   }
 
   /** Registers an overlay that has just been shown as the new top route. */
-  pushOverlay(options: { name: string; kind?: Exclude<RouteKind, 'page'>; close: () => void }): OverlayRouteHandle {
-    const route: AppRoute = { id: nextId++, name: options.name, kind: options.kind ?? 'dialog', location: '' };
+  pushOverlay(options: OverlayOptions): OverlayRouteHandle {
+    const route: AppRoute = { id: nextId++, name: options.name, kind: options.kind ?? 'dialog', location: '', backDismiss: options.backDismiss !== false };
     const previous = this.top;
     const entry: Entry = { route, close: options.close };
     this.entries.push(entry);
@@ -142,6 +153,15 @@ export class AppNavigator {
       }
     }
     return true;
+  }
+
+  /**
+   * The system back button: closes the top route unless it is an overlay that refuses the back
+   * button. Returns false when there was nothing to close (the start screen is on top).
+   */
+  back(): boolean {
+    if (this.top.backDismiss === false) return true;
+    return this.pop();
   }
 
   /** Closes the page of route `route` (and reports it), when it is the top route. */
@@ -199,6 +219,6 @@ export const appNavigator = new AppNavigator();
  * Registers a shown overlay (a bottom sheet, the picker popup, a dialog) as a route. Call `remove()`
  * when it has closed, whatever closed it; `close` is how the navigator closes it (Bluetooth off).
  */
-export function pushOverlayRoute(options: { name: string; kind?: Exclude<RouteKind, 'page'>; close: () => void }): OverlayRouteHandle {
+export function pushOverlayRoute(options: OverlayOptions): OverlayRouteHandle {
   return appNavigator.pushOverlay(options);
 }
