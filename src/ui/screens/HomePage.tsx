@@ -14,7 +14,6 @@ import { YouData } from '../../state/YouData';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { CheckIcon } from '../kit/form/CheckIcon';
 import { Img } from '../kit/form/Img';
-import { Select } from '../kit/form/Select';
 import { BaseMixin, Util, useScreenSize } from '../kit/Util';
 import { UpdaterApp } from './shell/UpdaterApp';
 
@@ -89,7 +88,15 @@ export function HomePage() {
 
   const pickLanguage = async () => {
     const options = LANGUAGES.map((l) => ({ title: S.current[l.key] }));
-    const picked = await Select.showPicker(null, options, languageIndex(SysData.language));
+    // The wheel picker loads with its first use, not with the home screen.
+    let picked: number | null | undefined;
+    try {
+      const { Select } = await import('../kit/form/Select');
+      picked = await Select.showPicker(null, options, languageIndex(SysData.language));
+    } catch (err) {
+      console.error('could not open the language picker', err);
+      return;
+    }
     if (picked === undefined || picked === null) return;
     const choice = LANGUAGES[picked];
     if (!choice) return;
