@@ -4,7 +4,9 @@
 // android:usesPermissionFlags="neverForLocation") and BLUETOOTH_CONNECT for Android 12+, and
 // ACCESS_FINE_LOCATION for Android 11 and older, in android/app/src/main/AndroidManifest.xml; on iOS
 // NSBluetoothAlwaysUsageDescription in ios/App/App/Info.plist. The platform updater ("XUpdate") and
-// the app-store channel ("AppMarket") are native plugins of the Android project.
+// the app-store channel ("AppMarket") are native plugins of the Android project. Portrait orientation
+// is fixed natively (android:screenOrientation="portrait" on the activity; UISupportedInterfaceOrientations
+// portrait and upside down on iOS); the web build only asks the browser for a portrait lock.
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
