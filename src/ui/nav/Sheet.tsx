@@ -1,17 +1,32 @@
-// A modal bottom sheet (Ionic's IonModal) that counts as a route while it is open, so the route
+// A modal bottom sheet (Ionic's ion-modal) that counts as a route while it is open, so the route
 // observers see it and the navigator can close it (the Bluetooth-off observer pops a sheet on top
 // before the page below).
 //
 //   <Sheet isOpen={open} onClose={() => setOpen(false)} height={300}>…</Sheet>
 //
-// A fixed `height` gives a sheet of that height; `breakpoints`/`initialBreakpoint` give a draggable
-// sheet; with neither the sheet is as high as its content. Swiping it down, a tap on the backdrop,
-// the back button and a navigator pop all end in `onClose`, which the owner answers by setting
-// `isOpen` false.
-import { IonModal } from '@ionic/react';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+// A fixed `height` gives a bottom-aligned modal of exactly that height; `breakpoints` /
+// `initialBreakpoint` give a draggable sheet; with neither the sheet is as high as its content.
+// Swiping it down, a tap on the backdrop, the back button and a navigator pop all end in `onClose`,
+// which the owner answers by setting `isOpen` false. The content is mounted from the moment the
+// sheet is asked to open until it has gone, so every opening starts afresh.
+//
+// The ion-modal element is used directly (not through its React wrapper) and defined here, so the
+// modal code loads with the first screen that has a sheet rather than with the start screen. It is
+// portalled into ion-app, where Ionic shows its overlays, and stays inside React's tree.
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { ROUTE_POP_ROLE, useOverlayRoute } from './overlayRoute';
 import { Util, useScreenSize } from '../kit/Util';
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-modal': React.DetailedHTMLProps<React.HTMLAttributes<HTMLElement>, HTMLElement>;
+    }
+  }
+}
 
 export interface SheetProps {
   isOpen: boolean;
@@ -29,47 +44,91 @@ export interface SheetProps {
   children: ReactNode;
 }
 
+/**
+ * Closes the modal for the navigator. A modal still on its way up refuses a dismissal; it is then
+ * dismissed as soon as it is up.
+ */
+async function closeFromOutside(el: HTMLIonModalElement | null): Promise<void> {
+  if (!el) return;
+  const done = await el.dismiss(undefined, ROUTE_POP_ROLE).catch(() => false);
+  if (done) return;
+  el.addEventListener('ionModalDidPresent', () => void el.dismiss(undefined, ROUTE_POP_ROLE), { once: true });
+}
+
+let defined = false;
+function ensureDefined(): void {
+  if (defined) return;
+  defined = true;
+  defineModal();
+}
+
 export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint, name = 'sheet', className, children }: SheetProps) {
+  ensureDefined();
   const modal = useRef<HTMLIonModalElement>(null);
   const screen = useScreenSize();
-  useOverlayRoute(isOpen, { name, kind: 'sheet', close: () => void modal.current?.dismiss(undefined, ROUTE_POP_ROLE) });
+  const [mounted, setMounted] = useState(isOpen);
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  useOverlayRoute(isOpen, { name, kind: 'sheet', close: () => void closeFromOutside(modal.current) });
 
-  const classes = (extra: string) => ['fb-sheet', extra, className ?? ''].filter(Boolean).join(' ');
-  const body = <div className="fb-sheet__body">{children}</div>;
+  useEffect(() => {
+    if (isOpen) setMounted(true);
+  }, [isOpen]);
 
-  if (!breakpoints && height !== undefined) {
-    // A fixed height: a bottom-aligned modal exactly that high (a sheet's breakpoints are fractions
-    // of a wrapper shorter than the screen, which would cut off the bottom of the content).
-    return (
-      <IonModal
-        ref={modal}
-        isOpen={isOpen}
-        className={classes('fb-sheet--fixed')}
-        style={{ '--height': `${Math.min(height, screen.height)}px` } as CSSProperties}
-        onDidDismiss={() => onClose()}
-      >
-        <div className="fb-sheet__body" style={{ height: Math.min(height, screen.height) }}>
-          {children}
-        </div>
-      </IonModal>
-    );
-  }
+  const fixed = !breakpoints && height !== undefined;
+  const auto = !breakpoints && height === undefined;
+  const fixedHeight = fixed ? Math.min(height as number, screen.height) : 0;
+  const classes = ['fb-sheet', fixed ? 'fb-sheet--fixed' : auto ? 'fb-sheet--auto' : '', className ?? ''].filter(Boolean);
+  const classKey = classes.join(' ');
 
-  const auto = !breakpoints;
-  const points = breakpoints ?? [0, 1];
-  const initial = initialBreakpoint ?? points[points.length - 1];
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      className={classes(auto ? 'fb-sheet--auto' : '')}
-      breakpoints={points}
-      initialBreakpoint={initial}
-      handle={false}
-      onDidDismiss={() => onClose()}
-    >
-      {body}
-    </IonModal>
+  // Classes go on with classList: the element keeps classes of its own on the same attribute.
+  useEffect(() => {
+    const el = modal.current;
+    if (!el) return;
+    const list = classKey.split(' ');
+    el.classList.add(...list);
+    return () => el.classList.remove(...list);
+  }, [classKey, mounted]);
+
+  useEffect(() => {
+    const el = modal.current;
+    if (!el) return;
+    const onDismissed = () => {
+      setMounted(false);
+      latestClose.current();
+    };
+    el.addEventListener('ionModalDidDismiss', onDismissed);
+    return () => el.removeEventListener('ionModalDidDismiss', onDismissed);
+  }, [mounted]);
+
+  const pointsKey = JSON.stringify(breakpoints ?? null);
+  useEffect(() => {
+    const el = modal.current;
+    if (!el) return;
+    if (fixed) {
+      el.style.setProperty('--height', `${fixedHeight}px`);
+    } else {
+      el.style.removeProperty('--height');
+      const points = breakpoints ?? [0, 1];
+      el.breakpoints = points;
+      el.initialBreakpoint = initialBreakpoint ?? points[points.length - 1];
+      el.handle = false;
+    }
+    // Set last, so the modal presents with its final settings.
+    el.isOpen = isOpen;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen, mounted, fixed, fixedHeight, pointsKey, initialBreakpoint]);
+
+  if (!mounted && !isOpen) return null;
+  const target = typeof document !== 'undefined' ? (document.querySelector('ion-app') ?? document.body) : null;
+  if (!target) return null;
+  return createPortal(
+    <ion-modal ref={modal as React.Ref<HTMLElement>}>
+      <div className="fb-sheet__body" style={fixed ? { height: fixedHeight } : undefined}>
+        {children}
+      </div>
+    </ion-modal>,
+    target,
   );
 }
 
