@@ -240,6 +240,16 @@ test.describe('home screen', () => {
     expect(await readPreference(page, 'language')).toBe('en');
   });
 
+  test('the hotline hands a tel: address to the dialler and the app stays where it is', async ({ page }) => {
+    await openHome(page, { language: 'en' });
+    const line = (await page.getByTestId('home-hotline').innerText()).trim();
+    const number = line.slice(line.indexOf(':') + 1);
+    await page.getByTestId('home-hotline').click();
+    await expect.poll(async () => (await debugLog(page)).includes(`launchUrl tel:${number.replace(/\s+/g, '')}`)).toBe(true);
+    await expect(page.locator(HOME)).toBeVisible();
+    expect(new URL(page.url()).protocol).toBe('http:');
+  });
+
   test('cancelling the language picker changes nothing', async ({ page }) => {
     await openHome(page, { language: 'en' });
     await page.getByTestId('home-language-switch').click();
