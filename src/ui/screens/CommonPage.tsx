@@ -1,13 +1,15 @@
 // The general-purpose (gasoline) controller screen: status row, Connect/Disconnect, and the panels of
 // pulse width, fuel metering, sensors 1 to 3, the air-flow meter and the start time.
+import { memo } from 'react';
 import { S } from '../../i18n/index';
+import type { PresetRecord } from '../../api/endpoints';
 import { Maikuan } from '../panels/Maikuan/Maikuan';
 import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { StartTime } from '../panels/StartTime/StartTime';
 import { Caption, DeviceFrame } from './device/DeviceFrame';
 import { SensorPanel } from './device/sensorPanels';
 import { StatusRow } from './device/StatusRow';
-import { useControllerScreen } from './device/useControllerScreen';
+import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 
 export interface CommonPageProps {
@@ -15,36 +17,62 @@ export interface CommonPageProps {
   mode: '1' | '2';
 }
 
-export default function CommonPage({ mode }: CommonPageProps) {
-  const screen = useControllerScreen(mode);
-  const presets = usePresets(PULSE_PRESET_TYPE, screen.isShown);
-  const { tables, send } = screen;
+interface PanelsProps {
+  tables: ControllerScreen['tables'];
+  send: ControllerScreen['send'];
+  protocolVersion: ControllerScreen['protocolVersion'];
+  isShown: ControllerScreen['isShown'];
+  methanolPresets: readonly PresetRecord[];
+  gasolinePresets: readonly PresetRecord[];
+  /** Every redraw of the screen redraws the panels; other renders (preset lists aside) skip them. */
+  revision: number;
+}
+
+const Panels = memo(function CommonPanels({ tables, send, protocolVersion, isShown, methanolPresets, gasolinePresets }: PanelsProps) {
   return (
-    <DeviceFrame
-      testId="common-page"
-      title={S.current.tongyongxing}
-      status={<StatusRow connected={screen.connected} language={screen.language} onStatusTap={screen.refresh} onButton={screen.onButton} />}
-    >
+    <>
       <div style={{ padding: '0 10px' }}>
         <Maikuan
           variant="editable"
           table={tables.Nc}
           channels={tables.Nl}
           onSend={send}
-          protocolVersion={screen.protocolVersion}
-          methanolPresets={presets.methanolPresets}
-          gasolinePresets={presets.gasolinePresets}
+          protocolVersion={protocolVersion}
+          methanolPresets={methanolPresets}
+          gasolinePresets={gasolinePresets}
         />
       </div>
       <Caption text={S.current.jienengmoshi} />
       <div style={{ padding: '0 10px' }}>
         <OilMetering variant="divided" table={tables.Nf} onSend={send} />
-        <SensorPanel sensor={1} title={S.current.chuangan1} table={tables.Na} simulation protocolVersion={screen.protocolVersion} presetType={5} onSend={send} isShown={screen.isShown} />
-        <SensorPanel sensor={2} title={S.current.chuangan2} table={tables.Nb} simulation protocolVersion={screen.protocolVersion} presetType={6} onSend={send} isShown={screen.isShown} />
-        <SensorPanel sensor={3} title={S.current.chuangan3} table={tables.Ni} protocolVersion={screen.protocolVersion} presetType={7} onSend={send} isShown={screen.isShown} />
-        <SensorPanel sensor={4} title={S.current.kongqijiliangji} table={tables.Nj} protocolVersion={screen.protocolVersion} presetType={8} onSend={send} isShown={screen.isShown} />
+        <SensorPanel sensor={1} title={S.current.chuangan1} table={tables.Na} simulation protocolVersion={protocolVersion} presetType={5} onSend={send} isShown={isShown} />
+        <SensorPanel sensor={2} title={S.current.chuangan2} table={tables.Nb} simulation protocolVersion={protocolVersion} presetType={6} onSend={send} isShown={isShown} />
+        <SensorPanel sensor={3} title={S.current.chuangan3} table={tables.Ni} protocolVersion={protocolVersion} presetType={7} onSend={send} isShown={isShown} />
+        <SensorPanel sensor={4} title={S.current.kongqijiliangji} table={tables.Nj} protocolVersion={protocolVersion} presetType={8} onSend={send} isShown={isShown} />
         <StartTime table={tables.Na} onSend={send} />
       </div>
+    </>
+  );
+});
+
+export default function CommonPage({ mode }: CommonPageProps) {
+  const screen = useControllerScreen(mode);
+  const presets = usePresets(PULSE_PRESET_TYPE, screen.isShown);
+  return (
+    <DeviceFrame
+      testId="common-page"
+      title={S.current.tongyongxing}
+      status={<StatusRow connected={screen.connected} language={screen.language} onStatusTap={screen.refresh} onButton={screen.onButton} />}
+    >
+      <Panels
+        tables={screen.tables}
+        send={screen.send}
+        protocolVersion={screen.protocolVersion}
+        isShown={screen.isShown}
+        methanolPresets={presets.methanolPresets}
+        gasolinePresets={presets.gasolinePresets}
+        revision={screen.revision}
+      />
     </DeviceFrame>
   );
 }

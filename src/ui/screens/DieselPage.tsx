@@ -1,38 +1,55 @@
 // The diesel controller screen: the two voltage sensors as intake pressure and intake temperature,
 // a spare voltage sensor, the air-flow meter, fuel metering and the start time. No pulse-width panel.
+import { memo } from 'react';
 import { S } from '../../i18n/index';
 import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { StartTime } from '../panels/StartTime/StartTime';
 import { Caption, DeviceFrame } from './device/DeviceFrame';
 import { SensorPanel } from './device/sensorPanels';
 import { StatusRow } from './device/StatusRow';
-import { useControllerScreen } from './device/useControllerScreen';
+import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
 
 export interface DieselPageProps {
   /** "1" automatic, "2" manual. */
   mode: '1' | '2';
 }
 
+interface PanelsProps {
+  tables: ControllerScreen['tables'];
+  send: ControllerScreen['send'];
+  protocolVersion: ControllerScreen['protocolVersion'];
+  isShown: ControllerScreen['isShown'];
+  /** Every redraw of the screen redraws the panels; other renders (preset lists aside) skip them. */
+  revision: number;
+}
+
+// Every panel here writes to the controller through the link, the air-flow meter and fuel metering
+// included, as on the general-purpose screen.
+const Panels = memo(function DieselPanels({ tables, send, protocolVersion, isShown }: PanelsProps) {
+  return (
+    <>
+      <Caption text={S.current.jienengmoshi} />
+      <div style={{ padding: '0 10px' }}>
+        <SensorPanel sensor={1} title={S.current.jinqiyali} table={tables.Na} simulation={false} protocolVersion={protocolVersion} presetType={1} onSend={send} isShown={isShown} />
+        <SensorPanel sensor={2} title={S.current.jinqiwendu} table={tables.Nb} simulation={false} protocolVersion={protocolVersion} presetType={2} onSend={send} isShown={isShown} />
+        <SensorPanel sensor={3} title={S.current.beiyong} table={tables.Ni} protocolVersion={protocolVersion} presetType={3} onSend={send} isShown={isShown} />
+        <SensorPanel sensor={4} title={S.current.kongqijiliangji} table={tables.Nj} protocolVersion={protocolVersion} presetType={4} onSend={send} isShown={isShown} />
+        <OilMetering variant="divided" table={tables.Nf} onSend={send} />
+        <StartTime table={tables.Na} onSend={send} />
+      </div>
+    </>
+  );
+});
+
 export default function DieselPage({ mode }: DieselPageProps) {
   const screen = useControllerScreen(mode);
-  const { tables, send } = screen;
-  // Every panel here writes to the controller through the link, the air-flow meter and fuel metering
-  // included, as on the general-purpose screen.
   return (
     <DeviceFrame
       testId="diesel-page"
       title={S.current.gangleizhipen}
       status={<StatusRow connected={screen.connected} language={screen.language} onStatusTap={screen.refresh} onButton={screen.onButton} />}
     >
-      <Caption text={S.current.jienengmoshi} />
-      <div style={{ padding: '0 10px' }}>
-        <SensorPanel sensor={1} title={S.current.jinqiyali} table={tables.Na} simulation={false} protocolVersion={screen.protocolVersion} presetType={1} onSend={send} isShown={screen.isShown} />
-        <SensorPanel sensor={2} title={S.current.jinqiwendu} table={tables.Nb} simulation={false} protocolVersion={screen.protocolVersion} presetType={2} onSend={send} isShown={screen.isShown} />
-        <SensorPanel sensor={3} title={S.current.beiyong} table={tables.Ni} protocolVersion={screen.protocolVersion} presetType={3} onSend={send} isShown={screen.isShown} />
-        <SensorPanel sensor={4} title={S.current.kongqijiliangji} table={tables.Nj} protocolVersion={screen.protocolVersion} presetType={4} onSend={send} isShown={screen.isShown} />
-        <OilMetering variant="divided" table={tables.Nf} onSend={send} />
-        <StartTime table={tables.Na} onSend={send} />
-      </div>
+      <Panels tables={screen.tables} send={screen.send} protocolVersion={screen.protocolVersion} isShown={screen.isShown} revision={screen.revision} />
     </DeviceFrame>
   );
 }

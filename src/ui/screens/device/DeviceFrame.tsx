@@ -2,8 +2,11 @@
 // gives each device route: title bar with the back arrow, the status row, then a scrolling body that
 // ends with 20 of space.
 import { IonContent } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { AppTitle } from '../../kit/chrome/AppTitle';
+
+// The title bar does not change while the screen is shown; the link's redraws skip it.
+const Title = memo(AppTitle);
 
 export interface DeviceFrameProps {
   title: string;
@@ -16,7 +19,7 @@ export interface DeviceFrameProps {
 export function DeviceFrame({ title, status, testId, children }: DeviceFrameProps) {
   return (
     <>
-      <AppTitle title={title} />
+      <Title title={title} />
       {status}
       <IonContent data-testid={testId} className="device-screen" style={{ ['--background' as string]: '#fff' } as CSSProperties}>
         {children}

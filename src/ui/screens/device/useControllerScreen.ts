@@ -17,8 +17,10 @@ export interface ControllerScreen {
   protocolVersion: () => '1' | '2';
   /** Connect when not connected, disconnect when connected (after the location permission). */
   onButton: () => void;
-  /** Redraws the screen. */
+  /** Redraws the screen, the panels included. */
   refresh: () => void;
+  /** Changes with every redraw; the memoised panel list takes it as a prop. */
+  revision: number;
   /** The send callback the panels get: the link's `sendMsg`; resolves when the send has ended. */
   send: (first: string, onSuccess?: () => void, str1?: string, str2?: string) => Promise<void>;
   isShown: () => boolean;
@@ -26,9 +28,19 @@ export interface ControllerScreen {
 
 export function useControllerScreen(mode: string): ControllerScreen {
   const [language] = useState(() => SysData.language);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Every redraw of the screen, the link's and a tap on the status words, redraws the panels too:
+  // some panels show the live tables only when their screen redraws.
+  const [taps, redraw] = useReducer((n: number) => n + 1, 0);
+  const linkRedraws = useRef(0);
   const link = useScreenLink(
-    (host) => createControllerLink(host),
+    (host) =>
+      createControllerLink({
+        isShown: host.isShown,
+        refresh: () => {
+          linkRedraws.current += 1;
+          host.refresh();
+        },
+      }),
     (l) => {
       if (mode === '1') void l.startScan();
     },
@@ -65,6 +77,7 @@ export function useControllerScreen(mode: string): ControllerScreen {
     protocolVersion,
     onButton,
     refresh: redraw,
+    revision: taps + linkRedraws.current,
     send,
     isShown,
   };
