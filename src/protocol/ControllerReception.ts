@@ -7,7 +7,7 @@
 //   rx.tables.Na.get('f')?.value;             // "200"
 
 import { REASSEMBLY_LIMIT, chunkText } from './chunks';
-import { applyStatusTexts, decodeStatusTexts, frameStart, type ProtocolVersion } from './status';
+import { frameStart, receiveStatus, type ProtocolVersion } from './status';
 import { controllerTables, type ControllerTables } from './tables';
 
 export class ControllerReception {
@@ -79,14 +79,6 @@ export class ControllerReception {
    * decode changes nothing. Returns whether a table was written.
    */
   initData(frame: string): boolean {
-    let decoded;
-    try {
-      decoded = decodeStatusTexts(frame);
-    } catch {
-      return false;
-    }
-    if (decoded === null) return false;
-    applyStatusTexts(this.tables, decoded.table, decoded.texts);
-    return true;
+    return receiveStatus(this.tables, frame);
   }
 }

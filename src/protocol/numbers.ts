@@ -112,21 +112,33 @@ export function doubleText(x: number): string {
   return s + '.0';
 }
 
+/** The fraction part of k / 10^places for every k below 10^places: ".5", ".012", ".0". */
+function fractionTexts(places: number): string[] {
+  const out: string[] = [];
+  for (let k = 0; k < 10 ** places; k++) {
+    const digits = String(k).padStart(places, '0').replace(/0+$/, '');
+    out.push('.' + (digits === '' ? '0' : digits));
+  }
+  return out;
+}
+
+const FRACTIONS: readonly (readonly string[])[] = [[], fractionTexts(1), fractionTexts(2), fractionTexts(3)];
+
 /**
  * `doubleText(n / divisor)` for a whole n and a divisor of 10, 100 or 1000, written by moving the
  * decimal point. For |n| < 10^15 the quotient has at most 15 significant digits, so this decimal is
- * exactly the shortest text that reads back as the double quotient.
+ * exactly the shortest text that reads back as the double quotient. The status frames convert many
+ * values this way, so the fraction digits come from a table instead of being cut from a text.
  */
 export function quotientText(n: Whole, divisor: number): string {
   const places = divisor === 10 ? 1 : divisor === 100 ? 2 : divisor === 1000 ? 3 : 0;
-  if (places === 0 || typeof n !== 'number' || !(Math.abs(n) < 1e15)) return doubleText(wholeDiv(n, divisor));
-  const neg = n < 0;
-  let digits = String(neg ? -n : n);
-  if (digits.length <= places) digits = '0'.repeat(places + 1 - digits.length) + digits;
-  const point = digits.length - places;
-  let end = digits.length;
-  while (end > point + 1 && digits.charCodeAt(end - 1) === 48) end--;
-  return (neg ? '-' : '') + digits.slice(0, point) + '.' + digits.slice(point, end);
+  if (places === 0 || typeof n !== 'number' || !(Math.abs(n) < 1e15) || !Number.isInteger(n)) {
+    return doubleText(wholeDiv(n, divisor));
+  }
+  const m = n < 0 ? -n : n;
+  const fraction = m % divisor;
+  const whole = String((m - fraction) / divisor);
+  return (n < 0 ? '-' + whole : whole) + FRACTIONS[places][fraction];
 }
 
 /**

@@ -245,4 +245,31 @@ describe('the fast scan of common frames', () => {
       { numRuns: 3000 },
     );
   });
+
+  it('a reception writes the tables as the general decoding would, frame after frame', async () => {
+    const { applyStatusTexts, decodeGeneral } = await import('./status');
+    const { controllerTables } = await import('./tables');
+    const value = fc.oneof(fc.integer({ min: -99, max: 99999 }).map(String), fc.constantFrom('', 'null', '12a', '25000', '1'));
+    const block = fc.constantFrom<TableName>('Na', 'Nb', 'Ni', 'Nj', 'Nc', 'Nl', 'Nf');
+    const frame = fc
+      .tuple(block, fc.constantFrom<'1' | '2'>('1', '2'), fc.array(value, { minLength: 19, maxLength: 19 }), fc.nat(19))
+      .map(([t, version, vs, count]) => {
+        const raw = Object.fromEntries(STATUS_LAYOUTS[t].members.slice(0, count).map(([k], i) => [k, vs[i]]));
+        return statusFrame(t, raw, version);
+      });
+    // one reception for the whole run: what one frame leaves behind must not show in the next
+    const rx = new ControllerReception();
+    const general = controllerTables();
+    fc.assert(
+      fc.property(fc.array(frame, { minLength: 1, maxLength: 5 }), (frames) => {
+        for (const f of frames) {
+          rx.handleChunk(f);
+          const decoded = decodeGeneral(f);
+          if (decoded !== null) applyStatusTexts(general, decoded.table, decoded.texts);
+          expect(rx.tables).toEqual(general);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
 });

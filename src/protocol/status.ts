@@ -242,9 +242,13 @@ const MEMBER_INDEX_BY_CODE: Readonly<Record<TableName, ReadonlyMap<number, numbe
   ]),
 ) as unknown as Record<TableName, ReadonlyMap<number, number>>;
 
-const LAYOUT_KEYS: Readonly<Record<TableName, readonly string[]>> = Object.fromEntries(
-  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [t, STATUS_LAYOUTS[t].members.map(([k]) => k)]),
-) as unknown as Record<TableName, readonly string[]>;
+/** The `keyCode` of each block's keys, in layout order. */
+const LAYOUT_KEY_CODES: Readonly<Record<TableName, Int32Array>> = Object.fromEntries(
+  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [
+    t,
+    Int32Array.from(STATUS_LAYOUTS[t].members, ([k]) => keyCode(k, 0, k.length)),
+  ]),
+) as unknown as Record<TableName, Int32Array>;
 
 /** Scans a quoted text from the opening quote at `i`; gives the index of the closing quote or -1. */
 function quoted(text: string, i: number): number {
@@ -276,8 +280,8 @@ function scanCommonFrame(text: string): TableName | null {
   const table = TABLE_OF_LETTER[text.charCodeAt(1)];
   if (table === undefined || text.charCodeAt(2) !== 58 || text.charCodeAt(3) !== 60) return null;
   const index = MEMBER_INDEX_BY_CODE[table];
-  const keys = LAYOUT_KEYS[table];
-  valueStart.fill(-1, 0, index.size);
+  const codes = LAYOUT_KEY_CODES[table];
+  for (let at = 0; at < codes.length; at++) valueStart[at] = -1;
   let next = 0;
   let i = 4;
   if (text.charCodeAt(i) === 62) i++;
@@ -289,10 +293,8 @@ function scanCommonFrame(text: string): TableName | null {
       const end = quoted(text, keyEnd + 2);
       if (end < 0) return null;
       // the controller sends its members in table order: try the next key before looking it up
-      let at: number | undefined;
-      const expected = next < keys.length ? keys[next] : '';
-      if (expected.length === keyEnd - i - 1 && text.startsWith(expected, i + 1)) at = next;
-      else at = index.get(keyCode(text, i + 1, keyEnd));
+      const code = keyCode(text, i + 1, keyEnd);
+      const at = next < codes.length && codes[next] === code ? next : index.get(code);
       if (at !== undefined) {
         next = at + 1;
         valueStart[at] = keyEnd + 3;
@@ -315,18 +317,22 @@ function isEmptyText(t: string): boolean {
   return t === '' || t === 'null' || t === '[]';
 }
 
-/** The shown texts of a scanned frame, in layout order; null when a member does not convert. */
-function scannedTexts(table: TableName, text: string): string[] | null {
+/**
+ * Writes the shown texts of a scanned frame into `out`, in layout order. Gives `out`, or null when
+ * a member does not convert.
+ */
+function scannedTexts(table: TableName, text: string, out: string[]): string[] | null {
   const layout = STATUS_LAYOUTS[table];
   const members = layout.members;
-  const out = new Array<string>(members.length);
   for (let at = 0; at < members.length; at++) {
     const rule = members[at][1];
     const from = valueStart[at];
     const to = valueEnd[at];
+    // texts that are numbers are never empty: only the texts taken as received need the check
     let shown: string;
     if (from < 0 || from === to) {
       shown = convert(rule, from < 0 ? undefined : ''); // empty values never fail to convert
+      if (isEmptyText(shown)) shown = layout.placeholder;
     } else {
       switch (rule.kind) {
         case 'offset': {
@@ -350,12 +356,14 @@ function scannedTexts(table: TableName, text: string): string[] | null {
           break;
         case 'first4':
           shown = text.slice(from, to - from > 4 ? from + 4 : to);
+          if (isEmptyText(shown)) shown = layout.placeholder;
           break;
         default:
           shown = text.slice(from, to);
+          if (isEmptyText(shown)) shown = layout.placeholder;
       }
     }
-    out[at] = isEmptyText(shown) ? layout.placeholder : shown;
+    out[at] = shown;
   }
   return out;
 }
@@ -397,10 +405,37 @@ function convertMembers(table: TableName, obj: JsonObject): string[] | null {
 export function decodeStatusTexts(frame: string): { table: TableName; texts: string[] } | null {
   const table = scanCommonFrame(frame);
   if (table !== null) {
-    const texts = scannedTexts(table, frame);
+    const texts = scannedTexts(table, frame, new Array<string>(STATUS_LAYOUTS[table].members.length));
     return texts === null ? null : { table, texts };
   }
   return decodeGeneral(frame);
+}
+
+// Reused by `receiveStatus` for each block: the texts live only until they are copied into a table.
+const SCRATCH: Readonly<Record<TableName, string[]>> = Object.fromEntries(
+  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [t, new Array<string>(STATUS_LAYOUTS[t].members.length).fill('')]),
+) as unknown as Record<TableName, string[]>;
+
+/**
+ * Decodes one frame and writes it into the live tables, as `decodeStatusTexts` followed by
+ * `applyStatusTexts`. Returns whether a table was written; a malformed frame changes nothing.
+ */
+export function receiveStatus(tables: ControllerTables, frame: string): boolean {
+  let table: TableName | null;
+  let texts: string[] | null = null;
+  try {
+    table = scanCommonFrame(frame);
+    if (table !== null) texts = scannedTexts(table, frame, SCRATCH[table]);
+    else {
+      const decoded = decodeGeneral(frame);
+      if (decoded !== null) ({ table, texts } = decoded);
+    }
+  } catch {
+    return false;
+  }
+  if (table === null || texts === null) return false;
+  applyStatusTexts(tables, table, texts);
+  return true;
 }
 
 /**
@@ -459,12 +494,14 @@ export function applyStatusTexts(tables: ControllerTables, table: TableName, tex
   const members = layout.members;
   const index = MEMBER_INDEX[table];
   let at = 0;
-  tables[table].forEach((field, key) => {
+  for (const [key, field] of tables[table]) {
     // the live table normally lists the block's keys in layout order: no lookup needed then
     const i = at < members.length && members[at][0] === key ? at : (index.get(key) ?? -1);
     at++;
-    field.value = i >= 0 ? texts[i] : layout.placeholder;
-  });
+    const shown = i >= 0 ? texts[i] : layout.placeholder;
+    // most rows keep their value from frame to frame; an unchanged row needs no write
+    if (field.value !== shown) field.value = shown;
+  }
 }
 
 /** Writes a decoded frame into the live tables: every row of the block's table is replaced. */
