@@ -240,6 +240,17 @@ test.describe('home screen', () => {
     expect(await readPreference(page, 'language')).toBe('en');
   });
 
+  test('a double tap on a tile opens one screen', async ({ page }) => {
+    await openHome(page, { language: 'en' });
+    await page.getByTestId('home-tile-remote').dblclick();
+    await expect.poll(() => topRoute(page)).toBe('/remote');
+    await page.waitForTimeout(500);
+    expect(await routeStack(page)).toEqual(['page:/', 'page:/remote']);
+    await page.locator('.fb-app-title__back:visible').click();
+    await expect.poll(() => routeStack(page)).toEqual(['page:/']);
+    await expect(page.locator(HOME)).toBeVisible();
+  });
+
   test('the hotline hands a tel: address to the dialler and the app stays where it is', async ({ page }) => {
     await openHome(page, { language: 'en' });
     const line = (await page.getByTestId('home-hotline').innerText()).trim();

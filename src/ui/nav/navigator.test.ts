@@ -96,6 +96,16 @@ describe('navigator reports', () => {
     expect(host.back).not.toHaveBeenCalled();
   });
 
+  it('a double tap opens one page', () => {
+    const { nav, host, events } = setup();
+    const first = nav.push('/common?mode=2');
+    expect(nav.push('/common?mode=2')).toBe(first);
+    expect(host.push).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['push page:/common on /']);
+    nav.push('/common?mode=1');
+    expect(host.push).toHaveBeenCalledTimes(2);
+  });
+
   it('an observer that throws does not stop the others', () => {
     const { nav, events } = setup();
     nav.addObserver({

@@ -108,11 +108,13 @@ export class AppNavigator {
 
   /**
    * Opens the page at `location` (a path with an optional query) on top of everything. Returns the
-   * new route, or null when no router host is bound (nothing is opened then).
+   * new route, or null when no router host is bound (nothing is opened then). The page on top is
+   * not opened a second time (a double tap on a tile opens one screen).
    */
   push(location: string): AppRoute | null {
     if (!this.host) return null;
     const parts = splitLocation(location);
+    if (this.top.kind === 'page' && this.top.location === parts.location && this.entries.length > 1) return this.top;
     const route: AppRoute = { id: nextId++, name: parts.name, kind: 'page', location: parts.location };
     const previous = this.top;
     this.entries.push({ route });
