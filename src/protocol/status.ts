@@ -20,7 +20,7 @@ import {
   wholePlus,
   wholeText,
 } from './numbers';
-import type { ControllerTables } from './tables';
+import type { ControllerTables, ParamTable } from './tables';
 import { Util } from './util';
 
 export type ProtocolVersion = '1' | '2';
@@ -216,12 +216,6 @@ export interface DecodedStatus {
 
 const K_CODE = /K([abcfhijld])/g;
 
-const TABLE_OF_LETTER: Readonly<Record<number, TableName>> = { 97: 'Na', 98: 'Nb', 99: 'Nc', 102: 'Nf', 105: 'Ni', 106: 'Nj', 108: 'Nl' };
-
-const MEMBER_INDEX: Readonly<Record<TableName, ReadonlyMap<string, number>>> = Object.fromEntries(
-  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [t, new Map(STATUS_LAYOUTS[t].members.map(([k], i) => [k, i]))]),
-) as unknown as Record<TableName, ReadonlyMap<string, number>>;
-
 /** A key of at most three characters below 256 as one number, so the scan needs no key texts. */
 function keyCode(text: string, from: number, to: number): number {
   const len = to - from;
@@ -235,20 +229,71 @@ function keyCode(text: string, from: number, to: number): number {
   return code;
 }
 
-const MEMBER_INDEX_BY_CODE: Readonly<Record<TableName, ReadonlyMap<number, number>>> = Object.fromEntries(
-  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [
-    t,
-    new Map(STATUS_LAYOUTS[t].members.map(([k], i) => [keyCode(k, 0, k.length), i])),
-  ]),
-) as unknown as Record<TableName, ReadonlyMap<number, number>>;
+// How the scan converts a member, as a small number so that the member loop switches on it.
+const RAW_TEXT = 0;
+const FIRST4_TEXT = 1;
+const OFFSET = 2;
+const WHOLE_QUOTIENT = 3;
+const DECIMAL_QUOTIENT = 4;
+const FLAG_TEXT = 5;
+const ZERO_TEXT = 6;
 
-/** The `keyCode` of each block's keys, in layout order. */
-const LAYOUT_KEY_CODES: Readonly<Record<TableName, Int32Array>> = Object.fromEntries(
-  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [
-    t,
-    Int32Array.from(STATUS_LAYOUTS[t].members, ([k]) => keyCode(k, 0, k.length)),
-  ]),
-) as unknown as Record<TableName, Int32Array>;
+const SCAN_KIND: Readonly<Record<StatusRule['kind'], number>> = {
+  raw: RAW_TEXT,
+  first4: FIRST4_TEXT,
+  offset: OFFSET,
+  wholeDiv: WHOLE_QUOTIENT,
+  decimalDiv: DECIMAL_QUOTIENT,
+  flag: FLAG_TEXT,
+  zero: ZERO_TEXT,
+};
+
+/** Everything the scan and the table copy need of one block, worked out once. */
+interface ScanBlock {
+  readonly table: TableName;
+  readonly placeholder: string;
+  readonly rules: readonly StatusRule[];
+  readonly keys: readonly string[];
+  /** `keyCode` of each key, in layout order. */
+  readonly codes: Int32Array;
+  /** Layout position by `keyCode` and by key. */
+  readonly indexOfCode: ReadonlyMap<number, number>;
+  readonly indexOfKey: ReadonlyMap<string, number>;
+  /** The scan kind of each member, and its offset or divisor. */
+  readonly kinds: Uint8Array;
+  readonly params: Float64Array;
+  /** The shown texts of the frame being received; they live only until copied into the table. */
+  readonly scratch: string[];
+}
+
+function scanBlock(table: TableName): ScanBlock {
+  const members = STATUS_LAYOUTS[table].members;
+  const keys = members.map(([k]) => k);
+  const codes = Int32Array.from(keys, (k) => keyCode(k, 0, k.length));
+  return {
+    table,
+    placeholder: STATUS_LAYOUTS[table].placeholder,
+    rules: members.map(([, rule]) => rule),
+    keys,
+    codes,
+    indexOfCode: new Map(Array.from(codes, (c, i) => [c, i])),
+    indexOfKey: new Map(keys.map((k, i) => [k, i])),
+    kinds: Uint8Array.from(members, ([, rule]) => SCAN_KIND[rule.kind]),
+    params: Float64Array.from(members, ([, rule]) =>
+      rule.kind === 'offset' ? rule.offset : rule.kind === 'wholeDiv' || rule.kind === 'decimalDiv' ? rule.divisor : 0,
+    ),
+    scratch: new Array<string>(members.length).fill(''),
+  };
+}
+
+const SCAN_BLOCKS: Readonly<Record<TableName, ScanBlock>> = Object.fromEntries(
+  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [t, scanBlock(t)]),
+) as unknown as Record<TableName, ScanBlock>;
+
+/** The block of each lower-case block letter, by character code. */
+const BLOCK_OF_LETTER: ReadonlyArray<ScanBlock | undefined> = Array.from({ length: 128 }, (_, c) =>
+  (Object.values(SCAN_BLOCKS) as ScanBlock[]).find((b) => STATUS_LAYOUTS[b.table].letter.charCodeAt(0) === c),
+);
 
 /** Scans a quoted text from the opening quote at `i`; gives the index of the closing quote or -1. */
 function quoted(text: string, i: number): number {
@@ -271,16 +316,15 @@ const valueEnd = new Int32Array(32);
  * punctuation and trailing white space pass, so the quotes are the only place to check), "<" and ">" only as the markers, and
  * only white space after the end marker. For such a text every step of the general decoding is a
  * no-op except the JSON reading, so the scan finds the same members (the last of a repeated key
- * wins, as in JSON). Gives the block's table with `valueStart`/`valueEnd` filled, or null: take
- * the general way.
+ * wins, as in JSON). Gives the block with `valueStart`/`valueEnd` filled, or null: take the
+ * general way.
  */
-function scanCommonFrame(text: string): TableName | null {
+function scanCommonFrame(text: string): ScanBlock | null {
   const c0 = text.charCodeAt(0);
   if (c0 !== 78 && c0 !== 75) return null;
-  const table = TABLE_OF_LETTER[text.charCodeAt(1)];
-  if (table === undefined || text.charCodeAt(2) !== 58 || text.charCodeAt(3) !== 60) return null;
-  const index = MEMBER_INDEX_BY_CODE[table];
-  const codes = LAYOUT_KEY_CODES[table];
+  const block = BLOCK_OF_LETTER[text.charCodeAt(1)];
+  if (block === undefined || text.charCodeAt(2) !== 58 || text.charCodeAt(3) !== 60) return null;
+  const codes = block.codes;
   for (let at = 0; at < codes.length; at++) valueStart[at] = -1;
   let next = 0;
   let i = 4;
@@ -294,7 +338,7 @@ function scanCommonFrame(text: string): TableName | null {
       if (end < 0) return null;
       // the controller sends its members in table order: try the next key before looking it up
       const code = keyCode(text, i + 1, keyEnd);
-      const at = next < codes.length && codes[next] === code ? next : index.get(code);
+      const at = next < codes.length && codes[next] === code ? next : block.indexOfCode.get(code);
       if (at !== undefined) {
         next = at + 1;
         valueStart[at] = keyEnd + 3;
@@ -310,7 +354,7 @@ function scanCommonFrame(text: string): TableName | null {
     const c = text.charCodeAt(i);
     if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return null;
   }
-  return table;
+  return block;
 }
 
 function isEmptyText(t: string): boolean {
@@ -321,46 +365,44 @@ function isEmptyText(t: string): boolean {
  * Writes the shown texts of a scanned frame into `out`, in layout order. Gives `out`, or null when
  * a member does not convert.
  */
-function scannedTexts(table: TableName, text: string, out: string[]): string[] | null {
-  const layout = STATUS_LAYOUTS[table];
-  const members = layout.members;
-  for (let at = 0; at < members.length; at++) {
-    const rule = members[at][1];
+function scannedTexts(block: ScanBlock, text: string, out: string[]): string[] | null {
+  const kinds = block.kinds;
+  for (let at = 0; at < kinds.length; at++) {
     const from = valueStart[at];
     const to = valueEnd[at];
     // texts that are numbers are never empty: only the texts taken as received need the check
     let shown: string;
     if (from < 0 || from === to) {
-      shown = convert(rule, from < 0 ? undefined : ''); // empty values never fail to convert
-      if (isEmptyText(shown)) shown = layout.placeholder;
+      shown = convert(block.rules[at], from < 0 ? undefined : ''); // empty values never fail to convert
+      if (isEmptyText(shown)) shown = block.placeholder;
     } else {
-      switch (rule.kind) {
-        case 'offset': {
+      switch (kinds[at]) {
+        case OFFSET: {
           const n = readWholeAt(text, from, to, true);
-          if (n !== n) return generalTexts(table, text, at, out); // not a short whole number
-          shown = String(n - rule.offset);
+          if (n !== n) return generalTexts(block, text, at, out); // not a short whole number
+          shown = String(n - block.params[at]);
           break;
         }
-        case 'wholeDiv':
-        case 'decimalDiv': {
-          const n = readWholeAt(text, from, to, rule.kind === 'wholeDiv');
-          if (n !== n) return generalTexts(table, text, at, out);
-          shown = quotientText(n, rule.divisor);
+        case WHOLE_QUOTIENT:
+        case DECIMAL_QUOTIENT: {
+          const n = readWholeAt(text, from, to, kinds[at] === WHOLE_QUOTIENT);
+          if (n !== n) return generalTexts(block, text, at, out);
+          shown = quotientText(n, block.params[at]);
           break;
         }
-        case 'flag':
+        case FLAG_TEXT:
           shown = to - from === 1 && text.charCodeAt(from) === 49 ? '1' : '0';
           break;
-        case 'zero':
+        case ZERO_TEXT:
           shown = '0';
           break;
-        case 'first4':
+        case FIRST4_TEXT:
           shown = text.slice(from, to - from > 4 ? from + 4 : to);
-          if (isEmptyText(shown)) shown = layout.placeholder;
+          if (isEmptyText(shown)) shown = block.placeholder;
           break;
         default:
           shown = text.slice(from, to);
-          if (isEmptyText(shown)) shown = layout.placeholder;
+          if (isEmptyText(shown)) shown = block.placeholder;
       }
     }
     out[at] = shown;
@@ -369,13 +411,12 @@ function scannedTexts(table: TableName, text: string, out: string[]): string[] |
 }
 
 /** Finishes a scanned frame from member `at` on with the general conversion of each value. */
-function generalTexts(table: TableName, text: string, at: number, out: string[]): string[] | null {
-  const layout = STATUS_LAYOUTS[table];
+function generalTexts(block: ScanBlock, text: string, at: number, out: string[]): string[] | null {
   try {
-    for (; at < layout.members.length; at++) {
+    for (; at < block.rules.length; at++) {
       const from = valueStart[at];
-      const shown = convert(layout.members[at][1], from < 0 ? undefined : text.slice(from, valueEnd[at]));
-      out[at] = isEmptyText(shown) ? layout.placeholder : shown;
+      const shown = convert(block.rules[at], from < 0 ? undefined : text.slice(from, valueEnd[at]));
+      out[at] = isEmptyText(shown) ? block.placeholder : shown;
     }
   } catch (e) {
     if (e === DROP) return null;
@@ -403,38 +444,36 @@ function convertMembers(table: TableName, obj: JsonObject): string[] | null {
 
 /** Decodes a frame into the shown texts of its block in layout order (the reception's hot path). */
 export function decodeStatusTexts(frame: string): { table: TableName; texts: string[] } | null {
-  const table = scanCommonFrame(frame);
-  if (table !== null) {
-    const texts = scannedTexts(table, frame, new Array<string>(STATUS_LAYOUTS[table].members.length));
-    return texts === null ? null : { table, texts };
+  const block = scanCommonFrame(frame);
+  if (block !== null) {
+    const texts = scannedTexts(block, frame, new Array<string>(block.kinds.length));
+    return texts === null ? null : { table: block.table, texts };
   }
   return decodeGeneral(frame);
 }
-
-// Reused by `receiveStatus` for each block: the texts live only until they are copied into a table.
-const SCRATCH: Readonly<Record<TableName, string[]>> = Object.fromEntries(
-  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [t, new Array<string>(STATUS_LAYOUTS[t].members.length).fill('')]),
-) as unknown as Record<TableName, string[]>;
 
 /**
  * Decodes one frame and writes it into the live tables, as `decodeStatusTexts` followed by
  * `applyStatusTexts`. Returns whether a table was written; a malformed frame changes nothing.
  */
 export function receiveStatus(tables: ControllerTables, frame: string): boolean {
-  let table: TableName | null;
+  let block: ScanBlock | null;
   let texts: string[] | null = null;
   try {
-    table = scanCommonFrame(frame);
-    if (table !== null) texts = scannedTexts(table, frame, SCRATCH[table]);
+    block = scanCommonFrame(frame);
+    if (block !== null) texts = scannedTexts(block, frame, block.scratch);
     else {
       const decoded = decodeGeneral(frame);
-      if (decoded !== null) ({ table, texts } = decoded);
+      if (decoded !== null) {
+        block = SCAN_BLOCKS[decoded.table];
+        texts = decoded.texts;
+      }
     }
   } catch {
     return false;
   }
-  if (table === null || texts === null) return false;
-  applyStatusTexts(tables, table, texts);
+  if (block === null || texts === null) return false;
+  copyTexts(tables[block.table], block, texts);
   return true;
 }
 
@@ -490,15 +529,17 @@ export function decodeStatusFrame(frame: string): DecodedStatus | null {
 
 /** Writes decoded texts (layout order) into the block's live table: every row is replaced. */
 export function applyStatusTexts(tables: ControllerTables, table: TableName, texts: readonly string[]): void {
-  const layout = STATUS_LAYOUTS[table];
-  const members = layout.members;
-  const index = MEMBER_INDEX[table];
+  copyTexts(tables[table], SCAN_BLOCKS[table], texts);
+}
+
+function copyTexts(rows: ParamTable, block: ScanBlock, texts: readonly string[]): void {
+  const keys = block.keys;
   let at = 0;
-  for (const [key, field] of tables[table]) {
+  for (const [key, field] of rows) {
     // the live table normally lists the block's keys in layout order: no lookup needed then
-    const i = at < members.length && members[at][0] === key ? at : (index.get(key) ?? -1);
+    const i = at < keys.length && keys[at] === key ? at : (block.indexOfKey.get(key) ?? -1);
     at++;
-    const shown = i >= 0 ? texts[i] : layout.placeholder;
+    const shown = i >= 0 ? texts[i] : block.placeholder;
     // most rows keep their value from frame to frame; an unchanged row needs no write
     if (field.value !== shown) field.value = shown;
   }
