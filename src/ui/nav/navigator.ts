@@ -8,6 +8,8 @@
 //   ...                                             // when the overlay has closed, for any reason:
 //   r.remove();                                     // reports the pop (idempotent)
 //   const off = appNavigator.addObserver({ didPush(route, prev) {}, didPop(route, prev) {} });
+//   appNavigator.back();                            // the system back button: like pop(), but an
+//                                                   // overlay pushed with backDismiss: false stays
 //
 // The root route is the start screen, named "/". Pages are shown by the router host (NavHost),
 // which binds itself with `bindPageHost`; overlays show themselves and give the navigator a

@@ -14,6 +14,8 @@ export interface OverlayRouteOptions {
   kind?: Exclude<RouteKind, 'page'>;
   /** How the navigator closes the overlay; it must end in the overlay's own close path. */
   close: () => void;
+  /** False when the system back button must leave the overlay open. Default true. */
+  backDismiss?: boolean;
 }
 
 export function useOverlayRoute(open: boolean, options: OverlayRouteOptions): void {
@@ -25,6 +27,7 @@ export function useOverlayRoute(open: boolean, options: OverlayRouteOptions): vo
       name: latest.current.name,
       kind: latest.current.kind,
       close: () => latest.current.close(),
+      backDismiss: latest.current.backDismiss,
     });
     return () => handle.remove();
   }, [open]);
