@@ -57,7 +57,7 @@ async function openHomeScreen(page: Page, base: string, query: string): Promise<
     localStorage.setItem('CapacitorStorage.ble_isPrivacy', '1');
   });
   await page.goto(`${base}/${query}`);
-  await page.waitForSelector('[data-testid="home-page"]');
+  await present(page, '[data-testid="home-page"]');
 }
 
 async function topRoute(page: Page): Promise<string> {
@@ -81,26 +81,37 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0, null, { polling: 16 });
 }
 
-// Taps go straight to the elements once the transition has ended, so that a cycle costs about as
-// long as the screen takes to open and close.
+// The cycles tap and wait through plain page scripts: element handles of the test driver would
+// keep every screen's elements alive and show up as growth of the app's heap.
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => Boolean(document.querySelector(sel)), selector, { polling: 16 });
+  await page.evaluate((sel) => {
+    const all = document.querySelectorAll<HTMLElement>(sel);
+    all[all.length - 1].click();
+  }, selector);
+}
+
+async function present(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => Boolean(document.querySelector(sel)), selector, { polling: 16 });
+}
+
 async function chooseMode(page: Page, mode: '1' | '2'): Promise<void> {
-  const choice = page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="home-mode-${mode}"]`);
   await settle(page);
-  await choice.click();
+  await tap(page, `.ion-page:not(.ion-page-hidden) [data-testid="home-mode-${mode}"]`);
   await page.waitForFunction((m) => document.querySelector(`.ion-page:not(.ion-page-hidden) [data-testid="home-mode-${m}"]`)?.getAttribute('aria-pressed') === 'true', mode);
 }
 
 async function openGasoline(page: Page): Promise<void> {
-  await page.locator('[data-testid="home-tile-common"]').dispatchEvent('click');
+  await tap(page, '.ion-page:not(.ion-page-hidden) [data-testid="home-tile-common"]');
   await waitRoute(page, '/common');
-  await page.waitForSelector('.ion-page:not(.ion-page-hidden) [data-testid="common-page"] [data-testid="oil-panel"]', { state: 'attached' });
+  await present(page, '.ion-page:not(.ion-page-hidden) [data-testid="common-page"] [data-testid="oil-panel"]');
   await settle(page);
 }
 
 async function closeScreen(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) .fb-app-title__back').last().dispatchEvent('click');
+  await tap(page, '.ion-page:not(.ion-page-hidden) .fb-app-title__back');
   await waitRoute(page, '/');
-  await page.waitForSelector('.ion-page:not(.ion-page-hidden) [data-testid="home-page"]', { state: 'attached' });
+  await present(page, '.ion-page:not(.ion-page-hidden) [data-testid="home-page"]');
   await settle(page);
 }
 
