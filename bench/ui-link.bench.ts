@@ -196,9 +196,14 @@ async function heapAndLeaks(page: Page, base: string): Promise<Record<string, st
   const before = await heap();
   const idle = await counts();
   const started = Date.now();
+  // The heap also after the first tenth of the cycles: growth from there on is what each further
+  // visit leaves behind, apart from caches that fill once.
+  const early = Math.max(1, Math.round(CYCLES / 10));
+  let afterEarly = before;
   for (let i = 0; i < CYCLES; i++) {
     await openGasoline(page);
     await closeScreen(page);
+    if (i + 1 === early) afterEarly = await heap();
   }
   await page.waitForTimeout(1000);
   const afterManual = await heap();
@@ -236,6 +241,8 @@ async function heapAndLeaks(page: Page, base: string): Promise<Record<string, st
     heapBefore: mb(before),
     heapAfterManualCycles: mb(afterManual),
     growthManual: mb(afterManual - before),
+    early,
+    growthAfterEarly: mb(afterManual - afterEarly),
     connectedCycles,
     heapAfterConnectedCycles: mb(afterConnected),
     growthTotal: mb(afterConnected - before),
@@ -279,7 +286,7 @@ async function main(): Promise<void> {
     const leaks = await heapAndLeaks(await context2.newPage(), base);
     console.log(`gasoline screen opened and closed ${leaks.cycles} times (manual mode), then ${leaks.connectedCycles} times connected, in ${leaks.seconds} s:`);
     console.log(
-      `  JS heap ${leaks.heapBefore} -> ${leaks.heapAfterManualCycles} (growth ${leaks.growthManual}) -> ${leaks.heapAfterConnectedCycles} (growth ${leaks.growthTotal}; goal < 1 MB)`,
+      `  JS heap ${leaks.heapBefore} -> ${leaks.heapAfterManualCycles} (growth ${leaks.growthManual}, of which ${leaks.growthAfterEarly} after the first ${leaks.early} cycles) -> ${leaks.heapAfterConnectedCycles} (growth ${leaks.growthTotal}; goal < 1 MB)`,
     );
     console.log(
       `  live links ${leaks.liveLinksAfterManual} / ${leaks.liveLinksAfter}; simulator subscriptions idle ${leaks.simSubscriptionsIdle}, after ${leaks.simSubscriptionsAfter}; devices still connected ${leaks.devicesStillConnected} (goal: 0 left over)`,

@@ -115,4 +115,21 @@ describe('useScreenLink', () => {
       appNavigator.bindPageHost(null);
     }
   });
+
+  it('never starts the link of a screen whose page was left before the screen mounted', async () => {
+    FakeLink.all = [];
+    appNavigator.bindPageHost({ push: () => undefined, back: () => undefined });
+    try {
+      // the page was pushed and popped again while its code loaded; the root is on top
+      const route = appNavigator.push('/common?mode=1')!;
+      appNavigator.popPage(route);
+      render(<Host strict={false} auto />);
+      await flush();
+      expect(FakeLink.all.every((l) => l.started === 0)).toBe(true);
+      expect(lastLink!.disposed).toBe(1);
+      expect(screenStats.liveLinks).toBe(0);
+    } finally {
+      appNavigator.bindPageHost(null);
+    }
+  });
 });

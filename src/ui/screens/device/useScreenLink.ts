@@ -87,6 +87,12 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
     // The page stack may keep a popped page mounted (hidden) for a while; the screen has left as
     // soon as its route is popped, so the link goes then.
     const route = appNavigator.top;
+    if (appNavigator.hasHost && route.kind === 'page' && route.name === '/') {
+      // The screen's page was left before the screen could mount (a back tap while it loaded): its
+      // link never starts.
+      finish();
+      return finish;
+    }
     const stopWatching =
       route.kind === 'page' && route.name !== '/'
         ? appNavigator.addObserver({
