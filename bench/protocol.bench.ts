@@ -56,21 +56,29 @@ const parse = () => {
   for (const m of members) sink += Object.keys(JSON.parse(m) as object).length;
 };
 
-// Warm up both, then alternate short runs so that a busy machine slows both sides alike; the
-// figures are medians over the runs.
-time(5000, receive);
-time(5000, parse);
-const receptionRuns: number[] = [];
-const parseRuns: number[] = [];
-const ratios: number[] = [];
-for (let r = 0; r < 21; r++) {
-  const a = time(500, receive);
-  const b = time(500, parse);
-  receptionRuns.push(a);
-  parseRuns.push(b);
-  ratios.push(b / a);
+/**
+ * Warms up both, then alternates many short runs (in turn first and second) so that a busy machine
+ * slows both sides alike. Gives the seconds per pass of each run and the ratio of each pair.
+ */
+function paired(body: () => void, runs: number) {
+  time(5000, body);
+  time(5000, parse);
+  const bodyRuns: number[] = [];
+  const parseRuns: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const parseFirst = r % 2 === 1;
+    const b0 = parseFirst ? time(250, parse) : 0;
+    const a = time(250, body);
+    const b = parseFirst ? b0 : time(250, parse);
+    bodyRuns.push(a);
+    parseRuns.push(b);
+    ratios.push(b / a);
+  }
+  return { bodyRuns, parseRuns, ratios };
 }
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+const { bodyRuns: receptionRuns, parseRuns, ratios } = paired(receive, 41);
 const reception = median(receptionRuns);
 const parseTime = median(parseRuns);
 
@@ -82,6 +90,30 @@ time(2000, receiveGeneral);
 const generalRuns: number[] = [];
 for (let r = 0; r < 11; r++) generalRuns.push(time(300, receiveGeneral));
 const general = median(generalRuns);
+
+// The same blocks with live readings that change in every frame, as on a running engine: the
+// figure above must not rest on frames repeating exactly.
+const varyingChunks: Uint8Array[][] = [];
+for (let k = 0; k < 16; k++) {
+  const pass: Uint8Array[] = [];
+  for (const version of ['1', '2'] as const) {
+    for (const table of Object.keys(raw) as TableName[]) {
+      const values = { ...raw[table] };
+      for (const key of ['i', 'o', 't']) if (key in values) values[key] = String(Number(values[key]) + 7 * k + 1);
+      const bytes = textBytes(statusFrame(table, values, version));
+      for (let i = 0; i < bytes.length; i += CHUNK) pass.push(bytes.slice(i, i + CHUNK));
+    }
+  }
+  varyingChunks.push(pass);
+}
+const rxVarying = new ControllerReception();
+let round = 0;
+const receiveVarying = () => {
+  for (const c of varyingChunks[round++ & 15]) if (rxVarying.handleChunk(c)) events++;
+};
+const varyingPaired = paired(receiveVarying, 21);
+const varying = median(varyingPaired.bodyRuns);
+const varyingChunkCount = varyingChunks.reduce((n, pass) => n + pass.length, 0) / varyingChunks.length;
 
 // sanity: the stream really decodes, the same both ways
 const dump = (r: ControllerReception) => JSON.stringify(Object.values(r.tables).map((t) => [...t]));
@@ -105,6 +137,10 @@ console.log(`stream: ${frames.length} frames (7 blocks × versions 1 and 2), ${c
 console.log(`reception (reassembly + decoding + table writes): ${fmt(chunks.length / reception)} chunks/s, ${fmt(frames.length / reception)} frames/s`);
 console.log(`bare JSON.parse of the member texts:               ${fmt(frames.length / parseTime)} frames/s`);
 console.log(`reception of frames with blanks (general JSON way): ${fmt(spacedChunks.length / general)} chunks/s, ${fmt(frames.length / general)} frames/s`);
+console.log(
+  `reception with readings changing in every frame:    ${fmt(varyingChunkCount / varying)} chunks/s, ${fmt(frames.length / varying)} frames/s ` +
+    `(ratio to JSON.parse ${median(varyingPaired.ratios).toFixed(2)}×)`,
+);
 console.log(
   `ratio reception / JSON.parse (median of ${ratios.length} paired runs): ${median(ratios).toFixed(2)}× ` +
     `(range ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≥ 0.5×)`,

@@ -259,9 +259,9 @@ interface ScanBlock {
   /** Layout position by `keyCode` and by key. */
   readonly indexOfCode: ReadonlyMap<number, number>;
   readonly indexOfKey: ReadonlyMap<string, number>;
-  /** The scan kind of each member, and its offset or divisor. */
+  /** The scan kind of each member, and its offset or divisor (whole numbers: integer arithmetic). */
   readonly kinds: Uint8Array;
-  readonly params: Float64Array;
+  readonly params: Int32Array;
   /** The shown texts of the frame being received; they live only until copied into the table. */
   readonly scratch: string[];
 }
@@ -279,7 +279,7 @@ function scanBlock(table: TableName): ScanBlock {
     indexOfCode: new Map(Array.from(codes, (c, i) => [c, i])),
     indexOfKey: new Map(keys.map((k, i) => [k, i])),
     kinds: Uint8Array.from(members, ([, rule]) => SCAN_KIND[rule.kind]),
-    params: Float64Array.from(members, ([, rule]) =>
+    params: Int32Array.from(members, ([, rule]) =>
       rule.kind === 'offset' ? rule.offset : rule.kind === 'wholeDiv' || rule.kind === 'decimalDiv' ? rule.divisor : 0,
     ),
     scratch: new Array<string>(members.length).fill(''),
