@@ -295,14 +295,18 @@ const BLOCK_OF_LETTER: ReadonlyArray<ScanBlock | undefined> = Array.from({ lengt
   (Object.values(SCAN_BLOCKS) as ScanBlock[]).find((b) => STATUS_LAYOUTS[b.table].letter.charCodeAt(0) === c),
 );
 
+// Characters below 128 that a quoted text of the fast scan holds as they are: not control
+// characters, escapes, the frame's own markers or a "K" (which the general decoding would rewrite).
+const PLAIN = new Uint8Array(128);
+for (let c = 32; c < 128; c++) PLAIN[c] = c === 34 || c === 92 || c === 60 || c === 62 || c === 75 ? 0 : 1;
+
 /** Scans a quoted text from the opening quote at `i`; gives the index of the closing quote or -1. */
 function quoted(text: string, i: number): number {
   for (let j = i + 1; ; j++) {
     const c = text.charCodeAt(j);
+    if (c < 128 && PLAIN[c] === 1) continue;
     if (c === 34) return j;
-    // escapes, control characters, the end of text, the frame's own markers and a "K" (which the
-    // general decoding would rewrite) go the long way
-    if (!(c >= 32) || c === 92 || c === 60 || c === 62 || c === 75) return -1;
+    if (!(c >= 128)) return -1; // one of the above, or the end of the text (NaN)
   }
 }
 
