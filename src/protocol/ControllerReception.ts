@@ -62,7 +62,8 @@ export class ControllerReception {
 
   /** Empties the reassembly buffer, as a new subscription does. */
   resetBuffer(): void {
-    this.parts.length = 0;
+    // a fresh empty array is cheaper than truncating the old one, which the engine does out of line
+    if (this.parts.length > 0) this.parts = [];
     this.size = 0;
   }
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ControllerReception, REASSEMBLY_LIMIT, STATUS_LAYOUTS, statusFrame, subStr, textBytes, type TableName } from './index';
+import { ControllerReception, REASSEMBLY_LIMIT, STATUS_LAYOUTS, statusFrame, subStr, textBytes, type ControllerTables, type TableName } from './index';
 
 const values = (rx: ControllerReception, table: TableName) => Object.fromEntries([...rx.tables[table]].map(([k, f]) => [k, f.value]));
 const snapshot = (rx: ControllerReception) => structuredClone(rx.tables);
@@ -247,7 +247,7 @@ describe('the fast scan of common frames', () => {
   });
 
   it('a reception writes the tables as the general decoding would, frame after frame', async () => {
-    const { applyStatusTexts, decodeGeneral } = await import('./status');
+    const { decodeGeneral } = await import('./status');
     const { controllerTables } = await import('./tables');
     const value = fc.oneof(fc.integer({ min: -99, max: 99999 }).map(String), fc.constantFrom('', 'null', '12a', '25000', '1'));
     const block = fc.constantFrom<TableName>('Na', 'Nb', 'Ni', 'Nj', 'Nc', 'Nl', 'Nf');
@@ -257,6 +257,14 @@ describe('the fast scan of common frames', () => {
         const raw = Object.fromEntries(STATUS_LAYOUTS[t].members.slice(0, count).map(([k], i) => [k, vs[i]]));
         return statusFrame(t, raw, version);
       });
+    // the plain copy: every row of the block's table, by key, the placeholder where the frame has none
+    const copy = (tables: ControllerTables, table: TableName, texts: string[]) => {
+      const { members, placeholder } = STATUS_LAYOUTS[table];
+      for (const [key, field] of tables[table]) {
+        const at = members.findIndex(([k]) => k === key);
+        field.value = at >= 0 ? texts[at] : placeholder;
+      }
+    };
     // one reception for the whole run: what one frame leaves behind must not show in the next
     const rx = new ControllerReception();
     const general = controllerTables();
@@ -265,7 +273,7 @@ describe('the fast scan of common frames', () => {
         for (const f of frames) {
           rx.handleChunk(f);
           const decoded = decodeGeneral(f);
-          if (decoded !== null) applyStatusTexts(general, decoded.table, decoded.texts);
+          if (decoded !== null) copy(general, decoded.table, decoded.texts);
           expect(rx.tables).toEqual(general);
         }
       }),
