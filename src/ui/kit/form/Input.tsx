@@ -3,13 +3,17 @@
 // when one is given: `defaultValue` is written into it once, when the field is first shown, and
 // later replacements (a preset, a reset) go through the controller. Without a controller the field
 // starts empty and keeps its own text. A disabled input shows `defaultValue` as plain text.
-import { IonIcon, IonInput } from '@ionic/react';
+import type { InputInputEventDetail } from '@ionic/core/components';
+import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Util } from '../Util';
 import { FocusWidget } from '../chrome/FocusWidget';
 import { INPUT_MAX_LENGTH, filterInput, keyboardFor } from './inputFilter';
 import { TextController } from './TextController';
+import { defineInput, useElementEvent, useElementProps } from './ionicElements';
+
+defineInput();
 
 export interface InputProps {
   defaultValue?: string;
@@ -63,6 +67,41 @@ export function Input({
     textRef.current = next;
   };
 
+  useElementProps(fieldRef, {
+    value: text,
+    placeholder: '',
+    maxlength: INPUT_MAX_LENGTH,
+    inputmode: keyboardFor(type),
+    autocorrect: true,
+    spellcheck: true,
+  });
+  useElementEvent<HTMLIonInputElement, InputInputEventDetail>(fieldRef, 'ionInput', (e) => {
+    const raw = String(e.detail.value ?? '');
+    const next = filterInput(raw, type);
+    if (next !== raw) {
+      // Put the filtered text back into the field, so that a rejected character never shows,
+      // and keep the caret where it was, less the characters dropped in front of it.
+      const native = e.detail.event?.target instanceof HTMLInputElement ? e.detail.event.target : null;
+      const caret = native?.selectionStart ?? null;
+      const el = fieldRef.current ?? (e.target as HTMLIonInputElement);
+      el.value = next;
+      if (native) {
+        native.value = next;
+        if (caret !== null) {
+          const pos = filterInput(raw.slice(0, caret), type).length;
+          try {
+            native.setSelectionRange(pos, pos);
+          } catch {
+            // fields of some types do not take a selection
+          }
+        }
+      }
+    }
+    if (next === textRef.current) return;
+    store(next);
+    onChange?.(next);
+  });
+
   if (disabled) {
     return (
       <span
@@ -81,42 +120,10 @@ export function Input({
     <div style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
       <FocusWidget>
-      <IonInput
+      <ion-input
         ref={fieldRef}
         data-testid={testId}
         aria-label={label}
-        value={text}
-        placeholder=""
-        maxlength={INPUT_MAX_LENGTH}
-        inputmode={keyboardFor(type)}
-        autocorrect
-        spellcheck
-        onIonInput={(e) => {
-          const raw = String(e.detail.value ?? '');
-          const next = filterInput(raw, type);
-          if (next !== raw) {
-            // Put the filtered text back into the field, so that a rejected character never shows,
-            // and keep the caret where it was, less the characters dropped in front of it.
-            const native = e.detail.event?.target instanceof HTMLInputElement ? e.detail.event.target : null;
-            const caret = native?.selectionStart ?? null;
-            const el = fieldRef.current ?? (e.target as HTMLIonInputElement);
-            el.value = next;
-            if (native) {
-              native.value = next;
-              if (caret !== null) {
-                const pos = filterInput(raw.slice(0, caret), type).length;
-                try {
-                  native.setSelectionRange(pos, pos);
-                } catch {
-                  // fields of some types do not take a selection
-                }
-              }
-            }
-          }
-          if (next === textRef.current) return;
-          store(next);
-          onChange?.(next);
-        }}
         style={{
           width: '100%',
           textAlign: 'center',

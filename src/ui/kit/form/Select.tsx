@@ -7,13 +7,17 @@
 //   if (picked !== undefined) …
 //
 // While the popup is open it is a route of the app's navigator, so a route observer can close it.
-import { IonIcon, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import type { PickerColumnChangeEventDetail } from '@ionic/core/components';
+import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { S } from '../../../i18n';
 import { Sheet } from '../../nav/Sheet';
 import { Util } from '../Util';
+import { definePicker, useElementEvent, useElementProps } from './ionicElements';
+
+definePicker();
 
 /** An entry of a picker list: anything with a `title` to show. */
 export type PickerEntry = { title?: unknown } | null | undefined;
@@ -78,6 +82,16 @@ export function PickerPopup({ isOpen, options, index, isDir = false, onResult, o
     reported.current = true;
     onResult(value);
   };
+  const column = useRef<HTMLIonPickerColumnElement>(null);
+  const columnRef = useCallback((el: HTMLIonPickerColumnElement | null) => {
+    column.current = el;
+    fitShadowRows(el);
+  }, []);
+  useElementProps(column, { value: current });
+  useElementEvent<HTMLIonPickerColumnElement, PickerColumnChangeEventDetail>(column, 'ionChange', (e) => {
+    const v = Number(e.detail.value);
+    if (Number.isFinite(v)) setCurrent(clampIndex(v, options.length));
+  });
   const hint = { color: '#FF0000', fontSize: 14, textAlign: 'center' as const, lineHeight: 1.2 };
   return (
     <Sheet
@@ -105,23 +119,18 @@ export function PickerPopup({ isOpen, options, index, isDir = false, onResult, o
           </button>
         </div>
         <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
-          <IonPicker ref={fitShadowRows} style={{ height: WHEEL_HEIGHT, marginTop: 10, '--background': '#FFFFFF', '--fade-background-rgb': '255, 255, 255' } as CSSProperties}>
-            <IonPickerColumn
-              ref={fitShadowRows}
-              value={current}
+          <ion-picker ref={fitShadowRows} style={{ height: WHEEL_HEIGHT, marginTop: 10, '--background': '#FFFFFF', '--fade-background-rgb': '255, 255, 255' } as CSSProperties}>
+            <ion-picker-column
+              ref={columnRef}
               data-testid="picker-column"
-              onIonChange={(e) => {
-                const v = Number(e.detail.value);
-                if (Number.isFinite(v)) setCurrent(clampIndex(v, options.length));
-              }}
             >
               {options.map((o, i) => (
-                <IonPickerColumnOption key={i} value={i} style={{ height: ROW_HEIGHT, lineHeight: 1.4, fontSize: 25, color: '#083202' }}>
+                <ion-picker-column-option key={i} value={i} style={{ height: ROW_HEIGHT, lineHeight: 1.4, fontSize: 25, color: '#083202' }}>
                   {titleOf(o)}
-                </IonPickerColumnOption>
+                </ion-picker-column-option>
               ))}
-            </IonPickerColumn>
-          </IonPicker>
+            </ion-picker-column>
+          </ion-picker>
           {isDir && (
             <div
               data-testid="picker-direction"

@@ -1,7 +1,10 @@
 // A small on/off switch in the platform style: navy when on, a light grey track, drawn at 65 %.
-import { IonToggle } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import type { ToggleChangeEventDetail } from '@ionic/core/components';
+import { useRef, type CSSProperties } from 'react';
 import { NAVY } from './colors';
+import { defineToggle, useElementEvent, useElementProps } from './ionicElements';
+
+defineToggle();
 
 export interface SwitchCheckProps {
   value: boolean;
@@ -15,13 +18,14 @@ export interface SwitchCheckProps {
 }
 
 export function SwitchCheck({ value, onChanged, disabled = false, scale = 0.65, label, testId }: SwitchCheckProps) {
+  const toggle = useRef<HTMLIonToggleElement>(null);
+  useElementProps(toggle, { checked: value, disabled });
+  useElementEvent<HTMLIonToggleElement, ToggleChangeEventDetail>(toggle, 'ionChange', (e) => onChanged?.(e.detail.checked));
   return (
-    <IonToggle
-      checked={value}
-      disabled={disabled}
+    <ion-toggle
+      ref={toggle}
       aria-label={label}
       data-testid={testId}
-      onIonChange={(e) => onChanged?.(e.detail.checked)}
       style={
         {
           transform: `scale(${scale})`,
