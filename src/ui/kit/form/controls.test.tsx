@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../nav/navigator';
 import { Input } from './Input';
@@ -206,14 +206,17 @@ describe('RadioBox', () => {
 describe('SelectBox and the picker', () => {
   const presets = [{ title: 'Eco' }, { title: 'Normal' }, { title: 'Power' }];
 
-  // Popups live in their own root outside the rendered tree; earlier ones may still be closing.
+  // Popups live in their own root outside the rendered tree; earlier ones may still be closing, so
+  // the popup this tap opened is the one that was not there before.
   async function openPicker() {
-    const before = screen.queryAllByTestId('picker').length;
+    const before = new Set(screen.queryAllByTestId('picker'));
     fireEvent.click(screen.getByTestId('sel-box'));
-    await settle();
-    const all = screen.getAllByTestId('picker');
-    expect(all.length).toBe(before + 1);
-    return within(all[all.length - 1]);
+    let opened: HTMLElement | undefined;
+    await waitFor(() => {
+      opened = screen.getAllByTestId('picker').find((el) => !before.has(el));
+      expect(opened).toBeDefined();
+    });
+    return within(opened!);
   }
 
   it('shows the title of the entry at index, and nothing for an empty list', async () => {
@@ -265,8 +268,8 @@ describe('SelectBox and the picker', () => {
     act(() => {
       appNavigator.pop();
     });
-    await settle(50);
-    expect(appNavigator.routes.length).toBe(before);
+    // The route goes once the popup has finished closing.
+    await waitFor(() => expect(appNavigator.routes.length).toBe(before));
     expect(onChange).not.toHaveBeenCalled();
   });
 
