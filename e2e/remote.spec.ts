@@ -77,10 +77,21 @@ test.describe('remote-control screen', () => {
     // the buttons show as unavailable while busy; a tap still reaches them and is dropped
     await page.getByTestId('gear-4').click({ force: true });
     await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-busy', '1');
-    expect((await frames(page, 3)).map((f) => f.text)).toEqual(GEAR3_V2);
-    await expect.poll(() => tips(page)).toContain('Successfully send');
-    // still locked right after the success tip
-    await page.getByTestId('gear-4').click({ force: true });
+    // still locked right after the success tip: the page taps the moment the tip appears, so a slow
+    // test driver cannot let the one-second lock run out first
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            const log = (window as unknown as { fuelbridgeDebugLog?: string[] }).fuelbridgeDebugLog ?? [];
+            if (!log.some((l) => l.includes('提示消息=Successfully send'))) return void setTimeout(check, 5);
+            (document.querySelector('[data-testid="gear-4"]') as HTMLElement).click();
+            resolve();
+          };
+          check();
+        }),
+    );
+    expect((await received(page)).map((f) => f.text)).toEqual(GEAR3_V2);
     await page.waitForTimeout(300);
     expect(await received(page)).toHaveLength(3);
     await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-busy', '0', { timeout: 3000 });
