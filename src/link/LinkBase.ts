@@ -20,6 +20,7 @@ import {
 import { closeload, openload } from '../platform/overlay';
 import { debugLog, Util } from '../protocol/util';
 import { Extra } from './Extra';
+import { errorText } from '../platform/errorText';
 
 /** What a link may ask of the screen that owns it. */
 export interface LinkHost {
@@ -74,16 +75,6 @@ function safely(fn: () => void): void {
   }
 }
 
-/** The client's error as its text. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
 
 const alwaysShown: LinkHost = { isShown: () => true, refresh: noop };
 

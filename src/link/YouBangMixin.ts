@@ -7,7 +7,8 @@ import { isHeaterName } from '../platform/ble/settings';
 import { HeaterReception, decodeHeaterFrame, heaterWire, type HeaterState } from '../protocol';
 import { debugLog } from '../protocol/util';
 import { YouData } from '../state/YouData';
-import { errorText, LinkBase, type LinkDeps, type LinkHost } from './LinkBase';
+import { errorText } from '../platform/errorText';
+import { LinkBase, type LinkDeps, type LinkHost } from './LinkBase';
 
 /** Sends one log record; the link starts it and never waits for it. */
 export type LogSink = (type: string, content: string, deviceInfo: string) => Promise<unknown> | unknown;

@@ -5,7 +5,8 @@
 
 import type { BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import type { AdapterState } from '../port';
-import { copyBytes, errorText, type BleDriver, type CharacteristicAddress, type DriverScanHit, type DriverService } from './driver';
+import { errorText } from '../../errorText';
+import { copyBytes, type BleDriver, type CharacteristicAddress, type DriverScanHit, type DriverService } from './driver';
 
 /** The part of the plugin's `BleClient` this driver uses. */
 export type PluginClient = Pick<

@@ -9,7 +9,8 @@
 // in the chooser settings are reachable.
 
 import type { AdapterState } from '../port';
-import { copyBytes, errorText, type BleDriver, type CharacteristicAddress, type DriverScanHit, type DriverService } from './driver';
+import { errorText } from '../../errorText';
+import { copyBytes, type BleDriver, type CharacteristicAddress, type DriverScanHit, type DriverService } from './driver';
 import { CHOOSER_FILTERS, UART_SERVICE_UUIDS, type ChooserFilter } from './settings';
 
 // The parts of the Web Bluetooth API used here, typed structurally so that a stand-in fits.

@@ -83,16 +83,6 @@ export function copyBytes(view: DataView | ArrayBufferView | ArrayBuffer | null 
   return out;
 }
 
-/** The error's own text, as the links show it after "fail in send". */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
 
 /** Rejects with `Error(message)` when `promise` has not settled within `ms`. */
 export function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
