@@ -1,6 +1,6 @@
 // The general-purpose (gasoline) controller screen: status row, Connect/Disconnect, and the panels of
 // pulse width, fuel metering, sensors 1 to 3, the air-flow meter and the start time.
-import { memo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { S } from '../../i18n/index';
 import type { PresetRecord } from '../../api/endpoints';
 import { Maikuan } from '../panels/Maikuan/Maikuan';
@@ -24,7 +24,7 @@ interface PanelsProps {
   isShown: ControllerScreen['isShown'];
   methanolPresets: readonly PresetRecord[];
   gasolinePresets: readonly PresetRecord[];
-  /** Every redraw of the screen redraws the panels; other renders (preset lists aside) skip them. */
+  /** A tap on the status words redraws the panels; other renders of the screen (preset lists aside) skip them. */
   revision: number;
 }
 
@@ -58,21 +58,33 @@ const Panels = memo(function CommonPanels({ tables, send, protocolVersion, isSho
 export default function CommonPage({ mode }: CommonPageProps) {
   const screen = useControllerScreen(mode);
   const presets = usePresets(PULSE_PRESET_TYPE, screen.isShown);
-  return (
-    <DeviceFrame
-      testId="common-page"
-      title={S.current.tongyongxing}
-      status={<StatusRow connected={screen.connected} language={screen.language} onStatusTap={screen.refresh} onButton={screen.onButton} />}
-    >
+  const { connected, language, refresh, onButton, tables, send, protocolVersion, isShown, revision } = screen;
+  const { methanolPresets, gasolinePresets } = presets;
+  // The link redraws the screen with every frame; the frame, the status row and the panel list are
+  // handed again unchanged unless what they show changed (the panels follow their tables themselves).
+  // The screen keeps the language it was opened in.
+  const [title] = useState(() => S.current.tongyongxing);
+  const status = useMemo(
+    () => <StatusRow connected={connected} language={language} onStatusTap={refresh} onButton={onButton} />,
+    [connected, language, refresh, onButton],
+  );
+  const panels = useMemo(
+    () => (
       <Panels
-        tables={screen.tables}
-        send={screen.send}
-        protocolVersion={screen.protocolVersion}
-        isShown={screen.isShown}
-        methanolPresets={presets.methanolPresets}
-        gasolinePresets={presets.gasolinePresets}
-        revision={screen.revision}
+        tables={tables}
+        send={send}
+        protocolVersion={protocolVersion}
+        isShown={isShown}
+        methanolPresets={methanolPresets}
+        gasolinePresets={gasolinePresets}
+        revision={revision}
       />
+    ),
+    [tables, send, protocolVersion, isShown, methanolPresets, gasolinePresets, revision],
+  );
+  return (
+    <DeviceFrame testId="common-page" title={title} status={status}>
+      {panels}
     </DeviceFrame>
   );
 }

@@ -1,6 +1,6 @@
 // The diesel controller screen: the two voltage sensors as intake pressure and intake temperature,
 // a spare voltage sensor, the air-flow meter, fuel metering and the start time. No pulse-width panel.
-import { memo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { S } from '../../i18n/index';
 import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { StartTime } from '../panels/StartTime/StartTime';
@@ -19,7 +19,7 @@ interface PanelsProps {
   send: ControllerScreen['send'];
   protocolVersion: ControllerScreen['protocolVersion'];
   isShown: ControllerScreen['isShown'];
-  /** Every redraw of the screen redraws the panels; other renders (preset lists aside) skip them. */
+  /** A tap on the status words redraws the panels; other renders of the screen (preset lists aside) skip them. */
   revision: number;
 }
 
@@ -43,13 +43,22 @@ const Panels = memo(function DieselPanels({ tables, send, protocolVersion, isSho
 
 export default function DieselPage({ mode }: DieselPageProps) {
   const screen = useControllerScreen(mode);
+  const { connected, language, refresh, onButton, tables, send, protocolVersion, isShown, revision } = screen;
+  // The link redraws the screen with every frame; the frame, the status row and the panel list are
+  // handed again unchanged unless what they show changed (the panels follow their tables themselves).
+  // The screen keeps the language it was opened in.
+  const [title] = useState(() => S.current.gangleizhipen);
+  const status = useMemo(
+    () => <StatusRow connected={connected} language={language} onStatusTap={refresh} onButton={onButton} />,
+    [connected, language, refresh, onButton],
+  );
+  const panels = useMemo(
+    () => <Panels tables={tables} send={send} protocolVersion={protocolVersion} isShown={isShown} revision={revision} />,
+    [tables, send, protocolVersion, isShown, revision],
+  );
   return (
-    <DeviceFrame
-      testId="diesel-page"
-      title={S.current.gangleizhipen}
-      status={<StatusRow connected={screen.connected} language={screen.language} onStatusTap={screen.refresh} onButton={screen.onButton} />}
-    >
-      <Panels tables={screen.tables} send={screen.send} protocolVersion={screen.protocolVersion} isShown={screen.isShown} revision={screen.revision} />
+    <DeviceFrame testId="diesel-page" title={title} status={status}>
+      {panels}
     </DeviceFrame>
   );
 }

@@ -254,7 +254,7 @@ export function Maikuan(props: MaikuanProps) {
   const variant = props.variant ?? 'editable';
   const methanol = props.methanolPresets ?? NO_PRESETS;
   const gasoline = props.gasolinePresets ?? NO_PRESETS;
-  useResetData();
+  useResetData(table, channels);
   const screen = useScreenSize();
   const [language] = useState(() => SysData.language);
 

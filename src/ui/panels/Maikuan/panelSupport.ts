@@ -1,6 +1,7 @@
 // Pieces the pulse-width, fuel-metering and start-time panels share: the send callback they get from
 // their screen, the re-render on fresh device data, and the on-screen keyboard watch.
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
+import type { ParamTable } from '../../../protocol/index';
 import { proEvent, ResetDataEvent } from '../../../state/proEvent';
 import { useKeyboard } from '../../kit/useKeyboard';
 
@@ -24,10 +25,51 @@ export function useRebuild(): () => void {
   return bump;
 }
 
-/** Re-renders the caller on every `ResetDataEvent` while it is mounted: one subscription per mount. */
-export function useResetData(): void {
+/**
+ * Everything a panel shows of its tables (key, caption, value and unit of every row, in order) as one
+ * text: two equal texts draw the same panel.
+ */
+export function tableSignature(tables: readonly ParamTable[]): string {
+  let text = '';
+  for (const table of tables) {
+    for (const [key, field] of table) {
+      text += `${key}\u0001${field.title ?? ''}\u0001${field.value ?? ''}\u0001${field.unit ?? ''}\u0002`;
+    }
+    text += '\u0003';
+  }
+  return text;
+}
+
+/**
+ * Re-renders the caller on `ResetDataEvent` while it is mounted: one subscription per mount.
+ *
+ * Given the live tables the caller draws, it re-renders only when one of them has changed since the
+ * last event: a frame of another block leaves the panel alone. The tables are the link's mutable
+ * maps, so the check compares their contents, not their identity. Without tables every event
+ * re-renders the caller.
+ */
+export function useResetData(...tables: ParamTable[]): void {
   const rebuild = useRebuild();
-  useEffect(() => proEvent.on(ResetDataEvent, () => rebuild()), [rebuild]);
+  const watched = useRef(tables);
+  watched.current = tables;
+  // What the caller drew from its tables at its first render, then at every event since.
+  const seen = useRef<string | null>(null);
+  if (seen.current === null) seen.current = tables.length > 0 ? tableSignature(tables) : '';
+  useEffect(
+    () =>
+      proEvent.on(ResetDataEvent, () => {
+        const list = watched.current;
+        if (list.length === 0) {
+          rebuild();
+          return;
+        }
+        const now = tableSignature(list);
+        if (now === seen.current) return;
+        seen.current = now;
+        rebuild();
+      }),
+    [rebuild],
+  );
 }
 
 /** False while the on-screen keyboard covers the bottom of the window. */

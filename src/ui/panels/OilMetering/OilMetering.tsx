@@ -130,7 +130,7 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
 
 /** The fuel-metering panel in either variant. */
 export function OilMetering({ table, onSend, variant = 'divided' }: OilMeteringProps) {
-  useResetData();
+  useResetData(table);
   const screen = useScreenSize();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);

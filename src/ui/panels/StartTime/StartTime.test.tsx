@@ -89,6 +89,16 @@ describe('StartTime', () => {
     expect(field().value).toBe('15');
   });
 
+  it('the summary follows a status frame by itself, without a redraw of its screen', async () => {
+    const { table } = setup('12');
+    table.get('t')!.value = '45';
+    await act(async () => {
+      proEvent.fire(new ResetDataEvent());
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('starttime-panel').textContent).toContain('Start Time: 45 S');
+  });
+
   it('a status frame while the sheet is open refreshes the live value but not the text being edited', async () => {
     const { table } = setup('12');
     await openSheet();

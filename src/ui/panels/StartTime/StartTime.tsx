@@ -67,6 +67,7 @@ function SheetBody({ table, onSend, onClose }: StartTimeProps & { onClose: () =>
 
 /** The start-time summary and its settings sheet. */
 export function StartTime({ table, onSend }: StartTimeProps) {
+  useResetData(table);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   const showSetBox = () => setOpen(true);

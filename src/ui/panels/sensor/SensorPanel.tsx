@@ -2,17 +2,16 @@
 // live values with a "Settings" button, and the settings sheet with the live input and output, the
 // preset modes, an editor per setting and "Send".
 //
-// The live table is the screen's own (read, never written). The panel re-renders on every
-// ResetDataEvent and whenever the screen re-renders; an open sheet then shows fresh live values and
+// The live table is the screen's own (read, never written). The panel re-renders on a ResetDataEvent
+// that changed its table and whenever the screen re-renders; an open sheet then shows fresh live values and
 // leaves the working values and the typed text alone.
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useReducer, useState, type ReactElement } from 'react';
 import type { PresetRecord } from '../../../api/endpoints';
 import { S } from '../../../i18n';
 import type { MessageKey } from '../../../i18n';
 import type { ParamTable, ProtocolVersion, Values } from '../../../protocol';
-import { proEvent, ResetDataEvent } from '../../../state/proEvent';
 import { LineRow } from '../../kit/chrome/LineRow';
 import { Util, useScreenSize } from '../../kit/Util';
 import { Btn } from '../../kit/form/Btn';
@@ -36,6 +35,7 @@ import {
   type SensorVariant,
 } from './sensorLogic';
 import { useKeyboard, type KeyboardState } from '../../kit/useKeyboard';
+import { useResetData } from '../Maikuan/panelSupport';
 
 /** The screen's send operation: first frame, the action after a successful send, further frames. */
 export type SensorSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
@@ -83,7 +83,6 @@ export function SensorPanel(props: SensorPanelProps) {
   const variant = sensorVariant(sensor);
   const id = props.testId ?? `sensor-${sensor}`;
   const simulation = variant.hasSimulation && withSimulation;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const screen = useScreenSize();
   const keyboard = useKeyboard();
   const [presetMode, setPresetMode] = useState<PresetMode>('1');
@@ -92,7 +91,8 @@ export function SensorPanel(props: SensorPanelProps) {
   // Each opening gets a fresh sheet body (working copy, controllers, lock).
   const [session, setSession] = useState(0);
 
-  useEffect(() => proEvent.on(ResetDataEvent, () => rebuild()), []);
+  // Redraws when the block's values change; the open sheet's live rows come from here too.
+  useResetData(table);
 
   const showSetBox = () => {
     Util.closeFocus();

@@ -16,18 +16,21 @@ export interface DeviceFrameProps {
   children: ReactNode;
 }
 
-export function DeviceFrame({ title, status, testId, children }: DeviceFrameProps) {
+const BODY_STYLE = { ['--background' as string]: '#fff' } as CSSProperties;
+
+// A screen that hands the same status row and body again (memoised) redraws nothing here.
+export const DeviceFrame = memo(function DeviceFrame({ title, status, testId, children }: DeviceFrameProps) {
   return (
     <>
       <Title title={title} />
       {status}
-      <IonContent data-testid={testId} className="device-screen" style={{ ['--background' as string]: '#fff' } as CSSProperties}>
+      <IonContent data-testid={testId} className="device-screen" style={BODY_STYLE}>
         {children}
         <div style={{ height: 20 }} />
       </IonContent>
     </>
   );
-}
+});
 
 /** The bold caption above the fuel-metering panel on the controller screens. */
 export function Caption({ text }: { text: string }) {

@@ -1,4 +1,5 @@
 // The row under a device screen's title: the Bluetooth status at the left, Connect / Disconnect at the right.
+import { memo } from 'react';
 import { S } from '../../../i18n/index';
 import { Btn } from '../../kit/form/Btn';
 
@@ -14,7 +15,8 @@ export interface StatusRowProps {
   onButton: () => void;
 }
 
-export function StatusRow({ connected, language, onStatusTap, onButton }: StatusRowProps) {
+// Redrawn only when the connection (or a callback) changes, not with every frame the screen shows.
+export const StatusRow = memo(function StatusRow({ connected, language, onStatusTap, onButton }: StatusRowProps) {
   const fontSize = language === 'en' ? 14 : 16;
   const width = language === 'zh' ? 80 : 100;
   return (
@@ -45,4 +47,4 @@ export function StatusRow({ connected, language, onStatusTap, onButton }: Status
       />
     </div>
   );
-}
+});

@@ -19,7 +19,7 @@ export interface ControllerScreen {
   onButton: () => void;
   /** Redraws the screen, the panels included. */
   refresh: () => void;
-  /** Changes with every redraw; the memoised panel list takes it as a prop. */
+  /** Changes with every tap on the status words; the memoised panel list takes it as a prop. */
   revision: number;
   /** The send callback the panels get: the link's `sendMsg`; resolves when the send has ended. */
   send: (first: string, onSuccess?: () => void, str1?: string, str2?: string) => Promise<void>;
@@ -28,19 +28,12 @@ export interface ControllerScreen {
 
 export function useControllerScreen(mode: string): ControllerScreen {
   const [language] = useState(() => SysData.language);
-  // Every redraw of the screen, the link's and a tap on the status words, redraws the panels too:
-  // some panels show the live tables only when their screen redraws.
+  // A tap on the status words redraws the panels too. The link's redraws (a frame, a change of the
+  // connection) redraw the status row only: every panel redraws itself on a ResetDataEvent that
+  // changed the tables it shows, so a frame of one block redraws one panel.
   const [taps, redraw] = useReducer((n: number) => n + 1, 0);
-  const linkRedraws = useRef(0);
   const link = useScreenLink(
-    (host) =>
-      createControllerLink({
-        isShown: host.isShown,
-        refresh: () => {
-          linkRedraws.current += 1;
-          host.refresh();
-        },
-      }),
+    (host) => createControllerLink({ isShown: host.isShown, refresh: host.refresh }),
     (l) => {
       if (mode === '1') void l.startScan();
     },
@@ -77,7 +70,7 @@ export function useControllerScreen(mode: string): ControllerScreen {
     protocolVersion,
     onButton,
     refresh: redraw,
-    revision: taps + linkRedraws.current,
+    revision: taps,
     send,
     isShown,
   };
