@@ -30,9 +30,13 @@ const ROW_HEIGHT = 40;
 // wheel. Our rows are 40 high: with the spacers at 40 and the wheel 6 rows (240) high the two agree;
 // otherwise the wheel settles on a neighbouring entry after a tap.
 const WHEEL_HEIGHT = 6 * ROW_HEIGHT;
+const FADE_HEIGHT = (WHEEL_HEIGHT - ROW_HEIGHT) / 2;
 const SHADOW_CSS: Record<string, string> = {
   'ION-PICKER-COLUMN': `:host{height:${WHEEL_HEIGHT}px !important;max-height:${WHEEL_HEIGHT}px !important}.picker-item-empty{height:${ROW_HEIGHT}px !important}.picker-opts{max-height:${WHEEL_HEIGHT}px !important}`,
-  'ION-PICKER': `:host{height:${WHEEL_HEIGHT}px !important}.picker-highlight{height:${ROW_HEIGHT}px !important}`,
+  // The fades above and below the highlight are placed in pixels for Ionic's own sizes as well.
+  'ION-PICKER':
+    `:host{height:${WHEEL_HEIGHT}px !important}.picker-highlight{height:${ROW_HEIGHT}px !important}` +
+    `.picker-before{height:${FADE_HEIGHT}px !important}.picker-after{top:${FADE_HEIGHT + ROW_HEIGHT}px !important;height:${FADE_HEIGHT}px !important}`,
 };
 
 function fitShadowRows(el: HTMLElement | null): void {
