@@ -60,7 +60,7 @@ const apiBase = `http://127.0.0.1:${apiPort}/api.php`;
 const dbPath = join(dataDir, 'e2e.db');
 let code = 1;
 try {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', join(dataDir, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', join(dataDir, 'dist'), '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_API_BASE: apiBase },
