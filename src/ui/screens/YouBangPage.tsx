@@ -53,7 +53,10 @@ export default function YouBangPage({ mode }: YouBangPageProps) {
       title={S.current.youbangjiareqi}
       status={<StatusRow connected={link.connected} language={language} onButton={onButton} />}
     >
-      <YouBang send={send} youData={link.youData} />
+      {/* the same side margins as the status row above */}
+      <div style={{ padding: '0 10px' }}>
+        <YouBang send={send} youData={link.youData} />
+      </div>
     </DeviceFrame>
   );
 }
