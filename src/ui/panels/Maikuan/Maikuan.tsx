@@ -34,7 +34,7 @@ import {
   valuesAfterPreset,
   workingFromTable,
 } from './maikuanLogic';
-import { readProtocolVersion, useKeyboardHidden, useRebuild, useResetData, type PanelSend, type ProtocolVersionSource } from './panelSupport';
+import { LiveRow, PANEL_BOX, readProtocolVersion, useKeyboardHidden, useRebuild, useResetData, type PanelSend, type ProtocolVersionSource } from './panelSupport';
 
 export type MaikuanVariant = 'editable' | 'display';
 
@@ -62,14 +62,16 @@ function rowValue(key: string, value: string): string {
   return value;
 }
 
+const FULL_ROW = { width: '100%' } as const;
+
 function MainRows({ table, channels, keys }: { table: ParamTable; channels: ParamTable; keys?: ReadonlySet<string> }) {
   const rows = [];
   for (const [key, field] of table) {
     if (keys && !keys.has(key)) continue;
     const full = key === 'se';
     rows.push(
-      <div key={key} data-testid={`maikuan-row-${key}`} style={full ? { width: '100%' } : undefined}>
-        <LineRow
+      <div key={key} data-testid={`maikuan-row-${key}`} style={full ? FULL_ROW : undefined}>
+        <LiveRow
           title={field.title ?? ''}
           value={rowValue(key, field.value ?? '--')}
           unit={field.unit ?? ''}
@@ -273,7 +275,7 @@ export function Maikuan(props: MaikuanProps) {
 
   if (variant === 'display') {
     return (
-      <div data-testid="maikuan-panel" data-variant="display">
+      <div data-testid="maikuan-panel" data-variant="display" style={PANEL_BOX}>
         <div data-testid="maikuan-title" style={{ fontSize: 18, fontWeight: 600, marginBottom: 10 }}>
           {S.current.maikuai}: {named}
         </div>
@@ -283,7 +285,7 @@ export function Maikuan(props: MaikuanProps) {
   }
 
   return (
-    <div data-testid="maikuan-panel" data-variant="editable">
+    <div data-testid="maikuan-panel" data-variant="editable" style={PANEL_BOX}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10, gap: 8 }}>
         <div style={{ fontSize: 18, fontWeight: 600, minWidth: 0 }}>
           <div>{S.current.maikuai}</div>

@@ -1,8 +1,9 @@
 // Pieces the pulse-width, fuel-metering and start-time panels share: the send callback they get from
 // their screen, the re-render on fresh device data, and the on-screen keyboard watch.
-import { useEffect, useReducer, useRef } from 'react';
+import { memo, useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import type { ParamTable } from '../../../protocol/index';
 import { proEvent, ResetDataEvent } from '../../../state/proEvent';
+import { LineRow } from '../../kit/chrome/LineRow';
 import { useKeyboard } from '../../kit/useKeyboard';
 
 /**
@@ -18,6 +19,15 @@ export function readProtocolVersion(source: ProtocolVersionSource): '1' | '2' {
   const v = typeof source === 'function' ? source() : source;
   return v === '1' ? '1' : '2';
 }
+
+/**
+ * The style of a panel's outer box: a positioned box is painted as a unit of its own, so a frame that
+ * changes one panel leaves the recorded paint of the others in place. Without offsets it moves nothing.
+ */
+export const PANEL_BOX: CSSProperties = { position: 'relative' };
+
+/** A summary row that redraws only when its own text changes (a frame changes few rows of a panel). */
+export const LiveRow = memo(LineRow);
 
 /** A re-render trigger for the caller. */
 export function useRebuild(): () => void {

@@ -15,7 +15,7 @@ import { Input } from '../../kit/form/Input';
 import { LineTitle } from '../../kit/form/LineTitle';
 import { TextController } from '../../kit/form/TextController';
 import { useScreenSize } from '../../kit/Util';
-import { useRebuild, useResetData, type PanelSend } from '../Maikuan/panelSupport';
+import { LiveRow, PANEL_BOX, useRebuild, useResetData, type PanelSend } from '../Maikuan/panelSupport';
 import { SheetHeader } from '../Maikuan/SheetHeader';
 import { planQuantity, QUANTITY_RANGE, zeroCumulativeFrame, zeroSubtotalFrame, type QuantityKey } from './oilMeteringLogic';
 
@@ -136,12 +136,12 @@ export function OilMetering({ table, onSend, variant = 'divided' }: OilMeteringP
   const close = () => setOpen(false);
   const showSetBox = () => setOpen(true);
   return (
-    <div data-testid="oil-panel" data-variant={variant}>
+    <div data-testid="oil-panel" data-variant={variant} style={PANEL_BOX}>
       <LineTitle testId="oil" title={S.current.youhaojiliang} onSet={showSetBox} />
       <div style={{ display: 'flex', flexWrap: 'wrap', marginBottom: 10 }}>
         {MAIN_KEYS.map((key) => (
           <div key={key} data-testid={`oil-row-${key}`}>
-            <LineRow title={table.get(key)?.title ?? ''} value={live(table, key)} unit={table.get(key)?.unit ?? ''} />
+            <LiveRow title={table.get(key)?.title ?? ''} value={live(table, key)} unit={table.get(key)?.unit ?? ''} />
           </div>
         ))}
       </div>

@@ -9,7 +9,7 @@ import { Btn } from '../../kit/form/Btn';
 import { InputBox } from '../../kit/form/InputBox';
 import { LineTitle } from '../../kit/form/LineTitle';
 import { TextController } from '../../kit/form/TextController';
-import { useRebuild, useResetData, type PanelSend } from '../Maikuan/panelSupport';
+import { PANEL_BOX, useRebuild, useResetData, type PanelSend } from '../Maikuan/panelSupport';
 import { SheetHeader } from '../Maikuan/SheetHeader';
 import { planStartTime } from './startTimeLogic';
 
@@ -72,7 +72,7 @@ export function StartTime({ table, onSend }: StartTimeProps) {
   const close = () => setOpen(false);
   const showSetBox = () => setOpen(true);
   return (
-    <div data-testid="starttime-panel">
+    <div data-testid="starttime-panel" style={PANEL_BOX}>
       <LineTitle testId="starttime" title={`${S.current.qidongshij}: ${liveStartTime(table)} S`} onSet={showSetBox} />
       <Sheet isOpen={open} onClose={close} height={400} name="startTime">
         {open && <SheetBody table={table} onSend={onSend} onClose={close} />}

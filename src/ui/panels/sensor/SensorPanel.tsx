@@ -35,7 +35,7 @@ import {
   type SensorVariant,
 } from './sensorLogic';
 import { useKeyboard, type KeyboardState } from '../../kit/useKeyboard';
-import { useResetData } from '../Maikuan/panelSupport';
+import { LiveRow, useResetData } from '../Maikuan/panelSupport';
 
 /** The screen's send operation: first frame, the action after a successful send, further frames. */
 export type SensorSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
@@ -68,6 +68,7 @@ type PresetMode = '1' | '2';
 const RED = '#DD524D';
 const NAVY = '#060F36';
 const NO_PRESETS: readonly PresetRecord[] = [];
+const ROW_BOX = { display: 'contents' } as const;
 
 function readVersion(source: ProtocolVersionSource | undefined): ProtocolVersion {
   const v = typeof source === 'function' ? source() : source;
@@ -108,8 +109,8 @@ export function SensorPanel(props: SensorPanelProps) {
     let value = liveText(table, key);
     if (key === 'z') value = value === '1' ? S.current.kai : S.current.guanbi;
     rows.push(
-      <div key={key} data-testid={`${id}-row-${key}`} style={{ display: 'contents' }}>
-        <LineRow
+      <div key={key} data-testid={`${id}-row-${key}`} style={ROW_BOX}>
+        <LiveRow
           title={field.title ?? ''}
           value={value}
           unit={field.unit ?? ''}

@@ -8,6 +8,7 @@ import { ThreeRoad } from '../../panels/sensor/ThreeRoad';
 import { TwoRoad } from '../../panels/sensor/TwoRoad';
 import type { PanelSend } from './useControllerScreen';
 import { usePresets } from './usePresets';
+import { PANEL_BOX } from '../../panels/Maikuan/panelSupport';
 
 export interface SensorPanelProps {
   sensor: 1 | 2 | 3 | 4;
@@ -32,7 +33,7 @@ export function SensorPanel({ sensor, title, table, simulation = false, protocol
     gasolinePresets: presets.gasolinePresets,
   };
   return (
-    <div data-testid={`sensor-panel-${sensor}`}>
+    <div data-testid={`sensor-panel-${sensor}`} style={PANEL_BOX}>
       {sensor === 1 && <OneRoad {...common} withSimulation={simulation} protocolVersion={protocolVersion} />}
       {sensor === 2 && <TwoRoad {...common} withSimulation={simulation} protocolVersion={protocolVersion} />}
       {sensor === 3 && <ThreeRoad {...common} />}
