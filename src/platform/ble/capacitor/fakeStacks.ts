@@ -2,6 +2,7 @@
 // recorded, and navigator.bluetooth with a small GATT server (a UART module with 0xFFE0/0xFFE1).
 
 import type { BleService as PluginService, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import type { BleCentral, BleCharacteristic, Stream } from '../port';
 import type { PluginClient } from './PluginDriver';
 import { uuid16 } from './settings';
 import type {
@@ -332,4 +333,25 @@ export class FakeBluetooth extends EventTarget implements WebBluetooth {
     else if ('cancel' in answer) pending.reject(new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'));
     else pending.reject(answer.fail);
   }
+}
+
+// Helpers the adapter's tests share.
+
+/** Lets promises and the streams' replay microtasks run; timers stay under the test's control. */
+export const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Every value a stream gives from now on. */
+export function collect<T>(stream: Stream<T>): T[] {
+  const seen: T[] = [];
+  stream.listen((v) => seen.push(v));
+  return seen;
+}
+
+/** Connects to the device and returns its first read/write characteristic, as the links take it. */
+export async function connectAndFindUart(central: BleCentral, id: string): Promise<BleCharacteristic> {
+  await central.connect({ id });
+  const services = await central.discoverServices({ id });
+  const uart = services.flatMap((s) => s.characteristics).find((c) => c.properties.read && c.properties.write);
+  if (!uart) throw new Error('no read/write characteristic');
+  return uart;
 }

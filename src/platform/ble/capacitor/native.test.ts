@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bytesToText, textToBytes, type BleCentral, type BleCharacteristic, type Stream } from '../port';
-import { FakeBleClient, HANG } from './fakeStacks';
+import { bytesToText, textToBytes } from '../port';
+import { collect, connectAndFindUart, FakeBleClient, flush, HANG } from './fakeStacks';
 import { createCapacitorCentral } from './index';
 import { uuid16 } from './settings';
 
@@ -8,28 +8,11 @@ const FFE0 = uuid16(0xffe0);
 const FFE1 = uuid16(0xffe1);
 const DEV = 'AA:BB:CC:DD:EE:01';
 
-// Lets promises and the streams' replay microtasks run; timers stay under the test's control.
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function collect<T>(stream: Stream<T>): T[] {
-  const seen: T[] = [];
-  stream.listen((v) => seen.push(v));
-  return seen;
-}
-
 async function setup(configure?: (client: FakeBleClient) => void) {
   const client = new FakeBleClient();
   configure?.(client);
   const central = await createCapacitorCentral({ web: false, client });
   return { client, central };
-}
-
-async function connectAndFindUart(central: BleCentral): Promise<BleCharacteristic> {
-  await central.connect({ id: DEV });
-  const services = await central.discoverServices({ id: DEV });
-  const uart = services.flatMap((s) => s.characteristics).find((c) => c.properties.read && c.properties.write);
-  if (!uart) throw new Error('no read/write characteristic');
-  return uart;
 }
 
 beforeEach(() => {
@@ -245,7 +228,7 @@ describe('services, notifications and writes', () => {
 
   it('the value stream starts with the last value and carries notifications and our own writes in order', async () => {
     const { client, central } = await setup();
-    const uart = await connectAndFindUart(central);
+    const uart = await connectAndFindUart(central, DEV);
     await central.setNotifyValue(uart, true);
     expect(client.callsTo('startNotifications')).toEqual([[DEV, FFE0, FFE1]]);
 
@@ -271,7 +254,7 @@ describe('services, notifications and writes', () => {
 
   it('a failed write rejects with the plugin\'s text and is not echoed', async () => {
     const { client, central } = await setup();
-    const uart = await connectAndFindUart(central);
+    const uart = await connectAndFindUart(central, DEV);
     const seen: string[] = [];
     central.lastValueStream(uart).listen((v) => seen.push(bytesToText(v)));
     await flush();
@@ -282,7 +265,7 @@ describe('services, notifications and writes', () => {
 
   it('a write without an answer fails after 15 s and is not echoed', async () => {
     const { client, central } = await setup();
-    const uart = await connectAndFindUart(central);
+    const uart = await connectAndFindUart(central, DEV);
     const seen: string[] = [];
     central.lastValueStream(uart).listen((v) => seen.push(bytesToText(v)));
     client.writeOutcome = HANG;
@@ -298,7 +281,7 @@ describe('services, notifications and writes', () => {
 
   it('the written bytes are copied: changing the caller\'s array later does not change the echo', async () => {
     const { central } = await setup();
-    const uart = await connectAndFindUart(central);
+    const uart = await connectAndFindUart(central, DEV);
     const seen: Uint8Array[] = [];
     central.lastValueStream(uart).listen((v) => seen.push(v));
     await flush();

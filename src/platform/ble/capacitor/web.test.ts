@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bytesToText, textToBytes, type BleCentral, type BleCharacteristic, type Stream } from '../port';
-import { FakeBluetooth, FakeCharacteristic, FakeDevice, FakeService } from './fakeStacks';
+import { bytesToText, textToBytes, type BleCentral, type BleCharacteristic } from '../port';
+import { collect, connectAndFindUart, FakeBluetooth, FakeCharacteristic, FakeDevice, FakeService, flush } from './fakeStacks';
 import { createCapacitorCentral } from './index';
 import { CHOOSER_FILTERS, UART_SERVICE_UUIDS, uuid16 } from './settings';
 
 const FFE0 = uuid16(0xffe0);
 const FFE1 = uuid16(0xffe1);
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function collect<T>(stream: Stream<T>): T[] {
-  const seen: T[] = [];
-  stream.listen((v) => seen.push(v));
-  return seen;
-}
 
 async function setup() {
   const bluetooth = new FakeBluetooth();
@@ -25,11 +17,7 @@ async function setup() {
 async function pickAndConnect(bluetooth: FakeBluetooth, central: BleCentral, device: FakeDevice): Promise<BleCharacteristic> {
   bluetooth.answerNext({ pick: device });
   await central.startScan();
-  await central.connect({ id: device.id });
-  const services = await central.discoverServices({ id: device.id });
-  const uart = services.flatMap((s) => s.characteristics).find((c) => c.properties.read && c.properties.write);
-  if (!uart) throw new Error('no read/write characteristic');
-  return uart;
+  return connectAndFindUart(central, device.id);
 }
 
 beforeEach(() => {
