@@ -1,5 +1,8 @@
 // Test helpers for the form controls and the panels that use them (jsdom).
 import { act, fireEvent } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { S } from '../../../i18n';
+import { bindTipDisplay } from '../../../protocol/util';
 
 /** jsdom has no IntersectionObserver; Ionic's picker column only needs it to exist. */
 export function stubIntersectionObserver(): void {
@@ -43,4 +46,23 @@ export async function typeInto(el: Element, text: string): Promise<void> {
 /** The text an IonInput currently shows. */
 export function shownText(el: Element): string {
   return nativeInput(el).value;
+}
+
+/**
+ * Loads the English texts for the calling test file and records every tip its tests show; the
+ * returned list is emptied before each test.
+ */
+export function recordTips(): string[] {
+  const tips: string[] = [];
+  beforeAll(async () => {
+    await S.load({ languageCode: 'en' });
+  });
+  beforeEach(() => {
+    tips.length = 0;
+    bindTipDisplay((t) => tips.push(t));
+  });
+  afterEach(() => {
+    bindTipDisplay(null);
+  });
+  return tips;
 }

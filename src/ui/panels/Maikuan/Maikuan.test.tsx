@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PresetRecord } from '../../../api/endpoints';
-import { S } from '../../../i18n';
 import { Conf, type ParamTable } from '../../../protocol';
-import { bindTipDisplay } from '../../../protocol/util';
 import { proEvent, ResetDataEvent } from '../../../state/proEvent';
 import { Select } from '../../kit/form/Select';
-import { nativeInput, settle, typeInto } from '../../kit/form/testSupport';
+import { nativeInput, recordTips, settle, typeInto } from '../../kit/form/testSupport';
 import { Maikuan, type MaikuanProps } from './Maikuan';
 
 // The sheet renders in place here: Ionic's modal animations do not run in jsdom, and what these
@@ -15,17 +13,9 @@ vi.mock('../../nav/Sheet', () => ({
   Sheet: (props: { isOpen: boolean; children: unknown }) => (props.isOpen ? <div data-testid="sheet">{props.children as never}</div> : null),
 }));
 
-let tips: string[] = [];
+const tips = recordTips();
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'en' });
-});
-beforeEach(() => {
-  tips = [];
-  bindTipDisplay((t) => tips.push(t));
-});
 afterEach(() => {
-  bindTipDisplay(null);
   vi.restoreAllMocks();
 });
 

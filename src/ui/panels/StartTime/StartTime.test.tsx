@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../../../i18n';
+import { describe, expect, it, vi } from 'vitest';
 import { Conf } from '../../../protocol';
-import { bindTipDisplay } from '../../../protocol/util';
 import { proEvent, ResetDataEvent } from '../../../state/proEvent';
-import { nativeInput, settle, typeInto } from '../../kit/form/testSupport';
+import { nativeInput, recordTips, settle, typeInto } from '../../kit/form/testSupport';
 import { StartTime } from './StartTime';
 
 // The sheet renders in place here: Ionic's modal animations do not run in jsdom, and what these
@@ -13,18 +11,7 @@ vi.mock('../../nav/Sheet', () => ({
   Sheet: (props: { isOpen: boolean; children: unknown }) => (props.isOpen ? <div data-testid="sheet">{props.children as never}</div> : null),
 }));
 
-let tips: string[] = [];
-
-beforeAll(async () => {
-  await S.load({ languageCode: 'en' });
-});
-beforeEach(() => {
-  tips = [];
-  bindTipDisplay((t) => tips.push(t));
-});
-afterEach(() => {
-  bindTipDisplay(null);
-});
+const tips = recordTips();
 
 function setup(t = '--') {
   const table = Conf.tabNa();
