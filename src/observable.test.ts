@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { Observable } from './observable';
+
+describe('Observable', () => {
+  it('delivers synchronously, in subscription order, only on a change', () => {
+    const o = new Observable(1);
+    const seen: string[] = [];
+    o.subscribe((v) => seen.push(`a${v}`));
+    o.subscribe((v) => seen.push(`b${v}`));
+    o.set(1);
+    o.set(2);
+    expect(seen).toEqual(['a2', 'b2']);
+    o.notify();
+    expect(seen).toEqual(['a2', 'b2', 'a2', 'b2']);
+  });
+
+  it('a listener added during a delivery waits for the next one; one removed is not called again', () => {
+    const o = new Observable(0);
+    const seen: string[] = [];
+    let stopB = (): void => undefined;
+    o.subscribe((v) => {
+      seen.push(`a${v}`);
+      stopB();
+      if (v === 1) o.subscribe((w) => seen.push(`c${w}`));
+    });
+    stopB = o.subscribe((v) => seen.push(`b${v}`));
+    o.set(1);
+    o.set(2);
+    expect(seen).toEqual(['a1', 'a2', 'c2']);
+  });
+
+  it('one failing listener does not stop the others; the error comes out afterwards', () => {
+    const o = new Observable('x');
+    const seen: string[] = [];
+    o.subscribe(() => {
+      throw new Error('boom');
+    });
+    o.subscribe((v) => seen.push(v));
+    expect(() => o.set('y')).toThrow('boom');
+    expect(seen).toEqual(['y']);
+  });
+
+  it('the same function subscribed twice is two subscriptions; each stop removes one', () => {
+    const o = new Observable(0);
+    let calls = 0;
+    const f = (): void => {
+      calls += 1;
+    };
+    const stop1 = o.subscribe(f);
+    o.subscribe(f);
+    stop1();
+    stop1();
+    o.set(1);
+    expect(calls).toBe(1);
+    expect(o.listenerCount).toBe(1);
+  });
+});

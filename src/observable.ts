@@ -1,0 +1,77 @@
+// The one observable primitive of the app: a value that can be read at any time and observed.
+//
+// Delivery rule: `set` and `notify` call every listener synchronously, before they return, in the
+// order the listeners subscribed. A listener added while a delivery runs is first called on the next
+// delivery; a listener removed while a delivery runs is not called again, not even later in that
+// delivery. A listener that throws does not stop the others: the first error is rethrown once every
+// listener has been called. Streams whose timing differs (a later microtask, a replay of the last
+// value to a new listener) build that on top and say so where they are defined.
+//
+// `subscribe` and `getSnapshot` have the shapes React's `useSyncExternalStore` expects, and both are
+// bound to the instance, so they can be handed over as they are.
+//
+// A leaf module like `config.ts`: every layer may use it.
+
+export type Listener<T> = (value: T) => void;
+
+/** What a reader needs: the current value and a way to hear of changes. */
+export interface Readable<T> {
+  /** The current value. The same value (same identity) until it changes. */
+  getSnapshot(): T;
+  /** Calls `listener` on every change; returns the function that stops it. */
+  subscribe(listener: Listener<T>): () => void;
+}
+
+export class Observable<T> implements Readable<T> {
+  private value: T;
+  private listeners: { fn: Listener<T>; live: boolean }[] = [];
+  private readonly equals: (a: T, b: T) => boolean;
+
+  /** `equals` decides whether `set` is a change (default `Object.is`). */
+  constructor(initial: T, equals: (a: T, b: T) => boolean = Object.is) {
+    this.value = initial;
+    this.equals = equals;
+  }
+
+  readonly getSnapshot = (): T => this.value;
+
+  readonly subscribe = (listener: Listener<T>): (() => void) => {
+    // An entry per subscription, so the same function subscribed twice is two subscriptions and
+    // each unsubscribe removes its own.
+    const entry = { fn: listener, live: true };
+    this.listeners = [...this.listeners, entry];
+    return () => {
+      if (!entry.live) return;
+      entry.live = false;
+      this.listeners = this.listeners.filter((l) => l !== entry);
+    };
+  };
+
+  /** Replaces the value; listeners hear of it only when it differs by `equals`. */
+  set(next: T): void {
+    if (this.equals(this.value, next)) return;
+    this.value = next;
+    this.notify();
+  }
+
+  /** Tells every listener of the current value, also when it was changed in place. */
+  notify(): void {
+    // Delivery walks a copy of the list as it stood, and skips entries removed meanwhile.
+    const current = this.listeners;
+    let failure: { error: unknown } | null = null;
+    for (const entry of current) {
+      if (!entry.live) continue;
+      try {
+        entry.fn(this.value);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
+  }
+
+  /** How many subscriptions are live (leak checks in tests and benchmarks). */
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+}
