@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Observable } from './observable';
+import { Observable, neverEqual } from './observable';
 
 describe('Observable', () => {
   it('delivers synchronously, in subscription order, only on a change', () => {
@@ -53,5 +53,35 @@ describe('Observable', () => {
     o.set(1);
     expect(calls).toBe(1);
     expect(o.listenerCount).toBe(1);
+  });
+
+  it('with onListenerError, every error goes there and the writer does not fail', () => {
+    const errors: string[] = [];
+    const o = new Observable(0, { onListenerError: (e) => errors.push((e as Error).message) });
+    const seen: number[] = [];
+    o.subscribe(() => {
+      throw new Error('first');
+    });
+    o.subscribe((v) => seen.push(v));
+    o.subscribe(() => {
+      throw new Error('second');
+    });
+    expect(() => o.set(1)).not.toThrow();
+    expect(seen).toEqual([1]);
+    expect(errors).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['default', undefined, [2]],
+    ['a custom equals', { equals: (a: number, b: number) => a % 2 === b % 2 }, []],
+    ['the bare equals function', (a: number, b: number) => a % 2 === b % 2, []],
+    ['neverEqual', { equals: neverEqual }, [0, 2]],
+  ])('set with %s decides what is a change', (_name, options, expected) => {
+    const o = new Observable<number>(0, options);
+    const seen: number[] = [];
+    o.subscribe((v) => seen.push(v));
+    o.set(0);
+    o.set(2);
+    expect(seen).toEqual(expected);
   });
 });

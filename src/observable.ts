@@ -4,7 +4,8 @@
 // order the listeners subscribed. A listener added while a delivery runs is first called on the next
 // delivery; a listener removed while a delivery runs is not called again, not even later in that
 // delivery. A listener that throws does not stop the others: the first error is rethrown once every
-// listener has been called. Streams whose timing differs (a later microtask, a replay of the last
+// listener has been called (or, where the owner gives `onListenerError`, every error goes there and
+// nothing is rethrown: a store whose writer must not fail because a reader did). Streams whose timing differs (a later microtask, a replay of the last
 // value to a new listener) build that on top and say so where they are defined.
 //
 // `subscribe` and `getSnapshot` have the shapes React's `useSyncExternalStore` expects, and both are
@@ -22,15 +23,28 @@ export interface Readable<T> {
   subscribe(listener: Listener<T>): () => void;
 }
 
+export interface ObservableOptions<T> {
+  /** Decides whether `set` is a change (default `Object.is`). */
+  equals?: (a: T, b: T) => boolean;
+  /** Receives each listener's error instead of the caller of `set`/`notify`. */
+  onListenerError?: (error: unknown) => void;
+}
+
+/** An `equals` for stores where every `set` is a change (event-like values, byte arrays). */
+export const neverEqual = (): boolean => false;
+
 export class Observable<T> implements Readable<T> {
   private value: T;
   private listeners: { fn: Listener<T>; live: boolean }[] = [];
   private readonly equals: (a: T, b: T) => boolean;
+  private readonly onListenerError?: (error: unknown) => void;
 
-  /** `equals` decides whether `set` is a change (default `Object.is`). */
-  constructor(initial: T, equals: (a: T, b: T) => boolean = Object.is) {
+  /** `options` may also be just the `equals` function. */
+  constructor(initial: T, options: ObservableOptions<T> | ((a: T, b: T) => boolean) = {}) {
+    const opts = typeof options === 'function' ? { equals: options } : options;
     this.value = initial;
-    this.equals = equals;
+    this.equals = opts.equals ?? Object.is;
+    this.onListenerError = opts.onListenerError;
   }
 
   readonly getSnapshot = (): T => this.value;
@@ -64,7 +78,8 @@ export class Observable<T> implements Readable<T> {
       try {
         entry.fn(this.value);
       } catch (error) {
-        failure ??= { error };
+        if (this.onListenerError) this.onListenerError(error);
+        else failure ??= { error };
       }
     }
     if (failure) throw failure.error;

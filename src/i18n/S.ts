@@ -14,17 +14,18 @@ import {
   supportedLocales,
   type Locale,
 } from './intl';
+import { Observable } from '../observable';
 
 export class S {
-  private static instance: S = new S();
-  private static readonly listeners = new Set<(current: S) => void>();
+  // One failing listener must not keep the others, or the caller, from the new texts.
+  private static readonly store = new Observable<S>(new S(), { onListenerError: () => undefined });
 
   /**
    * The app-wide instance, replaced by every completed load. Until the first load completes it
    * gives the English default texts.
    */
   static get current(): S {
-    return S.instance;
+    return S.store.getSnapshot();
   }
 
   /**
@@ -36,14 +37,7 @@ export class S {
     await initializeMessages(localeName);
     setCurrentLocaleName(localeName);
     const instance = new S();
-    S.instance = instance;
-    for (const listener of [...S.listeners]) {
-      try {
-        listener(instance);
-      } catch {
-        // One failing listener must not keep the others, or the caller, from the new texts.
-      }
-    }
+    S.store.set(instance);
     return instance;
   }
 
@@ -52,10 +46,7 @@ export class S {
    * ends the subscription. Fits React's `useSyncExternalStore(S.subscribe, () => S.current)`.
    */
   static subscribe(listener: (current: S) => void): () => void {
-    S.listeners.add(listener);
-    return () => {
-      S.listeners.delete(listener);
-    };
+    return S.store.subscribe(listener);
   }
 
   /** Times */

@@ -1,20 +1,9 @@
 // App-wide state that every screen reads: the language code and the store-review flag.
+import { Observable } from '../observable';
 import { setCache } from './cache';
 
 export type LanguageCode = 'zh' | 'en' | 'es' | string;
 type Listener = () => void;
-
-const listeners = new Set<Listener>();
-
-function notify(): void {
-  for (const fn of [...listeners]) {
-    try {
-      fn();
-    } catch (err) {
-      console.error('SysData listener failed', err);
-    }
-  }
-}
 
 export const SysData = {
   /** Current language code ("zh", "en" or "es"); "zh" until start-up has read the stored one. */
@@ -29,20 +18,22 @@ export const SysData = {
   setLanguage(code: LanguageCode, onChanged?: () => void): void {
     setCache('language', code).catch((err: unknown) => console.error('could not store the language', err));
     SysData.language = code;
-    notify();
+    changes.notify();
     onChanged?.();
   },
 
   setReview(flag: boolean): void {
     SysData.isReview = flag;
-    notify();
+    changes.notify();
   },
 
   /** Calls `fn` after every change of `language` or `isReview`; returns the unsubscribe function. */
   subscribe(fn: Listener): () => void {
-    listeners.add(fn);
-    return () => {
-      listeners.delete(fn);
-    };
+    return changes.subscribe(() => fn());
   },
 };
+
+// The fields change in place (tests also set them directly); `notify` tells the listeners, at once.
+const changes = new Observable(SysData, {
+  onListenerError: (err) => console.error('SysData listener failed', err),
+});

@@ -1,5 +1,6 @@
 // The oil-pump heater's device state, one instance for the whole app: an observable map of six keys
 // in the order P, W, G, D, Z, K. The heater link writes it; the heater screen and panel rows observe it.
+import { Observable } from '../observable';
 import { find, putIfAbsent } from './registry';
 
 export const YOU_KEYS = ['P', 'W', 'G', 'D', 'Z', 'K'] as const;
@@ -14,33 +15,37 @@ export type YouListener = (state: YouState, changed: readonly YouKey[]) => void;
 export class YouData {
   static readonly registryKey = 'YouData';
 
-  private current: YouState = YOU_START;
-  private listeners = new Set<YouListener>();
+  // Every replacement is a new value, so it is told (also one that changed nothing), at once,
+  // together with the keys it changed.
+  private readonly store = new Observable<{ state: YouState; changed: readonly YouKey[] }>(
+    { state: YOU_START, changed: [] },
+    { onListenerError: (e) => console.error('YouData observer failed', e) },
+  );
 
   /** The current state (a frozen snapshot; a new object after every change). */
   get state(): YouState {
-    return this.current;
+    return this.store.getSnapshot().state;
   }
 
   get(key: YouKey): string {
-    return this.current[key];
+    return this.state[key];
   }
 
   /** Sets one key; observers hear of it when the value changes. */
   set(key: YouKey, value: string): void {
-    this.replace({ ...this.current, [key]: value });
+    this.replace({ ...this.state, [key]: value });
   }
 
   /** Replaces the whole state (missing keys become the empty text); observers are always told. */
   replace(next: Partial<Record<YouKey, string>>): void {
     const state = {} as Record<YouKey, string>;
     const changed: YouKey[] = [];
+    const current = this.state;
     for (const k of YOU_KEYS) {
       state[k] = next[k] ?? '';
-      if (state[k] !== this.current[k]) changed.push(k);
+      if (state[k] !== current[k]) changed.push(k);
     }
-    this.current = Object.freeze(state);
-    this.notify(changed);
+    this.store.set({ state: Object.freeze(state), changed });
   }
 
   /** Back to the start values (the heater screen does this when it opens). */
@@ -50,25 +55,11 @@ export class YouData {
 
   /** Observes every change; returns the function that stops observing. */
   subscribe(listener: YouListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.store.subscribe(({ state, changed }) => listener(state, changed));
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  private notify(changed: readonly YouKey[]): void {
-    for (const l of [...this.listeners]) {
-      if (!this.listeners.has(l)) continue;
-      try {
-        l(this.current, changed);
-      } catch (e) {
-        console.error('YouData observer failed', e);
-      }
-    }
+    return this.store.listenerCount;
   }
 
   /** Registers the app's instance (the home screen calls this); returns the registered one. */

@@ -14,6 +14,7 @@ import { Data, Util as ProtocolUtil } from '../../protocol/util';
 import { getCache, setCache } from '../../state/cache';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, HOTLINE } from '../../config';
 import { appNavigator } from '../nav/navigator';
+import { Observable } from '../../observable';
 
 /** Heights below this are scaled as if the screen were this high. */
 export const MIN_SCALED_HEIGHT = 700;
@@ -28,15 +29,14 @@ function readSize(): ScreenSize {
   return { width: window.innerWidth || DESIGN_WIDTH, height: window.innerHeight || DESIGN_HEIGHT };
 }
 
-let size: ScreenSize = readSize();
-const sizeListeners = new Set<() => void>();
+// The window size, told at once to every listener when width or height really changed.
+const screenSize = new Observable<ScreenSize>(readSize(), {
+  equals: (a, b) => a.width === b.width && a.height === b.height,
+});
 let listening = false;
 
 function onResize(): void {
-  const next = readSize();
-  if (next.width === size.width && next.height === size.height) return;
-  size = next;
-  for (const fn of [...sizeListeners]) fn();
+  screenSize.set(readSize());
 }
 
 function subscribeSize(fn: () => void): () => void {
@@ -45,15 +45,12 @@ function subscribeSize(fn: () => void): () => void {
     window.addEventListener('resize', onResize);
     window.addEventListener('orientationchange', onResize);
   }
-  sizeListeners.add(fn);
-  return () => {
-    sizeListeners.delete(fn);
-  };
+  return screenSize.subscribe(() => fn());
 }
 
 /** The current window size in logical pixels; the component re-renders when it changes. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribeSize, () => size, () => size);
+  return useSyncExternalStore(subscribeSize, screenSize.getSnapshot, screenSize.getSnapshot);
 }
 
 /** Re-reads the window size (tests that resize jsdom call this). */
@@ -67,11 +64,11 @@ function units(n: unknown): number {
 }
 
 function w(n: unknown): number {
-  return (units(n) * size.width) / DESIGN_WIDTH;
+  return (units(n) * screenSize.getSnapshot().width) / DESIGN_WIDTH;
 }
 
 function h(n: unknown): number {
-  return (units(n) * Math.max(size.height, MIN_SCALED_HEIGHT)) / DESIGN_HEIGHT;
+  return (units(n) * Math.max(screenSize.getSnapshot().height, MIN_SCALED_HEIGHT)) / DESIGN_HEIGHT;
 }
 
 function sp(n: unknown): number {
@@ -116,8 +113,8 @@ export const Util = {
   closeFocus,
   hideKeyboard: platformHideKeyboard,
   /** The window width in logical pixels (not reactive; pair with `useScreenSize`). */
-  screenWidth: (): number => size.width,
-  screenHeight: (): number => size.height,
+  screenWidth: (): number => screenSize.getSnapshot().width,
+  screenHeight: (): number => screenSize.getSnapshot().height,
 };
 
 /** What screens share: opening a page on top of the current one. */

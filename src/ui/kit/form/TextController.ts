@@ -5,23 +5,22 @@
 //   <Input defaultValue={v} onChange={…} controller={c} />
 //   c.text = '4500';   // the field now shows 4500
 
+import { Observable } from '../../../observable';
+
 export class TextController {
-  private value: string;
-  private readonly listeners = new Set<(text: string) => void>();
+  // A new text is told at once; the same text again is no change.
+  private readonly store: Observable<string>;
 
   constructor(text = '') {
-    this.value = text;
+    this.store = new Observable(text);
   }
 
   get text(): string {
-    return this.value;
+    return this.store.getSnapshot();
   }
 
   set text(next: string) {
-    const text = next ?? '';
-    if (text === this.value) return;
-    this.value = text;
-    for (const l of [...this.listeners]) l(text);
+    this.store.set(next ?? '');
   }
 
   clear(): void {
@@ -30,9 +29,6 @@ export class TextController {
 
   /** Calls `listener` with every new text; returns the function that stops it. */
   listen(listener: (text: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.store.subscribe(listener);
   }
 }
