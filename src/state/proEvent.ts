@@ -1,5 +1,6 @@
 // The app-wide event bus. Events are delivered asynchronously, after the step that fired them,
 // to every listener of the event's type that is registered at delivery time, in firing order.
+import { Observable, neverEqual } from '../observable';
 
 /** Fired by controller frame reception when the live tables may have changed. Has no fields. */
 export class ResetDataEvent {
@@ -9,22 +10,31 @@ export class ResetDataEvent {
 type EventClass<E> = abstract new (...args: never[]) => E;
 type Handler<E> = (event: E) => void;
 
-interface Entry {
-  type: EventClass<unknown>;
-  handler: Handler<unknown>;
-}
-
 export class EventBus {
-  private listeners = new Set<Entry>();
-  private queue: unknown[] = [];
+  // Listeners hear each event through the one Observable, at once when it is delivered; the bus
+  // adds the later-microtask timing on top: `fire` only queues, the queue is delivered after the
+  // step that fired, so whatever fired finishes its step before anyone reacts.
+  private readonly delivered = new Observable<object | null>(null, {
+    equals: neverEqual,
+    // One failing listener must not keep the event from the others.
+    onListenerError: (e) => console.error('proEvent listener failed', e),
+  });
+  private readonly counts = new Map<EventClass<unknown>, number>();
+  private queue: object[] = [];
   private scheduled = false;
 
   /** Listens to events of `type`; returns the function that stops listening. */
   on<E>(type: EventClass<E>, handler: Handler<E>): () => void {
-    const entry: Entry = { type, handler: handler as Handler<unknown> };
-    this.listeners.add(entry);
+    const stop = this.delivered.subscribe((event) => {
+      if (event instanceof type) handler(event);
+    });
+    this.counts.set(type, (this.counts.get(type) ?? 0) + 1);
+    let live = true;
     return () => {
-      this.listeners.delete(entry);
+      if (!live) return;
+      live = false;
+      stop();
+      this.counts.set(type, (this.counts.get(type) ?? 1) - 1);
     };
   }
 
@@ -38,27 +48,15 @@ export class EventBus {
 
   /** Live listeners, of one type or of all (leak checks). */
   listenerCount(type?: EventClass<unknown>): number {
-    if (!type) return this.listeners.size;
-    let n = 0;
-    for (const l of this.listeners) if (l.type === type) n++;
-    return n;
+    if (!type) return this.delivered.listenerCount;
+    return this.counts.get(type) ?? 0;
   }
 
   private drain(): void {
     this.scheduled = false;
     const events = this.queue;
     this.queue = [];
-    for (const event of events) {
-      for (const l of [...this.listeners]) {
-        if (!this.listeners.has(l) || !(event instanceof l.type)) continue;
-        try {
-          l.handler(event);
-        } catch (e) {
-          // One failing listener must not keep the event from the others.
-          console.error('proEvent listener failed', e);
-        }
-      }
-    }
+    for (const event of events) this.delivered.set(event);
   }
 }
 
