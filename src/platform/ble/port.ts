@@ -7,6 +7,7 @@
 // microtask, never from inside `listen()`, so the caller always holds its subscription before its
 // handler runs; later values are delivered in the order they happen. A cancelled subscription
 // receives nothing more.
+import { Observable, neverEqual, type Readable } from '../../observable';
 
 /** A live registration on a stream; `cancel()` is idempotent. */
 export interface Subscription {
@@ -146,12 +147,74 @@ export function bytesToText(bytes: Uint8Array): string {
   return s;
 }
 
-interface Listener<T> {
-  onData: (value: T) => void;
-  onError?: (error: unknown) => void;
-  onDone?: () => void;
-  primed: boolean;
-  live: boolean;
+/** What a stream carries to its listeners, in one order: a value, an error, or the end. */
+export type StreamEvent<T> = { readonly data: T } | { readonly error: unknown } | { readonly done: true };
+
+/** One listener of a stream whose events are told through an `Observable`. */
+export interface StreamSink extends Subscription {
+  /** False once cancelled or ended. */
+  readonly live: boolean;
+  /** True once a value has reached the listener. */
+  readonly primed: boolean;
+  /** Hands one value to the listener now (a replay); does nothing once it is no longer live. */
+  replay(run: () => void): void;
+}
+
+/**
+ * Subscribes one stream listener to `events`. Each event goes to its handler through `schedule`
+ * (at once by default; a channel that delivers later passes its queue), skipped if the listener has
+ * been cancelled by then; the end also unsubscribes it. `cancel()` is idempotent and calls
+ * `onCancel` the first time.
+ */
+export function streamSink<T>(
+  events: Readable<StreamEvent<T> | null>,
+  handlers: { onData: (value: T) => void; onError?: (error: unknown) => void; onDone?: () => void },
+  options: { schedule?: (run: () => void) => void; onCancel?: () => void } = {},
+): StreamSink {
+  const schedule = options.schedule ?? ((run: () => void) => run());
+  let live = true;
+  let primed = false;
+  const stop = events.subscribe((event) => {
+    if (!event) return;
+    schedule(() => {
+      if (!live) return;
+      if ('data' in event) {
+        primed = true;
+        handlers.onData(event.data);
+      } else if ('error' in event) {
+        handlers.onError?.(event.error);
+      } else {
+        live = false;
+        stop();
+        handlers.onDone?.();
+      }
+    });
+  });
+  return {
+    get live() {
+      return live;
+    },
+    get primed() {
+      return primed;
+    },
+    replay(run) {
+      if (!live) return;
+      primed = true;
+      run();
+    },
+    cancel() {
+      if (!live) return;
+      live = false;
+      stop();
+      options.onCancel?.();
+    },
+  };
+}
+
+/** A stream that has ended: a listener only hears the end, on a later microtask. */
+export function endedSubscription(onDone?: () => void): Subscription {
+  queueMicrotask(() => onDone?.());
+  return { cancel: () => undefined };
 }
 
 /**
@@ -162,7 +225,9 @@ interface Listener<T> {
  *   const sub = state.stream.listen((v) => console.log(v)); // later: false
  */
 export class ValueChannel<T> {
-  private listeners = new Set<Listener<T>>();
+  // Values, errors and the end reach the listeners through the one Observable, at once; the
+  // replay of the current value to a new listener comes a microtask later, on top.
+  private readonly events = new Observable<StreamEvent<T> | null>(null, neverEqual);
   private closed = false;
 
   constructor(private current: T) {}
@@ -173,17 +238,13 @@ export class ValueChannel<T> {
 
   /** Number of live listeners (used by leak checks). */
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.events.listenerCount;
   }
 
   add(value: T): void {
     if (this.closed) return;
     this.current = value;
-    for (const l of [...this.listeners]) {
-      if (!l.live) continue;
-      l.primed = true;
-      l.onData(value);
-    }
+    this.events.set({ data: value });
   }
 
   /** Sets the value without telling anyone (a new listener will still get it). */
@@ -192,40 +253,23 @@ export class ValueChannel<T> {
   }
 
   addError(error: unknown): void {
-    for (const l of [...this.listeners]) if (l.live) l.onError?.(error);
+    this.events.set({ error });
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const l of [...this.listeners]) {
-      l.live = false;
-      l.onDone?.();
-    }
-    this.listeners.clear();
+    this.events.set({ done: true });
   }
 
   readonly stream: Stream<T> = {
     listen: (onData, onError, onDone) => {
-      const l: Listener<T> = { onData, onError, onDone, primed: false, live: true };
-      if (this.closed) {
-        l.live = false;
-        queueMicrotask(() => onDone?.());
-        return { cancel: () => undefined };
-      }
-      this.listeners.add(l);
+      if (this.closed) return endedSubscription(onDone);
+      const sink = streamSink(this.events, { onData, onError, onDone });
       queueMicrotask(() => {
-        if (l.live && !l.primed) {
-          l.primed = true;
-          l.onData(this.current);
-        }
+        if (!sink.primed) sink.replay(() => onData(this.current));
       });
-      return {
-        cancel: () => {
-          l.live = false;
-          this.listeners.delete(l);
-        },
-      };
+      return sink;
     },
   };
 }
