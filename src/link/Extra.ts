@@ -1,17 +1,16 @@
 // Connecting-state streams: whether a connection attempt to a device is under way, which the BLE
 // client itself does not report. The links connect and disconnect only through `Extra`.
-import type { BleCentral, BleDevice, ConnectOptions, Stream, Subscription } from '../platform/ble/port';
-
-type DataFn<T> = (value: T) => void;
-type ErrorFn = (error: unknown) => void;
-type DoneFn = () => void;
-
-interface Sink<T> {
-  onData: DataFn<T>;
-  onError?: ErrorFn;
-  onDone?: DoneFn;
-  live: boolean;
-}
+import { Observable, neverEqual } from '../observable';
+import {
+  endedSubscription,
+  streamSink,
+  type BleCentral,
+  type BleDevice,
+  type ConnectOptions,
+  type Stream,
+  type StreamEvent,
+  type Subscription,
+} from '../platform/ble/port';
 
 /**
  * An asynchronous broadcast channel: values added are delivered on a later microtask, in order, to
@@ -19,7 +18,10 @@ interface Sink<T> {
  * `onCancel` when its last listener leaves. A closed channel ends every later listener at once.
  */
 export class BroadcastChannel<T> {
-  private sinks = new Set<Sink<T>>();
+  // Values, errors and the end are told through the one Observable at once, to the listeners present
+  // then; each listener's delivery waits in this channel's queue for a later microtask. The
+  // connecting state is thus seen after the step that changed it, never inside `connect`.
+  private readonly events = new Observable<StreamEvent<T> | null>(null, neverEqual);
   private queue: Array<() => void> = [];
   private scheduled = false;
   private closed = false;
@@ -27,11 +29,11 @@ export class BroadcastChannel<T> {
   onCancel?: () => void;
 
   get hasListener(): boolean {
-    return this.sinks.size > 0;
+    return this.events.listenerCount > 0;
   }
 
   get listenerCount(): number {
-    return this.sinks.size;
+    return this.events.listenerCount;
   }
 
   get isClosed(): boolean {
@@ -39,52 +41,39 @@ export class BroadcastChannel<T> {
   }
 
   add(value: T): void {
-    const sinks = [...this.sinks];
-    this.enqueue(() => sinks.forEach((s) => s.live && s.onData(value)));
+    if (!this.closed) this.events.set({ data: value });
   }
 
   addError(error: unknown): void {
-    const sinks = [...this.sinks];
-    this.enqueue(() => sinks.forEach((s) => s.live && s.onError?.(error)));
+    if (!this.closed) this.events.set({ error });
   }
 
   close(): void {
     if (this.closed) return;
     // The end is delivered after the values added before it.
-    const sinks = [...this.sinks];
-    this.enqueue(() => {
-      this.sinks.clear();
-      for (const s of sinks) {
-        if (!s.live) continue;
-        s.live = false;
-        s.onDone?.();
-      }
-    });
+    this.events.set({ done: true });
     this.closed = true;
   }
 
   readonly stream: Stream<T> = {
     listen: (onData, onError, onDone) => {
-      const sink: Sink<T> = { onData, onError, onDone, live: true };
-      if (this.closed) {
-        sink.live = false;
-        queueMicrotask(() => onDone?.());
-        return { cancel: () => undefined };
-      }
-      this.sinks.add(sink);
-      if (this.sinks.size === 1) this.onListen?.();
-      return {
-        cancel: () => {
-          if (!sink.live) return;
-          sink.live = false;
-          if (this.sinks.delete(sink) && this.sinks.size === 0) this.onCancel?.();
+      if (this.closed) return endedSubscription(onDone);
+      const sink = streamSink(
+        this.events,
+        { onData, onError, onDone },
+        {
+          schedule: (run) => this.enqueue(run),
+          onCancel: () => {
+            if (this.events.listenerCount === 0) this.onCancel?.();
+          },
         },
-      };
+      );
+      if (this.events.listenerCount === 1) this.onListen?.();
+      return sink;
     },
   };
 
   private enqueue(deliver: () => void): void {
-    if (this.closed) return;
     this.queue.push(deliver);
     if (this.scheduled) return;
     this.scheduled = true;
@@ -183,7 +172,11 @@ function _cstream(device: BleDevice): StreamControllerReemit<boolean> {
 }
 
 export const Extra = {
-  /** The device's connecting state now, then every change. Each call gives a new stream. */
+  /**
+   * The device's connecting state now, then every change. Each call gives a new stream. Both the
+   * current value and the changes arrive on a later microtask, never inside `listen` or `connect`
+   * (the channel's own timing, on top of the Observable); the screens rely on that order.
+   */
   isConnecting(device: BleDevice): Stream<boolean> {
     return _cstream(device).stream;
   },
