@@ -175,7 +175,7 @@ export const Extra = {
   /**
    * The device's connecting state now, then every change. Each call gives a new stream. Both the
    * current value and the changes arrive on a later microtask, never inside `listen` or `connect`
-   * (the channel's own timing, on top of the Observable); the screens rely on that order.
+   * (the channel's own timing, on top of the Observable).
    */
   isConnecting(device: BleDevice): Stream<boolean> {
     return _cstream(device).stream;

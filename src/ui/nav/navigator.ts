@@ -17,6 +17,8 @@
 // `remove()` once it is gone (an IonModal's didDismiss), and only that reports the pop, so a route
 // is reported popped exactly once however it closed.
 
+import { Observable, neverEqual } from '../../observable';
+
 export type RouteKind = 'page' | 'sheet' | 'dialog' | 'popup';
 
 export interface AppRoute {
@@ -64,6 +66,12 @@ interface Entry {
   close?: () => void;
 }
 
+interface RouteChange {
+  kind: 'didPush' | 'didPop';
+  route: AppRoute;
+  previous: AppRoute | null;
+}
+
 let nextId = 1;
 
 function splitLocation(location: string): { name: string; location: string } {
@@ -74,7 +82,8 @@ function splitLocation(location: string): { name: string; location: string } {
 
 export class AppNavigator {
   private readonly entries: Entry[] = [];
-  private readonly observers: NavigatorObserver[] = [];
+  // Every push and pop is told to the observers at once, in the order they were added.
+  private readonly changes = new Observable<RouteChange | null>(null, neverEqual);
   private host: PageHost | null = null;
 
   constructor() {
@@ -101,11 +110,15 @@ export class AppNavigator {
 
   /** Registers an observer; returns the function that removes it. Observers are told in order. */
   addObserver(observer: NavigatorObserver): () => void {
-    this.observers.push(observer);
-    return () => {
-      const i = this.observers.indexOf(observer);
-      if (i >= 0) this.observers.splice(i, 1);
-    };
+    return this.changes.subscribe((change) => {
+      if (!change) return;
+      try {
+        observer[change.kind]?.(change.route, change.previous);
+      } catch (err) {
+        // One failing observer must not keep the others, or the caller, from the change.
+        console.error(`a route observer failed in ${change.kind}`, err);
+      }
+    });
   }
 
   /**
@@ -206,13 +219,7 @@ export class AppNavigator {
   }
 
   private report(kind: 'didPush' | 'didPop', route: AppRoute, previous: AppRoute | null): void {
-    for (const o of [...this.observers]) {
-      try {
-        o[kind]?.(route, previous);
-      } catch (err) {
-        console.error(`a route observer failed in ${kind}`, err);
-      }
-    }
+    this.changes.set({ kind, route, previous });
   }
 }
 
