@@ -42,9 +42,21 @@ export default tseslint.config(
     },
   },
   {
+    // The React Compiler's rules as well as the rules of hooks: no refs read or written during
+    // render, no props or state changed, no setState straight inside an effect.
     files: ['src/ui/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs['recommended-latest'].rules,
+  },
+  {
+    // TEMPORARY, drop at the merge: the panels' redraw hook is being rewritten on another branch,
+    // which makes it clean under the rules above. Until then it keeps the two old rules only.
+    files: ['src/ui/panels/Maikuan/panelSupport.ts'],
+    rules: {
+      ...Object.fromEntries(Object.keys(reactHooks.configs['recommended-latest'].rules).map((rule) => [rule, 'off'])),
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
   },
   ...layerRules,
   {

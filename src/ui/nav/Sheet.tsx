@@ -18,6 +18,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ROUTE_POP_ROLE, useOverlayRoute } from './overlayRoute';
 import { Util, useScreenSize } from '../kit/Util';
+import { useLatest } from '../kit/useLatest';
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -67,13 +68,11 @@ export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint,
   const modal = useRef<HTMLIonModalElement>(null);
   const screen = useScreenSize();
   const [mounted, setMounted] = useState(isOpen);
-  const latestClose = useRef(onClose);
-  latestClose.current = onClose;
+  const latestClose = useLatest(onClose);
   useOverlayRoute(isOpen, { name, kind: 'sheet', close: () => void closeFromOutside(modal.current) });
 
-  useEffect(() => {
-    if (isOpen) setMounted(true);
-  }, [isOpen]);
+  // Once opened, the sheet stays mounted until its dismissal has finished.
+  if (isOpen && !mounted) setMounted(true);
 
   const fixed = !breakpoints && height !== undefined;
   const auto = !breakpoints && height === undefined;
@@ -99,7 +98,7 @@ export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint,
     };
     el.addEventListener('ionModalDidDismiss', onDismissed);
     return () => el.removeEventListener('ionModalDidDismiss', onDismissed);
-  }, [mounted]);
+  }, [mounted, latestClose]);
 
   const pointsKey = JSON.stringify(breakpoints ?? null);
   useEffect(() => {

@@ -6,7 +6,8 @@
 // component unmounts. The owner keeps `open` true until Ionic's didDismiss.
 //
 // Imperative alerts: see alertRoute.ts (`presentAlertRoute`), loaded on demand.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { useLatest } from '../kit/useLatest';
 import { pushOverlayRoute, type RouteKind } from './navigator';
 
 export interface OverlayRouteOptions {
@@ -19,8 +20,7 @@ export interface OverlayRouteOptions {
 }
 
 export function useOverlayRoute(open: boolean, options: OverlayRouteOptions): void {
-  const latest = useRef(options);
-  latest.current = options;
+  const latest = useLatest(options);
   useEffect(() => {
     if (!open) return;
     const handle = pushOverlayRoute({
@@ -30,7 +30,7 @@ export function useOverlayRoute(open: boolean, options: OverlayRouteOptions): vo
       backDismiss: latest.current.backDismiss,
     });
     return () => handle.remove();
-  }, [open]);
+  }, [open, latest]);
 }
 
 /** Role of a dismissal that the navigator caused (Bluetooth off). */

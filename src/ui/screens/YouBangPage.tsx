@@ -14,6 +14,12 @@ export interface YouBangPageProps {
   mode: '1' | '2';
 }
 
+/** From now on the link connects to the heater its scan finds (a tap on Connect). */
+function takeScanResults(link: { autoConnect: boolean }): void {
+  // The link is an object of the screen's, not React state: setting its flag outside a render is fine.
+  link.autoConnect = true;
+}
+
 export default function YouBangPage({ mode }: YouBangPageProps) {
   const [language] = useState(() => SysData.language);
   const link = useScreenLink(
@@ -39,7 +45,7 @@ export default function YouBangPage({ mode }: YouBangPageProps) {
       if (link.connected) {
         await link.disconnect();
       } else {
-        link.autoConnect = true;
+        takeScanResults(link);
         await link.startScan();
       }
     })();

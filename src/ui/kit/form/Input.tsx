@@ -6,7 +6,7 @@
 import type { InputInputEventDetail } from '@ionic/core/components';
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { Util } from '../Util';
 import { FocusWidget } from '../chrome/FocusWidget';
 import { INPUT_MAX_LENGTH, filterInput, keyboardFor } from './inputFilter';
@@ -44,28 +44,16 @@ export function Input({
   label,
   testId,
 }: InputProps) {
-  const [text, setText] = useState<string>(() => {
-    if (controller) {
-      if (Util.notEmpty(defaultValue)) controller.text = defaultValue;
-      return controller.text;
-    }
-    return '';
+  // The text is held by the owner's controller, or by the field's own one; the field shows what it
+  // holds. The first showing writes a non-empty `defaultValue` into the owner's controller.
+  const [own] = useState(() => {
+    if (controller && Util.notEmpty(defaultValue)) controller.setText(defaultValue);
+    return new TextController();
   });
-  const textRef = useRef(text);
-  textRef.current = text;
+  const held = controller ?? own;
+  const text = useSyncExternalStore(held.subscribe, held.getSnapshot, held.getSnapshot);
   const fieldRef = useRef<HTMLIonInputElement>(null);
-
-  useEffect(() => {
-    if (!controller) return;
-    setText(controller.text);
-    return controller.listen((t) => setText(t));
-  }, [controller]);
-
-  const store = (next: string) => {
-    if (controller) controller.text = next;
-    else setText(next);
-    textRef.current = next;
-  };
+  const store = (next: string) => held.setText(next);
 
   useElementProps(fieldRef, {
     value: text,
@@ -83,7 +71,7 @@ export function Input({
       // and keep the caret where it was, less the characters dropped in front of it.
       const native = e.detail.event?.target instanceof HTMLInputElement ? e.detail.event.target : null;
       const caret = native?.selectionStart ?? null;
-      const el = fieldRef.current ?? (e.target as HTMLIonInputElement);
+      const el = (e.currentTarget ?? e.target) as HTMLIonInputElement;
       el.value = next;
       if (native) {
         native.value = next;
@@ -97,7 +85,7 @@ export function Input({
         }
       }
     }
-    if (next === textRef.current) return;
+    if (next === held.text) return;
     store(next);
     onChange?.(next);
   });

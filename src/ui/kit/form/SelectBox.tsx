@@ -5,6 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useRef } from 'react';
+import { useLatest } from '../useLatest';
 import { S } from '../../../i18n';
 import { Util } from '../Util';
 import { GREEN } from './colors';
@@ -25,8 +26,7 @@ export function SelectBox<T extends PickerEntry>({ onChange, options, index, isD
   const entry = list[index];
   const title = entry && typeof entry === 'object' && Util.notEmpty(entry.title) ? String(entry.title) : '';
   const opening = useRef(false);
-  const latest = useRef({ list, onChange });
-  latest.current = { list, onChange };
+  const latest = useLatest({ list, onChange });
 
   const open = async () => {
     if (opening.current) return;

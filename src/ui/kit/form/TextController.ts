@@ -23,6 +23,15 @@ export class TextController {
     this.store.set(next ?? '');
   }
 
+  /** The same as assigning `text` (for callbacks of React components, which never assign to props). */
+  setText(next: string): void {
+    this.text = next;
+  }
+
+  /** For `useSyncExternalStore`: the text, and every change of it (both bound to the instance). */
+  readonly getSnapshot = (): string => this.store.getSnapshot();
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(() => listener());
+
   clear(): void {
     this.text = '';
   }

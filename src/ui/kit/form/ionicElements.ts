@@ -13,6 +13,7 @@ import { defineCustomElement as defineIonPickerColumn } from '@ionic/core/compon
 import { defineCustomElement as defineIonPicker } from '@ionic/core/components/ion-picker.js';
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { useLayoutEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type RefObject } from 'react';
+import { useLatest } from '../useLatest';
 
 type ElementProps<E extends HTMLElement> = DetailedHTMLProps<HTMLAttributes<E>, E>;
 
@@ -65,8 +66,7 @@ export function useElementEvent<E extends HTMLElement, D>(
   name: string,
   handler: ((event: CustomEvent<D>) => void) | undefined,
 ): void {
-  const latest = useRef(handler);
-  latest.current = handler;
+  const latest = useLatest(handler);
   const bound = useRef<{ el: E; listener: (event: Event) => void } | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;

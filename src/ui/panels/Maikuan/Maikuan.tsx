@@ -112,7 +112,7 @@ function MaikuanSheet(props: SheetProps) {
   // goes through them so that the fields show the new texts.
   const [controllers] = useState(() => new Map(Object.entries(working).map(([k, v]) => [k, new TextController(v)])));
   const replaceAll = (next: Values) => {
-    for (const [k, c] of controllers) c.text = next[k] ?? '';
+    for (const [k, c] of controllers) c.setText(next[k] ?? '');
     setWorking(next);
   };
   const edit = (key: string, text: string) => setWorking((w) => ({ ...w, [key]: text }));

@@ -1,7 +1,8 @@
 // What the three controller screens share: the link for the screen's lifetime (scanning at once in
 // automatic mode), the language fixed at creation, the Connect/Disconnect action and the panels'
 // send callback.
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
+import { useLatest } from '../../kit/useLatest';
 import { screenStats } from './screenStats';
 import { SysData } from '../../../state/SysData';
 import type { ControllerTables } from '../../../protocol/index';
@@ -40,10 +41,9 @@ export function useControllerScreen(mode: string): ControllerScreen {
   );
 
   // Stable across renders and across React's development remount (which replaces the link).
-  const current = useRef(link);
-  current.current = link;
-  const isShown = useCallback(() => current.current.isShown(), []);
-  const protocolVersion = useCallback(() => current.current.protocolVersion, []);
+  const current = useLatest(link);
+  const isShown = useCallback(() => current.current.isShown(), [current]);
+  const protocolVersion = useCallback(() => current.current.protocolVersion, [current]);
 
   useLayoutEffect(() => {
     screenStats.onCommit?.(performance.now());

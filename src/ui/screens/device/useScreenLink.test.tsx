@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { appNavigator } from '../../nav/navigator';
 import { screenStats } from './screenStats';
@@ -17,23 +17,28 @@ class FakeLink {
   }
 }
 
+// Counted per commit (a refresh is one render and one commit), recorded outside the render.
 let renders = 0;
 let lastLink: FakeLink | null = null;
 function Screen({ auto }: { auto: boolean }) {
-  renders += 1;
   const link = useScreenLink(
     (host) => new FakeLink(host),
     (l) => {
       if (auto) l.started += 1;
     },
   );
-  lastLink = link;
+  useLayoutEffect(() => {
+    renders += 1;
+    lastLink = link;
+  });
   return <div>{link.started}</div>;
 }
 
 function Host({ strict, auto }: { strict: boolean; auto: boolean }) {
   const [open, setOpen] = useState(true);
-  (globalThis as { closeScreen?: () => void }).closeScreen = () => setOpen(false);
+  useLayoutEffect(() => {
+    (globalThis as { closeScreen?: () => void }).closeScreen = () => setOpen(false);
+  });
   const screen = open ? <Screen auto={auto} /> : null;
   return strict ? <StrictMode>{screen}</StrictMode> : screen;
 }

@@ -1,7 +1,8 @@
 // Binds a device link to the screen that owns it: one link per shown screen, created with the screen,
 // disposed when the screen leaves (back arrow, system back, a route observer's pop, unmount of the tree),
 // and asked to redraw the screen only while the screen is still shown.
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer } from 'react';
+import { useLatest } from '../../kit/useLatest';
 import { appNavigator } from '../../nav/navigator';
 import { screenStats } from './screenStats';
 
@@ -34,13 +35,10 @@ interface Entry<L> {
  */
 export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost) => L, start?: (link: L) => void): L {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const holder = useRef<Entry<L> | null>(null);
-  const createRef = useRef(create);
-  const startRef = useRef(start);
-  createRef.current = create;
-  startRef.current = start;
+  const createRef = useLatest(create);
+  const startRef = useLatest(start);
 
-  const makeEntry = (): Entry<L> => {
+  const makeEntry = (make: (host: LinkHost) => L): Entry<L> => {
     const entry = { shown: false, disposed: false } as Entry<L>;
     const host: LinkHost = {
       isShown: () => entry.shown && !entry.disposed,
@@ -50,19 +48,19 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
         redraw();
       },
     };
-    entry.link = createRef.current(host);
+    entry.link = make(host);
     return entry;
   };
 
-  if (holder.current === null) holder.current = makeEntry();
+  // The entry of this lifetime: created with the first render, replaced only by a remount.
+  const [held, replace] = useReducer((_old: Entry<L>, next: Entry<L>) => next, null, () => makeEntry(create));
 
   useEffect(() => {
-    let entry = holder.current!;
+    let entry = held;
     if (entry.disposed) {
       // Mounted again after a dispose (React's development remount): the old link is finished for good.
-      entry = makeEntry();
-      holder.current = entry;
-      redraw();
+      entry = makeEntry(createRef.current);
+      replace(entry);
     }
     entry.shown = true;
     screenStats.liveLinks += 1;
@@ -109,5 +107,5 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return holder.current.link;
+  return held.link;
 }
