@@ -191,8 +191,8 @@ function revisionStore(table: ParamTable): Observable<number> {
   return store;
 }
 
-/** The revision of a live table, readable with `useSyncExternalStore`. */
-export function tableRevision(table: ParamTable): Readable<number> {
+/** The revision of a live table, readable with `useSyncExternalStore`; `listenerCount` for leak checks. */
+export function tableRevision(table: ParamTable): Readable<number> & { readonly listenerCount: number } {
   return revisionStore(table);
 }
 

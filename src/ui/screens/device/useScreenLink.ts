@@ -2,6 +2,7 @@
 // disposed when the screen leaves (back arrow, system back, a route observer's pop, unmount of the tree),
 // and asked to redraw the screen only while the screen is still shown.
 import { useEffect, useReducer, useRef } from 'react';
+import { deliverLive } from '../../kit/frameGate';
 import { appNavigator } from '../../nav/navigator';
 import { screenStats } from './screenStats';
 
@@ -47,7 +48,8 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
       refresh: () => {
         if (!entry.shown || entry.disposed) return;
         screenStats.onRefresh?.(performance.now());
-        redraw();
+        // a burst of refreshes is one redraw per animation frame, together with the panels'
+        deliverLive(redraw);
       },
     };
     entry.link = createRef.current(host);
