@@ -48,16 +48,6 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs['recommended-latest'].rules,
   },
-  {
-    // TEMPORARY, drop at the merge: the panels' redraw hook is being rewritten on another branch,
-    // which makes it clean under the rules above. Until then it keeps the two old rules only.
-    files: ['src/ui/panels/Maikuan/panelSupport.ts'],
-    rules: {
-      ...Object.fromEntries(Object.keys(reactHooks.configs['recommended-latest'].rules).map((rule) => [rule, 'off'])),
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-    },
-  },
   ...layerRules,
   {
     files: ['server/**/*.ts'],

@@ -19,6 +19,8 @@ import {
 } from '../platform/ble/port';
 import { closeload, openload } from '../platform/overlay';
 import { debugLog, Util } from '../protocol/util';
+import { FieldHistory } from '../protocol/history';
+import { FrameJournal } from '../protocol/journal';
 import { Extra } from './Extra';
 import { errorText } from '../platform/errorText';
 
@@ -89,6 +91,13 @@ export abstract class LinkBase {
   readonly connectionStateSubscription = new SubscriptionSlot();
   readonly isConnectingSubscription = new SubscriptionSlot();
   readonly notifySubscription = new SubscriptionSlot();
+
+  /** Every chunk and frame in and out, newest few thousand (plain data; read it through its `subscribe`/`getSnapshot`). */
+  readonly journal = new FrameJournal();
+  /** Recent samples of every numeric field the link receives. */
+  readonly history = new FieldHistory();
+  /** The clock of the journal and the history. */
+  protected readonly now = (): number => Date.now();
 
   protected readonly central: BleCentral;
   protected readonly tip: (text: string) => void;
@@ -266,6 +275,7 @@ export abstract class LinkBase {
     this.notifySubscription.set(
       this.central.lastValueStream(characteristic).listen((chunk) => {
         try {
+          this.journal.record(this.now(), 'in', 'chunk', chunk);
           handle(chunk);
         } catch (e) {
           debugLog(`chunk handler failed: ${errorText(e)}`);
@@ -304,8 +314,10 @@ export abstract class LinkBase {
       for (let i = 0; i < frames.length; i++) {
         if (i > 0) await this.sleep(500);
         try {
+          this.journal.record(this.now(), 'out', 'frame', frames[i]);
           await this.central.write(characteristic, textToBytes(frames[i]), { timeoutMs: WRITE_TIMEOUT_MS });
         } catch (e) {
+          this.journal.record(this.now(), 'out', 'frame', frames[i], null, 'write-failed');
           if (this.disposed) throw new Disposed();
           ok = false;
           this.overlay.closeload();

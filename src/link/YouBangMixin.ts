@@ -4,7 +4,7 @@
 import { S } from '../i18n';
 import { addLog } from '../api/endpoints';
 import { isHeaterName } from '../platform/ble/settings';
-import { HeaterReception, decodeHeaterFrame, heaterWire, type HeaterState } from '../protocol';
+import { HEATER_KEYS, HeaterReception, decodeHeaterFrame, heaterWire, type HeaterState } from '../protocol';
 import { debugLog } from '../protocol/util';
 import { YouData } from '../state/YouData';
 import { errorText } from '../platform/errorText';
@@ -12,6 +12,9 @@ import { LinkBase, type LinkDeps, type LinkHost } from './LinkBase';
 
 /** Sends one log record; the link starts it and never waits for it. */
 export type LogSink = (type: string, content: string, deviceInfo: string) => Promise<unknown> | unknown;
+
+/** Every row of a heater frame is read into the history: its six values are few. */
+const ALL_ROWS = -1;
 
 export interface YouBangMixinDeps extends LinkDeps {
   youData?: YouData;
@@ -49,6 +52,9 @@ export class YouBangMixin extends LinkBase {
     const reception = new HeaterReception();
     return (chunk) => {
       for (const frame of reception.handleChunk(chunk)) {
+        const at = this.now();
+        this.journal.record(at, 'in', 'frame', frame, 'heater');
+        this.history.append('heater', HEATER_KEYS, at, HEATER_KEYS.map((k) => reception.state[k]), ALL_ROWS);
         this.youData.replace(reception.state);
         if (this.logSwitch) this.addLogApi('you', frame);
       }

@@ -7,8 +7,24 @@
 //   rx.tables.Na.get('f')?.value;             // "200"
 
 import { REASSEMBLY_LIMIT, chunkText } from './chunks';
-import { frameStart, receiveStatus, type ProtocolVersion } from './status';
+import type { FieldHistory } from './history';
+import type { FrameJournal } from './journal';
+import { STATUS_LAYOUTS, frameStart, newReceipt, receiveStatus, type ProtocolVersion, type TableName } from './status';
 import { controllerTables, type ControllerTables } from './tables';
+
+/** Where a reception records what it took from the chunks, and the clock it stamps them with. */
+export interface ReceptionRecord {
+  /** Every whole frame, with its block or why it was dropped; also buffers given up. */
+  journal?: FrameJournal;
+  /** A sample of every decoded frame's rows. */
+  history?: FieldHistory;
+  now: () => number;
+}
+
+/** The keys of each block in layout order: the order of a frame's texts and of the history. */
+export const STATUS_KEYS: Readonly<Record<TableName, readonly string[]>> = Object.fromEntries(
+  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [t, STATUS_LAYOUTS[t].members.map(([k]) => k)]),
+) as unknown as Record<TableName, readonly string[]>;
 
 export class ControllerReception {
   /** The live tables this reception writes, one per block. */
@@ -18,9 +34,12 @@ export class ControllerReception {
   /** The reassembly buffer, kept as its chunks: one join per frame reads faster than a chain of concatenations. */
   private parts: string[] = [];
   private size = 0;
+  private readonly record: ReceptionRecord | null;
+  private readonly receipt = newReceipt();
 
-  constructor(tables: ControllerTables = controllerTables()) {
+  constructor(tables: ControllerTables = controllerTables(), record: ReceptionRecord | null = null) {
     this.tables = tables;
+    this.record = record;
   }
 
   /**
@@ -34,6 +53,7 @@ export class ControllerReception {
     const begins = this.regFirst(s);
     if (s.indexOf('>') >= 0) {
       if (begins) {
+        if (this.parts.length > 0) this.giveUp('interrupted');
         this.resetBuffer();
         this.initData(s);
         return false;
@@ -51,8 +71,17 @@ export class ControllerReception {
     this.size += s.length;
     // A device that never sends an end marker must not grow the buffer without bound: drop it,
     // as if the frame had been lost.
-    if (this.size > REASSEMBLY_LIMIT) this.resetBuffer();
+    if (this.size > REASSEMBLY_LIMIT) {
+      this.giveUp('overflow');
+      this.resetBuffer();
+    }
     return false;
+  }
+
+  /** Journals the buffered text of a frame that will never end (a new frame began, or the buffer overflowed). */
+  private giveUp(reason: 'interrupted' | 'overflow'): void {
+    const journal = this.record?.journal;
+    if (journal) journal.record(this.record!.now(), 'in', 'frame', this.parts.join(''), null, reason);
   }
 
   /** The buffered text of an unfinished frame. */
@@ -76,10 +105,20 @@ export class ControllerReception {
   }
 
   /**
-   * Decodes one frame and replaces every row of its block's live table. A frame that does not
-   * decode changes nothing. Returns whether a table was written.
+   * Decodes one frame and replaces every row of its block's live table (its revision moves when a
+   * row changed). A frame that does not decode changes nothing. Returns whether a table was
+   * written. With a record, the frame goes to the journal and a sample of its rows to the history.
    */
   initData(frame: string): boolean {
-    return receiveStatus(this.tables, frame);
+    const record = this.record;
+    if (record === null) return receiveStatus(this.tables, frame);
+    const receipt = this.receipt;
+    const written = receiveStatus(this.tables, frame, receipt);
+    const at = record.now();
+    record.journal?.record(at, 'in', 'frame', frame, receipt.table, receipt.drop);
+    if (written && record.history && receipt.table !== null && receipt.texts !== null) {
+      record.history.append(receipt.table, STATUS_KEYS[receipt.table], at, receipt.texts, receipt.changed);
+    }
+    return written;
   }
 }

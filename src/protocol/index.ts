@@ -6,7 +6,7 @@ import { tabNa, tabNb, tabNc, tabNf, tabNi, tabNj, tabNL } from './tables';
 import { regData } from './validate';
 
 export type { ParamField, ParamTable, ControllerTables } from './tables';
-export { controllerTables } from './tables';
+export { bumpRevision, controllerTables, tableRevision } from './tables';
 
 /** Values edited in a sheet: frame key → text. */
 export type Values = Record<string, string>;
@@ -15,7 +15,9 @@ export type Values = Record<string, string>;
 export const Conf = { tabNa, tabNb, tabNi, tabNj, tabNc, tabNL, tabNf, regData };
 
 export { checkData, type CheckResult } from './validate';
-export { ControllerReception } from './ControllerReception';
+export { ControllerReception, STATUS_KEYS, type ReceptionRecord } from './ControllerReception';
+export { FrameJournal, JOURNAL_CAPACITY, JOURNAL_TEXT_LIMIT, type JournalDirection, type JournalEntry, type JournalKind } from './journal';
+export { FieldHistory, HISTORY_CAPACITY, type Series } from './history';
 export {
   STATUS_LAYOUTS,
   applyStatus,
@@ -25,6 +27,8 @@ export {
   statusFrame,
   subStr,
   type DecodedStatus,
+  type DropReason,
+  type StatusReceipt,
   type ProtocolVersion,
   type StatusLayout,
   type StatusRule,

@@ -20,7 +20,7 @@ import {
   wholePlus,
   wholeText,
 } from './numbers';
-import type { ControllerTables, ParamTable } from './tables';
+import { bumpRevision, type ControllerTables, type ParamTable } from './tables';
 import { Util } from './util';
 
 export type ProtocolVersion = '1' | '2';
@@ -456,28 +456,83 @@ export function decodeStatusTexts(frame: string): { table: TableName; texts: str
   return decodeGeneral(frame);
 }
 
+/** Why reception took nothing from a frame. */
+export type DropReason =
+  /** not a status frame: no single ":<" (our own command frames come back like this too) */
+  | 'malformed'
+  /** a command frame ("Fa:<…"): the controller echoes the app's writes back */
+  | 'command'
+  /** a block code the app does not know */
+  | 'unknown-block'
+  /** a block the app knows but shows nowhere (Nh, Nd) */
+  | 'no-table'
+  /** the members are not a JSON object */
+  | 'bad-json'
+  /** a member that is converted does not read as a number */
+  | 'bad-value';
+
+/** What reception did with one frame; a reception reuses one receipt from frame to frame. */
+export interface StatusReceipt {
+  /** The block the frame decoded to, or null when it was dropped. */
+  table: TableName | null;
+  /** The rows it changed: bit i is member i of the block's layout; 0 when nothing changed. */
+  changed: number;
+  /** The shown texts of the frame in layout order (valid until the next frame), or null. */
+  texts: readonly string[] | null;
+  /** Why the frame was dropped, or null when it decoded. */
+  drop: DropReason | null;
+}
+
+/** A receipt to hand to `receiveStatus`, filled by every call. */
+export function newReceipt(): StatusReceipt {
+  return { table: null, changed: 0, texts: null, drop: null };
+}
+
 /**
  * Decodes one frame and writes it into the live tables, as `decodeStatusTexts` followed by
  * `applyStatusTexts`. Returns whether a table was written; a malformed frame changes nothing.
+ * The table's revision moves only when a row really changed. `receipt`, when given, says which
+ * block the frame went to and which rows changed, or why it was dropped.
  */
-export function receiveStatus(tables: ControllerTables, frame: string): boolean {
+export function receiveStatus(tables: ControllerTables, frame: string, receipt?: StatusReceipt): boolean {
   let block: ScanBlock | null;
   let texts: string[] | null = null;
+  let drop: DropReason | null = null;
   try {
     block = scanCommonFrame(frame);
-    if (block !== null) texts = scannedTexts(block, frame, block.scratch);
-    else {
-      const decoded = decodeGeneral(frame);
-      if (decoded !== null) {
+    if (block !== null) {
+      texts = scannedTexts(block, frame, block.scratch);
+      if (texts === null) drop = 'bad-value';
+    } else {
+      const decoded = generalOutcome(frame);
+      if (typeof decoded === 'string') drop = decoded;
+      else {
         block = SCAN_BLOCKS[decoded.table];
         texts = decoded.texts;
       }
     }
   } catch {
+    block = null;
+    drop = 'bad-value';
+  }
+  if (block === null || texts === null) {
+    if (receipt) {
+      receipt.table = null;
+      receipt.changed = 0;
+      receipt.texts = null;
+      receipt.drop = drop ?? 'malformed';
+    }
     return false;
   }
-  if (block === null || texts === null) return false;
-  copyTexts(tables[block.table], block, texts);
+  const rows = tables[block.table];
+  const changed = copyTexts(rows, block, texts);
+  if (changed !== 0) bumpRevision(rows);
+  if (receipt) {
+    receipt.table = block.table;
+    receipt.changed = changed;
+    receipt.texts = texts;
+    receipt.drop = null;
+  }
   return true;
 }
 
@@ -486,16 +541,25 @@ export function receiveStatus(tables: ControllerTables, frame: string): boolean 
  * split at ":<", read the members as JSON and convert them. Both always agree.
  */
 export function decodeGeneral(frame: string): { table: TableName; texts: string[] } | null {
+  const decoded = generalOutcome(frame);
+  return typeof decoded === 'string' ? null : decoded;
+}
+
+/** `decodeGeneral`, saying why a frame does not decode. */
+function generalOutcome(frame: string): { table: TableName; texts: string[] } | DropReason {
   let text = frame.indexOf('K') >= 0 ? frame.replace(K_CODE, 'N$1') : frame;
   if (text.indexOf('>') >= 0) text = text.replaceAll('>', '}');
   const sep = text.indexOf(':<');
-  if (sep < 0 || text.indexOf(':<', sep + 2) >= 0) return null;
-  const table = TABLE_OF_CODE[text.slice(0, sep)];
-  if (!table) return null;
+  if (sep < 0 || text.indexOf(':<', sep + 2) >= 0) return 'malformed';
+  const code = text.slice(0, sep);
+  const table = TABLE_OF_CODE[code];
+  // "F…": a command frame
+  if (table === undefined || !Object.prototype.hasOwnProperty.call(TABLE_OF_CODE, code)) return code.charCodeAt(0) === 70 ? 'command' : 'unknown-block';
+  if (table === null) return 'no-table';
   const obj = readBody('{' + text.slice(sep + 2));
-  if (obj === null) return null;
+  if (obj === null) return 'bad-json';
   const texts = convertMembers(table, obj);
-  return texts === null ? null : { table, texts };
+  return texts === null ? 'bad-value' : { table, texts };
 }
 
 /** Reads the members of a frame body ("{" + members + "}"), keeping the kind of numbers. */
@@ -533,20 +597,28 @@ export function decodeStatusFrame(frame: string): DecodedStatus | null {
 
 /** Writes decoded texts (layout order) into the block's live table: every row is replaced. */
 export function applyStatusTexts(tables: ControllerTables, table: TableName, texts: readonly string[]): void {
-  copyTexts(tables[table], SCAN_BLOCKS[table], texts);
+  const rows = tables[table];
+  if (copyTexts(rows, SCAN_BLOCKS[table], texts) !== 0) bumpRevision(rows);
 }
 
-function copyTexts(rows: ParamTable, block: ScanBlock, texts: readonly string[]): void {
+/** Copies the texts into the table's rows; gives the rows that changed (bit i: layout member i). */
+function copyTexts(rows: ParamTable, block: ScanBlock, texts: readonly string[]): number {
   const keys = block.keys;
   let at = 0;
+  let changed = 0;
   for (const [key, field] of rows) {
     // the live table normally lists the block's keys in layout order: no lookup needed then
     const i = at < keys.length && keys[at] === key ? at : (block.indexOfKey.get(key) ?? -1);
     at++;
     const shown = i >= 0 ? texts[i] : block.placeholder;
     // most rows keep their value from frame to frame; an unchanged row needs no write
-    if (field.value !== shown) field.value = shown;
+    if (field.value !== shown) {
+      field.value = shown;
+      // a row outside the layout has no member bit: it counts as a change all the same
+      changed |= i >= 0 ? 1 << i : 1 << 30;
+    }
   }
+  return changed;
 }
 
 /** Writes a decoded frame into the live tables: every row of the block's table is replaced. */

@@ -5,6 +5,7 @@
 //   const na = tabNa();
 //   na.get('u'); // { title: 'Upper Limit Voltage', value: '--', unit: 'mV', betweenText: '0-5000', … }
 
+import { Observable, type Readable } from '../observable';
 import { S } from '../i18n/S';
 
 export interface ParamField {
@@ -169,4 +170,34 @@ export function tabNf(): ParamTable {
 /** A fresh set of live tables for a controller link. */
 export function controllerTables(): ControllerTables {
   return { Na: tabNa(), Nb: tabNb(), Ni: tabNi(), Nj: tabNj(), Nc: tabNc(), Nl: tabNL(), Nf: tabNf() };
+}
+
+// ------------------------------------------------------------------ revisions
+
+/**
+ * The revision of a live table: a count that frame reception raises by one whenever it really
+ * changes a row of the table (a frame that repeats the shown values leaves it alone). Readers keep
+ * the number they drew from and redraw when it moved; nobody compares table contents. The counter
+ * is created with the first write or read, so a table nobody watches costs one map entry.
+ */
+const revisions = new WeakMap<ParamTable, Observable<number>>();
+
+function revisionStore(table: ParamTable): Observable<number> {
+  let store = revisions.get(table);
+  if (store === undefined) {
+    store = new Observable(0);
+    revisions.set(table, store);
+  }
+  return store;
+}
+
+/** The revision of a live table, readable with `useSyncExternalStore`; `listenerCount` for leak checks. */
+export function tableRevision(table: ParamTable): Readable<number> & { readonly listenerCount: number } {
+  return revisionStore(table);
+}
+
+/** Records that a row of `table` changed: its revision moves and its readers hear of it at once. */
+export function bumpRevision(table: ParamTable): void {
+  const store = revisionStore(table);
+  store.set(store.getSnapshot() + 1);
 }

@@ -107,6 +107,20 @@ describe('simulated controller', () => {
     expect(reception.tables.Nf.get('t')?.value).toBe('1234.56');
   });
 
+  it('reports faster than frames can go out still send every block in turn, none piled up', async () => {
+    const sim = new SimCentral({ statusIntervalMs: 20 });
+    const seen = await connected(sim, CONTROLLER);
+    await vi.advanceTimersByTimeAsync(2000);
+    const starts = seen.filter((c) => /^K[a-z]:</.test(c)).map((c) => c.slice(0, 2));
+    const counts = Object.fromEntries(['Kc', 'Kl', 'Ka', 'Kb', 'Ki', 'Kj', 'Kf'].map((b) => [b, starts.filter((x) => x === b).length]));
+    // 15 ms a frame: about 130 frames in 2 s, shared by the seven blocks
+    expect(Math.min(...Object.values(counts))).toBeGreaterThanOrEqual(15);
+    expect(Math.max(...Object.values(counts)) - Math.min(...Object.values(counts))).toBeLessThanOrEqual(3);
+    sim.control.setStatusInterval(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sim.control.pendingTimers()).toBe(0);
+  });
+
   it('applies every received command frame to its settings and reports them soon after', async () => {
     const sim = new SimCentral({ statusIntervalMs: 0 });
     await connected(sim, CONTROLLER);

@@ -78,6 +78,11 @@ const MODULE_TABLE: ReadonlyArray<{ id: string; name: string | null; kind: Modul
   { id: 'SIM:00:00:00:00:00:05', name: 'XJDY-12', kind: 'other', discoveryMs: 800 },
 ];
 
+/** The block of a status frame: its code ("Ka", "Nc", …), or "<" for the heater's one frame. */
+function blockOf(frame: string): string {
+  return frame.charCodeAt(0) === 60 ? '<' : frame.slice(0, 2);
+}
+
 export class SimCentral implements BleCentral {
   readonly kind = 'simulator' as const;
   readonly control: SimControl;
@@ -425,8 +430,15 @@ export class SimCentral implements BleCentral {
   private report(m: Module): void {
     if (!m.connected || !m.notifying) return;
     const frames = m.kind === 'controller' ? this.controller.statusFrames() : m.kind === 'heater' ? [this.heater.statusFrame()] : [];
-    // A slow link does not pile up reports: an unsent older report is replaced.
-    m.outbox = frames;
+    // One frame per block waits at most: a block still waiting takes the newer frame in its place,
+    // and a block that has gone out queues again at the end. A link slower than the reports so
+    // sends every block in turn, each with its newest values, and piles nothing up.
+    for (const frame of frames) {
+      const block = blockOf(frame);
+      const waiting = m.outbox.findIndex((f) => blockOf(f) === block);
+      if (waiting >= 0) m.outbox[waiting] = frame;
+      else m.outbox.push(frame);
+    }
     if (m.outboxTimer === null) this.drainOutbox(m);
   }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PresetRecord } from '../../../api/endpoints';
 import { Conf, type ParamTable } from '../../../protocol';
-import { proEvent, ResetDataEvent } from '../../../state/proEvent';
+import { bumpRevision, tableRevision } from '../../../protocol';
 import { Select } from '../../kit/form/Select';
 import { nativeInput, recordTips, settle, typeInto } from '../../kit/form/testSupport';
 import { Maikuan, type MaikuanProps } from './Maikuan';
@@ -177,8 +177,9 @@ describe('Maikuan sheet', () => {
     table.get('r')!.value = '12';
     table.get('v1')!.value = '4.5';
     await act(async () => {
-      proEvent.fire(new ResetDataEvent());
-      await Promise.resolve();
+      // what reception does when a frame changed rows of the table
+      bumpRevision(table);
+      await new Promise((r) => requestAnimationFrame(r));
     });
     expect(screen.getByTestId('maikuan-edit-r').textContent).toContain('12');
     expect(screen.getByTestId('maikuan-sheet-v1').textContent).toContain('4.5');
@@ -190,15 +191,15 @@ describe('Maikuan sheet', () => {
   });
 
   it('holds one subscription while open and none after closing; reopening starts from the device on tab 1', async () => {
-    setup();
-    const before = proEvent.listenerCount(ResetDataEvent);
+    const { table } = setup();
+    const before = tableRevision(table).listenerCount;
     await openSheet();
-    expect(proEvent.listenerCount(ResetDataEvent)).toBe(before + 1);
+    expect(tableRevision(table).listenerCount).toBe(before + 1);
     await type('Injection Rate', '33');
     fireEvent.click(screen.getByTestId('maikuan-tab-2'));
     fireEvent.click(screen.getByTestId('maikuan-close'));
     expect(screen.queryByTestId('maikuan-sheet')).toBeNull();
-    expect(proEvent.listenerCount(ResetDataEvent)).toBe(before);
+    expect(tableRevision(table).listenerCount).toBe(before);
     await openSheet();
     expect(screen.getByTestId('maikuan-tab-1').getAttribute('aria-selected')).toBe('true');
     await settle();

@@ -34,7 +34,7 @@ import {
   valuesAfterPreset,
   workingFromTable,
 } from './maikuanLogic';
-import { LiveRow, PANEL_BOX, readProtocolVersion, useKeyboardHidden, useRebuild, useResetData, type PanelSend, type ProtocolVersionSource } from './panelSupport';
+import { LiveRow, PANEL_BOX, readProtocolVersion, useKeyboardHidden, useLiveTables, useRebuild, type PanelSend, type ProtocolVersionSource } from './panelSupport';
 
 export type MaikuanVariant = 'editable' | 'display';
 
@@ -103,7 +103,7 @@ interface SheetProps {
 
 function MaikuanSheet(props: SheetProps) {
   const { table } = props;
-  useResetData();
+  useLiveTables(table);
   const rebuild = useRebuild();
   const keyboardHidden = useKeyboardHidden();
   const language = props.language;
@@ -256,7 +256,7 @@ export function Maikuan(props: MaikuanProps) {
   const variant = props.variant ?? 'editable';
   const methanol = props.methanolPresets ?? NO_PRESETS;
   const gasoline = props.gasolinePresets ?? NO_PRESETS;
-  useResetData(table, channels);
+  useLiveTables(table, channels);
   const screen = useScreenSize();
   const [language] = useState(() => SysData.language);
 

@@ -1,103 +1,94 @@
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Conf, type ParamTable } from '../../../protocol';
+import { Conf, ControllerReception, controllerTables, tableRevision, type ParamTable } from '../../../protocol';
 import { proEvent, ResetDataEvent } from '../../../state/proEvent';
-import { tableSignature, useResetData } from './panelSupport';
+import { useLiveTables } from './panelSupport';
 
-function Probe({ tables, counter }: { tables: ParamTable[]; counter: { renders: number } }) {
-  useResetData(...tables);
-  counter.renders += 1;
-  return <div data-testid="probe">{tables.map((t) => [...t.values()].map((f) => f.value ?? '').join(',')).join('|')}</div>;
+interface Counter {
+  renders: number;
 }
 
-async function frame() {
+function countRender(counter: Counter): void {
+  counter.renders += 1;
+}
+
+function Probe({ table, second, counter }: { table: ParamTable; second?: ParamTable; counter: Counter }) {
+  useLiveTables(table, second);
+  // counts commits: every render of this probe commits
+  useLayoutEffect(() => {
+    countRender(counter);
+  });
+  const shown = [table, ...(second ? [second] : [])];
+  return <div data-testid="probe">{shown.map((t) => [...t.values()].map((f) => f.value ?? '').join(',')).join('|')}</div>;
+}
+
+/** Hands chunks to reception, then lets the microtask and the next animation frame run. */
+async function receive(rx: ControllerReception, ...chunks: string[]) {
   await act(async () => {
-    proEvent.fire(new ResetDataEvent());
-    await Promise.resolve();
+    for (const c of chunks) rx.handleChunk(c);
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
   });
 }
 
-describe('useResetData', () => {
-  it('redraws on a frame that changed one of its tables, and only then', async () => {
-    const nc = Conf.tabNc();
-    const nl = Conf.tabNL();
-    const other = Conf.tabNa();
+describe('useLiveTables', () => {
+  it('redraws when reception changed a row of one of its tables, and only then', async () => {
+    const rx = new ControllerReception(controllerTables());
     const counter = { renders: 0 };
-    render(<Probe tables={[nc, nl]} counter={counter} />);
+    render(<Probe table={rx.tables.Nc} second={rx.tables.Nl} counter={counter} />);
     const first = counter.renders;
 
-    // a frame of another block, or the same values again: nothing to draw
-    other.get('t')!.value = '9';
-    await frame();
-    await frame();
-    expect(counter.renders).toBe(first);
-
-    const [ncKey] = nc.keys();
-    nc.get(ncKey)!.value = '1234';
-    await frame();
-    expect(counter.renders).toBe(first + 1);
-    expect(screen.getByTestId('probe').textContent).toContain('1234');
+    // a frame of another block, the same values again, a frame that does not decode, the event alone
+    await receive(rx, 'Ka:<"u":"4500">');
+    await receive(rx, 'Kc:<"r":"100">');
+    const afterFirst = counter.renders;
+    expect(afterFirst).toBe(first + 1);
+    expect(screen.getByTestId('probe').textContent).toContain('0,');
+    await receive(rx, 'Kc:<"r":"100">', 'Kc:<"r":"x">');
+    await act(async () => proEvent.fire(new ResetDataEvent()));
+    expect(counter.renders).toBe(afterFirst);
 
     // the second table counts as much as the first
-    const [nlKey] = nl.keys();
-    nl.get(nlKey)!.value = '1';
-    await frame();
-    expect(counter.renders).toBe(first + 2);
-
-    await frame();
-    expect(counter.renders).toBe(first + 2);
+    await receive(rx, 'Kl:<"Ch1":"1">');
+    expect(counter.renders).toBe(afterFirst + 1);
+    expect(screen.getByTestId('probe').textContent).toMatch(/\|1,0/);
   });
 
-  it('a change made after the first render and before the subscription still redraws at the next frame', async () => {
-    const nf = Conf.tabNf();
+  it('a burst of frames before the next animation frame is one render that shows the last', async () => {
+    const rx = new ControllerReception(controllerTables());
     const counter = { renders: 0 };
-    render(<Probe tables={[nf]} counter={counter} />);
-    const [key] = nf.keys();
-    nf.get(key)!.value = '77';
-    await frame();
-    expect(screen.getByTestId('probe').textContent).toContain('77');
-  });
-
-  it('without tables every frame redraws', async () => {
-    const counter = { renders: 0 };
-    render(<Probe tables={[]} counter={counter} />);
+    render(<Probe table={rx.tables.Nf} counter={counter} />);
     const first = counter.renders;
-    await frame();
-    await frame();
-    expect(counter.renders).toBe(first + 2);
+    await receive(rx, ...Array.from({ length: 20 }, (_, i) => `Kf:<"i":"${i + 1}00">`));
+    // the first frame goes out at once, the other nineteen together with the animation frame
+    expect(counter.renders).toBeLessThanOrEqual(first + 2);
+    expect(screen.getByTestId('probe').textContent?.split(',')[0]).toBe('20.0');
   });
 
-  it('ends its subscription with the mount', () => {
-    const before = proEvent.listenerCount(ResetDataEvent);
-    const view = render(<Probe tables={[Conf.tabNa()]} counter={{ renders: 0 }} />);
-    expect(proEvent.listenerCount(ResetDataEvent)).toBe(before + 1);
-    view.unmount();
-    expect(proEvent.listenerCount(ResetDataEvent)).toBe(before);
-  });
-});
-
-describe('tableSignature', () => {
-  it('differs whenever a shown part of a row differs, and not otherwise', () => {
-    const base = () => {
-      const t = Conf.tabNj();
-      for (const f of t.values()) f.value = '--';
-      return t;
-    };
-    const a = base();
-    expect(tableSignature([a])).toBe(tableSignature([base()]));
-    const [key] = a.keys();
-    const cases: Array<(t: ParamTable) => void> = [
-      (t) => (t.get(key)!.value = '5'),
-      (t) => (t.get(key)!.unit = 'kPa'),
-      (t) => (t.get(key)!.title = 'other'),
-      (t) => t.set('extra', { value: '--' }),
-    ];
-    for (const change of cases) {
-      const t = base();
-      change(t);
-      expect(tableSignature([t])).not.toBe(tableSignature([a]));
+  it('a change between the first render and the subscription still shows', async () => {
+    const rx = new ControllerReception(controllerTables());
+    const counter = { renders: 0 };
+    // reception writes after the render, before the subscription (a passive effect) is made
+    function Writer() {
+      useLayoutEffect(() => void rx.handleChunk('Kf:<"i":"700">'), []);
+      return null;
     }
-    // the same rows split differently over two tables are different panels
-    expect(tableSignature([a, base()])).not.toBe(tableSignature([a]));
+    render(
+      <>
+        <Probe table={rx.tables.Nf} counter={counter} />
+        <Writer />
+      </>,
+    );
+    await receive(rx);
+    expect(screen.getByTestId('probe').textContent).toMatch(/^7\.0,/);
+  });
+
+  it('ends its subscriptions with the mount', () => {
+    const tables = controllerTables();
+    const view = render(<Probe table={tables.Nc} second={tables.Nl} counter={{ renders: 0 }} />);
+    expect([tableRevision(tables.Nc).listenerCount, tableRevision(tables.Nl).listenerCount]).toEqual([1, 1]);
+    view.unmount();
+    expect([tableRevision(tables.Nc).listenerCount, tableRevision(tables.Nl).listenerCount]).toEqual([0, 0]);
+    expect(tableRevision(Conf.tabNa()).listenerCount).toBe(0);
   });
 });

@@ -1,8 +1,9 @@
 // Pieces the pulse-width, fuel-metering and start-time panels share: the send callback they get from
-// their screen, the re-render on fresh device data, and the on-screen keyboard watch.
-import { memo, useEffect, useReducer, useRef, type CSSProperties } from 'react';
-import type { ParamTable } from '../../../protocol/index';
-import { proEvent, ResetDataEvent } from '../../../state/proEvent';
+// their screen, the re-render when their live tables change, and the on-screen keyboard watch.
+import { memo, useCallback, useMemo, useReducer, useSyncExternalStore, type CSSProperties } from 'react';
+import type { Readable } from '../../../observable';
+import { tableRevision, type ParamTable } from '../../../protocol/index';
+import { gatedSubscribe } from '../../kit/frameGate';
 import { LineRow } from '../../kit/chrome/LineRow';
 import { useKeyboard } from '../../kit/useKeyboard';
 
@@ -35,51 +36,31 @@ export function useRebuild(): () => void {
   return bump;
 }
 
-/**
- * Everything a panel shows of its tables (key, caption, value and unit of every row, in order) as one
- * text: two equal texts draw the same panel.
- */
-export function tableSignature(tables: readonly ParamTable[]): string {
-  let text = '';
-  for (const table of tables) {
-    for (const [key, field] of table) {
-      text += `${key}\u0001${field.title ?? ''}\u0001${field.value ?? ''}\u0001${field.unit ?? ''}\u0002`;
-    }
-    text += '\u0003';
-  }
-  return text;
-}
+const NO_TABLE: Readable<number> = { getSnapshot: () => 0, subscribe: () => () => undefined };
 
 /**
- * Re-renders the caller on `ResetDataEvent` while it is mounted: one subscription per mount.
- *
- * Given the live tables the caller draws, it re-renders only when one of them has changed since the
- * last event: a frame of another block leaves the panel alone. The tables are the link's mutable
- * maps, so the check compares their contents, not their identity. Without tables every event
- * re-renders the caller.
+ * Re-renders the caller when the revision of one of its live tables moves, that is when frame
+ * reception really changed a row of it (at most once per animation frame, see `frameGate.ts`).
+ * A frame of another block, or one that repeats the shown values, leaves the caller alone. The
+ * value is the sum of the revisions, which only grows; nothing compares table contents.
  */
-export function useResetData(...tables: ParamTable[]): void {
-  const rebuild = useRebuild();
-  const watched = useRef(tables);
-  watched.current = tables;
-  // What the caller drew from its tables at its first render, then at every event since.
-  const seen = useRef<string | null>(null);
-  if (seen.current === null) seen.current = tables.length > 0 ? tableSignature(tables) : '';
-  useEffect(
+export function useLiveTables(table: ParamTable, second?: ParamTable): number {
+  const a = tableRevision(table);
+  const b = second ? tableRevision(second) : NO_TABLE;
+  const subscribe = useMemo(
     () =>
-      proEvent.on(ResetDataEvent, () => {
-        const list = watched.current;
-        if (list.length === 0) {
-          rebuild();
-          return;
-        }
-        const now = tableSignature(list);
-        if (now === seen.current) return;
-        seen.current = now;
-        rebuild();
+      gatedSubscribe((listener) => {
+        const stopA = a.subscribe(listener);
+        const stopB = b.subscribe(listener);
+        return () => {
+          stopA();
+          stopB();
+        };
       }),
-    [rebuild],
+    [a, b],
   );
+  const getSnapshot = useCallback(() => a.getSnapshot() + b.getSnapshot(), [a, b]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
 /** False while the on-screen keyboard covers the bottom of the window. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Conf, type ParamTable } from '../../../protocol';
-import { proEvent, ResetDataEvent } from '../../../state/proEvent';
+import { bumpRevision } from '../../../protocol';
 import { nativeInput, recordTips, settle, typeInto } from '../../kit/form/testSupport';
 import { OilMetering, type OilMeteringVariant } from './OilMetering';
 import { planQuantity } from './oilMeteringLogic';
@@ -133,8 +133,9 @@ describe('OilMetering panel', () => {
     table.get('y')!.value = '12.35';
     await act(async () => {
       onSend.mock.calls[0][1]();
-      proEvent.fire(new ResetDataEvent());
-      await Promise.resolve();
+      // what reception does when a frame changed rows of the table
+      bumpRevision(table);
+      await new Promise((r) => requestAnimationFrame(r));
     });
     expect(screen.getByTestId('oil-sheet-y').textContent).toContain('12.35');
     expect(input('y').value).toBe('12.345');

@@ -15,7 +15,7 @@ import { Input } from '../../kit/form/Input';
 import { LineTitle } from '../../kit/form/LineTitle';
 import { TextController } from '../../kit/form/TextController';
 import { useScreenSize } from '../../kit/Util';
-import { LiveRow, PANEL_BOX, useRebuild, useResetData, type PanelSend } from '../Maikuan/panelSupport';
+import { LiveRow, PANEL_BOX, useLiveTables, useRebuild, type PanelSend } from '../Maikuan/panelSupport';
 import { SheetHeader } from '../Maikuan/SheetHeader';
 import { planQuantity, QUANTITY_RANGE, zeroCumulativeFrame, zeroSubtotalFrame, type QuantityKey } from './oilMeteringLogic';
 
@@ -41,7 +41,7 @@ function editable(value: string): string {
 }
 
 function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: PanelSend; onClose: () => void }) {
-  useResetData();
+  useLiveTables(table);
   const rebuild = useRebuild();
   const [working, setWorking] = useState<Record<QuantityKey, string>>(() => ({
     s: editable(live(table, 's')),
@@ -130,7 +130,7 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
 
 /** The fuel-metering panel in either variant. */
 export function OilMetering({ table, onSend, variant = 'divided' }: OilMeteringProps) {
-  useResetData(table);
+  useLiveTables(table);
   const screen = useScreenSize();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);

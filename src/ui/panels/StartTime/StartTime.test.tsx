@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Conf } from '../../../protocol';
-import { proEvent, ResetDataEvent } from '../../../state/proEvent';
+import { bumpRevision, tableRevision } from '../../../protocol';
 import { nativeInput, recordTips, settle, typeInto } from '../../kit/form/testSupport';
 import { StartTime } from './StartTime';
 
@@ -80,8 +80,9 @@ describe('StartTime', () => {
     const { table } = setup('12');
     table.get('t')!.value = '45';
     await act(async () => {
-      proEvent.fire(new ResetDataEvent());
-      await Promise.resolve();
+      // what reception does when a frame changed rows of the table
+      bumpRevision(table);
+      await new Promise((r) => requestAnimationFrame(r));
     });
     expect(screen.getByTestId('starttime-panel').textContent).toContain('Start Time: 45 S');
   });
@@ -93,22 +94,23 @@ describe('StartTime', () => {
     await type('30');
     table.get('t')!.value = '45';
     await act(async () => {
-      proEvent.fire(new ResetDataEvent());
-      await Promise.resolve();
+      // what reception does when a frame changed rows of the table
+      bumpRevision(table);
+      await new Promise((r) => requestAnimationFrame(r));
     });
     expect(screen.getByTestId('starttime-input-t').textContent).toContain('45');
     expect(field().value).toBe('30');
   });
 
   it('closing drops the working value and ends the live refresh; reopening starts from the device', async () => {
-    setup('12');
-    const before = proEvent.listenerCount(ResetDataEvent);
+    const { table } = setup('12');
+    const before = tableRevision(table).listenerCount;
     await openSheet();
-    expect(proEvent.listenerCount(ResetDataEvent)).toBe(before + 1);
+    expect(tableRevision(table).listenerCount).toBe(before + 1);
     await type('99');
     fireEvent.click(screen.getByTestId('starttime-close'));
     await waitFor(() => expect(screen.queryByTestId('starttime-sheet')).toBeNull());
-    expect(proEvent.listenerCount(ResetDataEvent)).toBe(before);
+    expect(tableRevision(table).listenerCount).toBe(before);
     await openSheet();
     expect(field().value).toBe('12');
   });

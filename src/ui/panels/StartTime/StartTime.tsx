@@ -9,7 +9,7 @@ import { Btn } from '../../kit/form/Btn';
 import { InputBox } from '../../kit/form/InputBox';
 import { LineTitle } from '../../kit/form/LineTitle';
 import { TextController } from '../../kit/form/TextController';
-import { PANEL_BOX, useRebuild, useResetData, type PanelSend } from '../Maikuan/panelSupport';
+import { PANEL_BOX, useLiveTables, useRebuild, type PanelSend } from '../Maikuan/panelSupport';
 import { SheetHeader } from '../Maikuan/SheetHeader';
 import { planStartTime } from './startTimeLogic';
 
@@ -25,7 +25,7 @@ function liveStartTime(table: ParamTable): string {
 }
 
 function SheetBody({ table, onSend, onClose }: StartTimeProps & { onClose: () => void }) {
-  useResetData();
+  useLiveTables(table);
   const rebuild = useRebuild();
   const [working, setWorking] = useState(() => {
     const v = liveStartTime(table);
@@ -67,7 +67,7 @@ function SheetBody({ table, onSend, onClose }: StartTimeProps & { onClose: () =>
 
 /** The start-time summary and its settings sheet. */
 export function StartTime({ table, onSend }: StartTimeProps) {
-  useResetData(table);
+  useLiveTables(table);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   const showSetBox = () => setOpen(true);

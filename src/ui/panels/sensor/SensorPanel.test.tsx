@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { PresetRecord } from '../../../api/endpoints';
 import { S } from '../../../i18n';
 import { Conf, bindTipDisplay, type ParamTable } from '../../../protocol';
-import { proEvent, ResetDataEvent } from '../../../state/proEvent';
+import { bumpRevision } from '../../../protocol';
 import { settle, shownText, stubIntersectionObserver, typeInto } from '../../kit/form/testSupport';
 import { FourRoad } from './FourRoad';
 import { OneRoad } from './OneRoad';
@@ -378,15 +378,16 @@ describe('presets', () => {
 });
 
 describe('live refresh and the sheet', () => {
-  it('ResetDataEvent refreshes the live rows and leaves the typed text alone', async () => {
+  it('a status frame refreshes the live rows and leaves the typed text alone', async () => {
     const table = fill(Conf.tabNa(), NA_LIVE);
     render(<OneRoad table={table} onSend={vi.fn()} presetType={5} title="S" withSimulation protocolVersion="2" />);
     await openSheet('sensor-1');
     await typeInto(field('sensor-1', 'u'), '4000');
     fill(table, { i: '1999', u: '4600' });
     await act(async () => {
-      proEvent.fire(new ResetDataEvent());
-      await Promise.resolve();
+      // what reception does when a frame changed rows of the table
+      bumpRevision(table);
+      await new Promise((r) => requestAnimationFrame(r));
     });
     await settle();
     expect(screen.getByTestId('sensor-1-live-i').textContent).toBe('Input Voltage: 1999 mV');

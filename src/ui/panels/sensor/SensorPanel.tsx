@@ -35,7 +35,7 @@ import {
   type SensorVariant,
 } from './sensorLogic';
 import { useKeyboard, type KeyboardState } from '../../kit/useKeyboard';
-import { LiveRow, useResetData } from '../Maikuan/panelSupport';
+import { LiveRow, useLiveTables } from '../Maikuan/panelSupport';
 
 /** The screen's send operation: first frame, the action after a successful send, further frames. */
 export type SensorSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
@@ -93,7 +93,7 @@ export function SensorPanel(props: SensorPanelProps) {
   const [session, setSession] = useState(0);
 
   // Redraws when the block's values change; the open sheet's live rows come from here too.
-  useResetData(table);
+  useLiveTables(table);
 
   const showSetBox = () => {
     Util.closeFocus();

@@ -79,11 +79,18 @@ describe('useScreenLink', () => {
     expect(link.started).toBe(0);
     expect(link.host.isShown()).toBe(true);
     const before = renders;
-    act(() => link.host.refresh());
+    // redraws go out through the frame gate: by the next animation frame at the latest
+    await act(async () => {
+      link.host.refresh();
+      await new Promise((r) => requestAnimationFrame(r));
+    });
     expect(renders).toBe(before + 1);
     act(() => (globalThis as { closeScreen?: () => void }).closeScreen!());
     const after = renders;
-    act(() => link.host.refresh());
+    await act(async () => {
+      link.host.refresh();
+      await new Promise((r) => requestAnimationFrame(r));
+    });
     expect(renders).toBe(after);
     expect(link.disposed).toBe(1);
   });

@@ -3,6 +3,7 @@
 // and asked to redraw the screen only while the screen is still shown.
 import { useEffect, useReducer } from 'react';
 import { useLatest } from '../../kit/useLatest';
+import { deliverLive } from '../../kit/frameGate';
 import { appNavigator } from '../../nav/navigator';
 import { screenStats } from './screenStats';
 
@@ -45,7 +46,8 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
       refresh: () => {
         if (!entry.shown || entry.disposed) return;
         screenStats.onRefresh?.(performance.now());
-        redraw();
+        // a burst of refreshes is one redraw per animation frame, together with the panels'
+        deliverLive(redraw);
       },
     };
     entry.link = make(host);

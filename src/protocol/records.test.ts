@@ -1,0 +1,191 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  ControllerReception,
+  FieldHistory,
+  FrameJournal,
+  HISTORY_CAPACITY,
+  JOURNAL_CAPACITY,
+  JOURNAL_TEXT_LIMIT,
+  REASSEMBLY_LIMIT,
+  STATUS_KEYS,
+  controllerTables,
+  statusFrame,
+  tableRevision,
+  textBytes,
+  type TableName,
+} from './index';
+
+function recorded(now = () => 1000) {
+  const journal = new FrameJournal();
+  const history = new FieldHistory();
+  const rx = new ControllerReception(controllerTables(), { journal, history, now });
+  return { rx, journal, history };
+}
+
+const revisions = (rx: ControllerReception) =>
+  Object.fromEntries((Object.keys(rx.tables) as TableName[]).map((t) => [t, tableRevision(rx.tables[t]).getSnapshot()]));
+
+describe('table revisions', () => {
+  it('move only for the table whose rows a frame really changed, and tell their readers at once', () => {
+    const rx = new ControllerReception();
+    const heard: number[] = [];
+    const stop = tableRevision(rx.tables.Na).subscribe((r) => heard.push(r));
+    const start = revisions(rx);
+
+    rx.handleChunk('Ka:<"u":"4500",');
+    expect(revisions(rx)).toEqual(start); // not yet a frame
+    rx.handleChunk('"f":"5200">');
+    expect(heard).toEqual([1]);
+    expect(revisions(rx)).toEqual({ ...start, Na: 1 });
+
+    // the same values again: rows written with what they hold are no change
+    rx.handleChunk('Ka:<"u":"4500","f":"5200">');
+    expect(revisions(rx).Na).toBe(1);
+    // one row differs
+    rx.handleChunk('Ka:<"u":"4501","f":"5200">');
+    expect(revisions(rx).Na).toBe(2);
+    // frames that decode to nothing leave every table alone
+    for (const bad of ['Ka:<"f":"x">', 'Fa:<"z":"1">', 'Kh:<"a":"1">', '"u":"1">']) rx.handleChunk(bad);
+    expect(revisions(rx)).toEqual({ ...start, Na: 2 });
+    // another block moves its own revision only
+    rx.handleChunk('Kc:<"r":"100">');
+    expect(revisions(rx)).toEqual({ ...start, Na: 2, Nc: 1 });
+    expect(heard).toEqual([1, 2]);
+    stop();
+  });
+
+  it('the revisions of two links are independent', () => {
+    const a = new ControllerReception();
+    const b = new ControllerReception();
+    a.handleChunk('Ka:<"u":"1">');
+    expect(tableRevision(a.tables.Na).getSnapshot()).toBe(1);
+    expect(tableRevision(b.tables.Na).getSnapshot()).toBe(0);
+  });
+});
+
+describe('frame journal', () => {
+  it.each([
+    ['Ka:<"u":"4500">', 'Na', null],
+    ['Nj:<"i":"12">', 'Nj', null],
+    ['Kh:<"a":"1">', null, 'no-table'],
+    ['Kx:<"a":"1">', null, 'unknown-block'],
+    ['Fa:<"z":"1","s":"20">', null, 'command'],
+    ['Ka:<"f":"abc">', null, 'bad-value'],
+    ['Ka:<"u":>', null, 'bad-json'],
+    ['noise>', null, 'malformed'],
+  ])('a whole frame %s is journalled with its block %s or why it was dropped (%s)', (frame, block, drop) => {
+    const { rx, journal } = recorded();
+    rx.handleChunk(frame);
+    expect(journal.entries()).toEqual([{ seq: 0, at: 1000, direction: 'in', kind: 'frame', text: frame, length: frame.length, block, drop }]);
+  });
+
+  it('buffers that never end are journalled as given up, with the text they held', () => {
+    const { rx, journal } = recorded();
+    rx.handleChunk('Ka:<"u":"1",');
+    rx.handleChunk('Kb:<"u":"2">'); // a new whole frame ends the unfinished one
+    rx.handleChunk('Ka:<"u":"1",');
+    for (let i = 0; i <= REASSEMBLY_LIMIT / 8; i++) rx.handleChunk('"x":"1",');
+    const e = journal.entries().map((x) => [x.block, x.drop, x.length > 0]);
+    expect(e).toEqual([
+      [null, 'interrupted', true],
+      ['Nb', null, true],
+      [null, 'overflow', true],
+    ]);
+  });
+
+  it('keeps the newest entries, oldest first, and cuts long texts without keeping the original', () => {
+    const journal = new FrameJournal(3);
+    for (let i = 0; i < 5; i++) journal.record(i, i % 2 ? 'out' : 'in', i % 2 ? 'frame' : 'chunk', textBytes(`c${i}`));
+    expect(journal.entries().map((e) => [e.seq, e.text, e.direction, e.kind])).toEqual([
+      [2, 'c2', 'in', 'chunk'],
+      [3, 'c3', 'out', 'frame'],
+      [4, 'c4', 'in', 'chunk'],
+    ]);
+    expect(journal.entries(4).map((e) => e.seq)).toEqual([4]);
+    const big = 'K'.repeat(1 << 20);
+    journal.record(9, 'in', 'chunk', big);
+    journal.record(9, 'in', 'chunk', new Uint8Array(1 << 20).fill(65));
+    const [, a, b] = journal.entries();
+    expect([a.text.length, a.length, b.text, b.length]).toEqual([JOURNAL_TEXT_LIMIT, 1 << 20, 'A'.repeat(JOURNAL_TEXT_LIMIT), 1 << 20]);
+  });
+
+  it('is read through the observable primitive: the count of entries recorded', () => {
+    const journal = new FrameJournal();
+    const heard: number[] = [];
+    const stop = journal.subscribe((n) => heard.push(n));
+    journal.record(1, 'in', 'chunk', 'a');
+    journal.record(2, 'out', 'frame', 'b');
+    stop();
+    journal.record(3, 'in', 'chunk', 'c');
+    expect([heard, journal.getSnapshot(), journal.size]).toEqual([[1, 2], 3, 3]);
+  });
+});
+
+describe('field history', () => {
+  it('one sample per frame, unchanged rows keep their value, non-numbers are NaN', () => {
+    let t = 0;
+    const { rx, history } = recorded(() => (t += 1000));
+    rx.handleChunk('Ka:<"u":"4500","f":"5200">');
+    rx.handleChunk('Ka:<"u":"4500","f":"5300">'); // u unchanged
+    rx.handleChunk('Ka:<"f":"bad">'); // dropped: no sample
+    rx.handleChunk('Ka:<"u":"4400">'); // f back to "--"
+    const u = history.series('Na', 'u');
+    const f = history.series('Na', 'f');
+    expect([...u.times]).toEqual([1000, 2000, 4000]);
+    expect([...u.values]).toEqual([4500, 4500, 4400]);
+    expect([...f.values]).toEqual([200, 300, NaN]);
+    expect(history.keys('Na')).toEqual(STATUS_KEYS.Na);
+    expect([history.series('Na', 'nope').times.length, history.size('Nb'), history.getSnapshot()]).toEqual([0, 0, 3]);
+  });
+
+  it('a full ring keeps the newest samples in time order', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 40 }), fc.integer({ min: 0, max: 200 }), (capacity, n) => {
+        const history = new FieldHistory(capacity);
+        for (let i = 0; i < n; i++) history.append('Nf', ['i', 't'], i, [String(i), '1'], i === 0 ? 3 : 1);
+        const s = history.series('Nf', 'i');
+        const held = Math.min(n, capacity);
+        expect([...s.times]).toEqual(Array.from({ length: held }, (_, k) => n - held + k));
+        expect([...s.values]).toEqual([...s.times]);
+        expect([...history.series('Nf', 't').values]).toEqual(new Array(held).fill(1));
+      }),
+    );
+  });
+});
+
+describe('bounds', () => {
+  it('after 1,000,000 chunks the journal and the history hold no more than their capacity', () => {
+    const journal = new FrameJournal();
+    const history = new FieldHistory();
+    let t = 0;
+    const rx = new ControllerReception(controllerTables(), { journal, history, now: () => t });
+    const blocks: TableName[] = ['Na', 'Nb', 'Ni', 'Nj', 'Nc', 'Nl', 'Nf'];
+    let chunks = 0;
+    for (let frame = 0; chunks < 1_000_000; frame++) {
+      const table = blocks[frame % blocks.length];
+      const text = statusFrame(table, { u: String(4000 + (frame % 997)), f: String(5000 + (frame % 13)), i: String(frame % 7) }, '2');
+      // every 50th frame is cut short, so reassembly gives up buffers too
+      const cut = frame % 50 === 0 ? text.length - 3 : text.length;
+      for (let i = 0; i < cut; i += 20) {
+        const chunk = textBytes(text.slice(i, Math.min(i + 20, cut)));
+        journal.record(t, 'in', 'chunk', chunk);
+        rx.handleChunk(chunk);
+        chunks++;
+      }
+      t += 20;
+    }
+    expect(journal.getSnapshot()).toBeGreaterThan(1_000_000);
+    expect(journal.size).toBe(JOURNAL_CAPACITY);
+    const entries = journal.entries();
+    expect(entries).toHaveLength(JOURNAL_CAPACITY);
+    expect(entries.every((e, i) => i === 0 || e.seq === entries[i - 1].seq + 1)).toBe(true);
+    expect(entries.every((e) => e.text.length <= JOURNAL_TEXT_LIMIT)).toBe(true);
+    const fields = blocks.reduce((n, b) => n + STATUS_KEYS[b].length, 0);
+    for (const b of blocks) expect(history.size(b)).toBe(HISTORY_CAPACITY);
+    expect(history.bytes).toBe(HISTORY_CAPACITY * 8 * (fields + blocks.length));
+    const last = history.series('Na', 'u');
+    expect(last.times.length).toBe(HISTORY_CAPACITY);
+    expect(last.times.every((x, i) => i === 0 || x > last.times[i - 1])).toBe(true);
+  }, 60_000);
+});
