@@ -13,7 +13,7 @@ const PHONES = [
 const SCREENS: DeviceScreen[] = ['common', 'diesel', 'remote', 'youbang'];
 
 /**
- * Every text of the labelled value rows (and the status button) inside `scope` whose glyph box is
+ * Every text of the labelled value rows and the buttons inside `scope` whose glyph box is
  * cut by a box that clips it: its own row, a title cell, a button, a panel. The scrolling page or
  * sheet body is where the search stops: rows scrolled out of sight are not "cut".
  */
@@ -25,7 +25,7 @@ async function cutTexts(page: Page, scope: string): Promise<string[]> {
       return s.overflowX !== 'visible' || s.overflowY !== 'visible' || /paint|strict|content/.test(s.contain);
     };
     const scrolls = (el: Element) => /auto|scroll/.test(getComputedStyle(el).overflowY) || el.tagName === 'ION-CONTENT';
-    const targets = root.querySelectorAll('.fb-line-row, [data-testid="connect-button"]');
+    const targets = root.querySelectorAll('.fb-line-row, button');
     for (const row of targets) {
       const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -56,15 +56,18 @@ async function cutTexts(page: Page, scope: string): Promise<string[]> {
   });
 }
 
-/** How many lines the caption of the status button takes. */
-async function buttonLines(page: Page): Promise<number> {
-  return page.getByTestId('connect-button').evaluate((button) => {
-    const text = [...button.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-    if (!text) return 0;
-    const range = document.createRange();
-    range.selectNodeContents(text);
-    const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-    return tops.size;
+/** How many lines the caption of each button of the page takes (status button, "Settings"). */
+async function buttonLines(page: Page, scope: string): Promise<Record<string, number>> {
+  return page.locator(`${scope} [data-testid="connect-button"], ${scope} [data-testid$="-settings"]`).evaluateAll((buttons) => {
+    const lines: Record<string, number> = {};
+    for (const button of buttons) {
+      const text = [...button.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!text) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      lines[button.getAttribute('data-testid')!] = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    }
+    return lines;
   });
 }
 
@@ -104,7 +107,9 @@ test.describe('labelled value rows and the status row', () => {
               await openConnected(page, screen, language);
             }
             expect(await cutTexts(page, PAGE), `${screen} screen`).toEqual([]);
-            expect(await buttonLines(page), `${screen}: "Disconnect" on one line`).toBe(1);
+            const lines = await buttonLines(page, PAGE);
+            expect(lines['connect-button'], `${screen}: "Disconnect" on one line`).toBe(1);
+            expect(Object.values(lines).every((n) => n === 1), `${screen}: captions on one line ${JSON.stringify(lines)}`).toBe(true);
             const radius = await page.getByTestId('connect-button').evaluate((b) => getComputedStyle(b).borderTopLeftRadius);
             expect(radius, `${screen}: the status button is a pill`).toBe('100px');
             if (phone.width === 360) await saveScreen(page, `screens-${screen}-${language}`);

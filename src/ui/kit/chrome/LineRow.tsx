@@ -45,7 +45,7 @@ export function LineRow({ title, value, unit = '', width, height = 25, fontWeigh
           <span className="fb-line-row__value" style={{ color: alert ? '#FF0000' : '#000000' }}>
             {value}
           </span>
-          {unit.trim() ? <span className="fb-line-row__unit">{unit.trim()}</span> : null}
+          {unit ? <span className="fb-line-row__unit">{unit}</span> : null}
         </span>
       </span>
     </div>
