@@ -27,11 +27,9 @@ export function setSystemBarStyle(style: SystemBarStyle): void {
   const key = JSON.stringify(style);
   if (key === last) return;
   last = key;
-  if (isNativePlatform()) {
-    void callNative('SystemBars', 'setStyle', { ...style });
-    return;
-  }
-  if (typeof document === 'undefined') return;
+  // In a browser the call is written to the debug log only, where the journeys read it.
+  void callNative('SystemBars', 'setStyle', { ...style });
+  if (isNativePlatform() || typeof document === 'undefined') return;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
     meta = document.createElement('meta');

@@ -1,7 +1,8 @@
-// A labelled value on one line: "title: value unit". Without a width the row takes half of
-// (screen width − 20) while the language is Chinese and the whole of it otherwise; the language is
-// the one current when the row was first created, so a row keeps its width across a language switch
-// until it is created anew.
+// A labelled value: "title: value unit", on one line when it fits. A longer label wraps onto further
+// lines and the row grows from its height; no word and no glyph is ever cut. The value and its unit
+// stay together after the label. Without a width the row takes half of (screen width − 20) while the
+// language is Chinese and the whole of it otherwise; the language is the one current when the row was
+// first created, so a row keeps its width across a language switch until it is created anew.
 import { useState } from 'react';
 import { SysData } from '../../../state/SysData';
 import { Util, useScreenSize } from '../Util';
@@ -34,16 +35,19 @@ export function LineRow({ title, value, unit = '', width, height = 25, fontWeigh
     <div
       className="fb-line-row"
       data-testid="line-row"
-      style={{ width: rowWidth, height, fontSize: size, paddingLeft: language === 'en' ? 10 : 0 }}
+      style={{ width: rowWidth, minHeight: height, fontSize: size, paddingLeft: language === 'en' ? 10 : 0 }}
     >
-      <span className="fb-line-row__title" style={{ fontWeight }}>
-        {title}:
+      <span className="fb-line-row__text">
+        <span className="fb-line-row__title" style={{ fontWeight }}>
+          {title}:
+        </span>{' '}
+        <span className="fb-line-row__reading">
+          <span className="fb-line-row__value" style={{ color: alert ? '#FF0000' : '#000000' }}>
+            {value}
+          </span>
+          {unit ? <span className="fb-line-row__unit">{unit}</span> : null}
+        </span>
       </span>
-      <span className="fb-line-row__value" style={{ color: alert ? '#FF0000' : '#000000' }}>
-        {' '}
-        {value}
-      </span>
-      {unit ? <span className="fb-line-row__unit">{unit}</span> : null}
     </div>
   );
 }

@@ -17,12 +17,14 @@ export interface BtnProps {
   onTap?: () => void;
   /** Takes the width that the parent offers instead of a width of its own. */
   autoWidth?: boolean;
+  /** `width` is the least width: a longer caption widens the button and stays on one line. */
+  fitText?: boolean;
   disabled?: boolean;
   testId?: string;
   style?: CSSProperties;
 }
 
-export function Btn({ width, height, text, color, fontSize, onTap, autoWidth = false, disabled = false, testId, style }: BtnProps) {
+export function Btn({ width, height, text, color, fontSize, onTap, autoWidth = false, fitText = false, disabled = false, testId, style }: BtnProps) {
   useScreenSize();
   return (
     <button
@@ -35,10 +37,12 @@ export function Btn({ width, height, text, color, fontSize, onTap, autoWidth = f
         position: 'relative',
         overflow: 'hidden',
         boxSizing: 'border-box',
-        width: autoWidth ? '100%' : Util.w(width),
+        width: autoWidth ? '100%' : fitText ? 'auto' : Util.w(width),
+        minWidth: fitText && !autoWidth ? Util.w(width) : undefined,
         height: Util.h(height),
         flexShrink: 0,
-        padding: '0 4px',
+        padding: fitText ? '0 10px' : '0 4px',
+        whiteSpace: fitText ? 'nowrap' : undefined,
         margin: 0,
         border: 'none',
         borderRadius: 100,

@@ -1,4 +1,6 @@
-// The row under a device screen's title: the Bluetooth status at the left, Connect / Disconnect at the right.
+// The row under a device screen's title: the Bluetooth status at the left, Connect / Disconnect at the
+// right. The button is a pill whose caption stays on one line; on a narrow phone the status words
+// wrap instead and the row grows.
 import { memo } from 'react';
 import { S } from '../../../i18n/index';
 import { Btn } from '../../kit/form/Btn';
@@ -22,13 +24,13 @@ export const StatusRow = memo(function StatusRow({ connected, language, onStatus
   return (
     <div
       className="device-status-row"
-      style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 10px', background: '#fff' }}
+      style={{ minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10, padding: '0 10px', background: '#fff' }}
     >
       <div
         data-testid="bluetooth-status"
         role={onStatusTap ? 'button' : undefined}
         onClick={onStatusTap}
-        style={{ fontSize, display: 'flex', alignItems: 'center', cursor: onStatusTap ? 'pointer' : undefined }}
+        style={{ fontSize, display: 'flex', flexWrap: 'wrap', alignItems: 'center', minWidth: 0, cursor: onStatusTap ? 'pointer' : undefined }}
       >
         <span style={{ color: '#333' }}>{S.current.lanyazhuangt + '：'}</span>
         <span data-testid="connection-state" style={{ color: connected ? GREEN : RED }}>
@@ -43,7 +45,7 @@ export const StatusRow = memo(function StatusRow({ connected, language, onStatus
         color={connected ? RED : GREEN}
         text={connected ? S.current.duankailanya : S.current.dianjilianjie}
         onTap={onButton}
-        style={{ borderRadius: 4, lineHeight: 1.1 }}
+        fitText
       />
     </div>
   );
