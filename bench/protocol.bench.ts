@@ -149,3 +149,39 @@ console.log(
   `ratio of the fastest runs (least disturbed by other load): ${(Math.min(...parseRuns) / Math.min(...receptionRuns)).toFixed(2)}×`,
 );
 if (events === -1 || sink === -1) console.log(''); // keep the work observable
+
+// ---------------------------------------------------------------------------------------------
+// 1 MB in one chunk (issue 17): both receptions handle a single chunk of 1 MB of letters, digits
+// and punctuation, in the shapes that once made the heater's key quoting quadratic, in linear time.
+// The unit tests (src/protocol/largeChunk.test.ts) check the outcome; this measures the time.
+{
+  const { MEGABYTE_CHUNKS } = await import('../src/protocol/testkit/megabyte');
+  const { HeaterReception } = await import('../src/protocol/index');
+  const receptions = {
+    heater: () => new HeaterReception(),
+    controller: () => new ControllerReception(),
+  };
+  /** Milliseconds of one `handleChunk` call with `bytes`, the median of `runs` fresh receptions. */
+  const chunkMs = (make: () => { handleChunk(c: Uint8Array): unknown }, bytes: Uint8Array, runs = 5) => {
+    const ms: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      const rx = make();
+      const start = performance.now();
+      rx.handleChunk(bytes);
+      ms.push(performance.now() - start);
+    }
+    return median(ms);
+  };
+  console.log('\n1 MB in one chunk: milliseconds per handleChunk call (median of 5)');
+  const worst: Record<string, number> = { heater: 0, controller: 0 };
+  for (const [shape, text] of Object.entries(MEGABYTE_CHUNKS)) {
+    const bytes = textBytes(text);
+    const row = Object.entries(receptions).map(([name, make]) => {
+      const ms = chunkMs(make, bytes);
+      worst[name] = Math.max(worst[name], ms);
+      return `${name} ${ms.toFixed(1).padStart(6)}`;
+    });
+    console.log(`  ${shape.padEnd(36)} ${row.join('   ')}`);
+  }
+  console.log(`  slowest: heater ${worst.heater.toFixed(1)} ms, controller ${worst.controller.toFixed(1)} ms (goal: well under 1000 ms)`);
+}

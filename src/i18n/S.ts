@@ -689,6 +689,11 @@ export class S {
     return lookupMessage('youhaojiliang', "Oil Consumption");
   }
 
+  /** This preset cannot be sent */
+  get yushewufafasong(): string {
+    return lookupMessage('yushewufafasong', "This preset cannot be sent");
+  }
+
   /** Increase power */
   get zengjiadongli(): string {
     return lookupMessage('zengjiadongli', "Increase power");

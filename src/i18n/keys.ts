@@ -149,6 +149,7 @@ export const messageKeys = [
   'youfuzishijian',
   'youfuzizuzhi',
   'youhaojiliang',
+  'yushewufafasong',
   'zengjiadongli',
   'zhongwen',
   'zidongmoshi',

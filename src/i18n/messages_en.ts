@@ -150,6 +150,7 @@ export const messages_en: MessageTable = {
   youfuzishijian: "Interval time",
   youfuzizuzhi: "Current resistance value",
   youhaojiliang: "Oil Consumption",
+  yushewufafasong: "This preset cannot be sent",
   zengjiadongli: "Increase power",
   zhongwen: "Chinese",
   zidongmoshi: "Automatic",

@@ -150,6 +150,7 @@ export const messages_es_AR: MessageTable = {
   youfuzishijian: "Tempo de intervalo",
   youfuzizuzhi: "Valor atual da resistência",
   youhaojiliang: "Consumo de Combustível",
+  yushewufafasong: "Esta predefinição não pode ser enviada",
   zengjiadongli: "Aumentar a potência",
   zhongwen: "Chinês",
   zidongmoshi: "Automático",

@@ -150,6 +150,7 @@ export const messages_zh_CN: MessageTable = {
   youfuzishijian: "油浮子间隔时间",
   youfuzizuzhi: "油浮子当前阻值",
   youhaojiliang: "油耗计量",
+  yushewufafasong: "该预设无法发送",
   zengjiadongli: "增加动力",
   zhongwen: "中文",
   zidongmoshi: "自动模式",

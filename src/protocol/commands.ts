@@ -1,6 +1,7 @@
 // Command frames to the controller: `F` + a letter, `:<`, the members `"key":"value"` and `>`.
 // Values are raw device units; the builders apply the offsets and factors that status decoding
-// undoes. Each builder gives null (or "") when no frame may be built from the values.
+// undoes. A frame is ASCII text and every value in it is the text of a decimal number: each builder
+// gives null (or "") when a value is not, so that nothing else can reach the wire.
 //
 //   sensor34Frame(3, { xl: '-1500', j: '2500', f: '1500', u: '4500', l: '800' })
 //   // 'Fi:<"xl":"0","j":"2500","f":"3000","u":"4500","l":"800">'
@@ -8,6 +9,7 @@
 import { parseJsonObject, textForm } from './json';
 import {
   MULTIPLIER_OFFSET,
+  isDecimalText,
   SENSOR12_OFFSET,
   SENSOR3_OFFSET,
   SENSOR4_OFFSET,
@@ -42,10 +44,15 @@ export type CommandCode = keyof typeof COMMAND_FIELDS;
 /** Values a sender passes: frame key → text (other value types are treated as missing). */
 export type SendValues = Readonly<Record<string, unknown>>;
 
-/** Options of the first frame's text; the link strips white space before writing it anyway. */
+/** Options of the frame texts. */
 export interface FrameTextOptions {
-  /** Put a blank after the comma in front of the keys the panel spaces (`f`; `tf` and `r` in Fc). */
+  /**
+   * Put a blank after the comma in front of the keys the panel spaces (`f`; `tf` and `r` in Fc), in
+   * the first frame only; the link strips white space before writing it anyway.
+   */
   spaced?: boolean;
+  /** Told the key of the first value that cannot travel, when no frame is built. */
+  onRefused?: (key: string) => void;
 }
 
 function text(values: SendValues, key: string): string | null {
@@ -54,32 +61,31 @@ function text(values: SendValues, key: string): string | null {
 }
 
 /**
- * A value passed on as entered: it must not hold anything that changes the frame's structure
- * (quotes, backslash, angle brackets, colon, comma) or white space and control characters,
- * which the controller never receives inside a value.
+ * A value passed on as entered: only the text of a decimal number, so that nothing can change the
+ * frame's structure (a quote, a comma, a character beyond ASCII that a byte would fold onto one).
  */
-const FRAME_SYNTAX = /["\\<>:,\s]/;
-
-function passable(v: string): boolean {
-  if (FRAME_SYNTAX.test(v)) return false;
-  for (let i = 0; i < v.length; i++) {
-    const c = v.charCodeAt(i);
-    if (c < 32 || c === 127) return false;
-  }
-  return true;
-}
-
 function passed(values: SendValues, key: string): string | null {
   const v = text(values, key);
-  return v !== null && passable(v) ? v : null;
+  return v !== null && isDecimalText(v) ? v : null;
 }
 
-/** Builds a frame text from its code and members; null when a member is missing. */
-function frame(code: CommandCode, members: Array<[string, string | null]>, spacedKeys: readonly string[] = []): string | null {
+/**
+ * Builds a frame text from its code and members; null when a member cannot travel (missing, or not
+ * the text of a decimal number), whose key `onRefused` is told.
+ */
+function frame(
+  code: CommandCode,
+  members: Array<[string, string | null]>,
+  spacedKeys: readonly string[] = [],
+  onRefused?: (key: string) => void,
+): string | null {
   let out = code + ':<';
   for (let i = 0; i < members.length; i++) {
     const [key, value] = members[i];
-    if (value === null) return null;
+    if (value === null) {
+      onRefused?.(key);
+      return null;
+    }
     if (i > 0) out += spacedKeys.includes(key) ? ', ' : ',';
     out += `"${key}":"${value}"`;
   }
@@ -96,7 +102,7 @@ function tenthsOfVolt(value: string | null): string | null {
  * The frames of sensor 1 (`Fa`, `Fn`) or sensor 2 (`Fb`, `Fo`). Version "1" gives one frame and ""
  * as the second; version "2" splits the settings over two frames. Without simulation (the diesel
  * screen) `s` travels as "0", and `z` as "0" in version "1". Null when a correction is not a whole
- * number or a value cannot travel.
+ * number or a value passed on as entered (`z`, `j`, `u`, `l`) is not the text of a decimal number.
  */
 export function sensorFrames(
   sensor: 1 | 2,
@@ -106,7 +112,6 @@ export function sensorFrames(
   const [first, second] = sensor === 1 ? (['Fa', 'Fn'] as const) : (['Fb', 'Fo'] as const);
   const F = offsetText(text(values, 'f') ?? '', SENSOR12_OFFSET);
   const XL = offsetText(text(values, 'xl') ?? '', SENSOR12_OFFSET);
-  if (F === null || XL === null) return null;
   const J = passed(values, 'j');
   const U = passed(values, 'u');
   const L = passed(values, 'l');
@@ -114,11 +119,11 @@ export function sensorFrames(
   const spaced = opts.spaced ? ['f'] : [];
   if (opts.protocolVersion === '1') {
     const Z = opts.withSimulation ? passed(values, 'z') : '0';
-    const one = frame(first, [['z', Z], ['s', S], ['xl', XL], ['j', J], ['f', F], ['u', U], ['l', L]], spaced);
+    const one = frame(first, [['z', Z], ['s', S], ['xl', XL], ['j', J], ['f', F], ['u', U], ['l', L]], spaced, opts.onRefused);
     return one === null ? null : [one, ''];
   }
-  const a = frame(first, [['z', passed(values, 'z')], ['s', S], ['xl', XL], ['j', J]]);
-  const b = frame(second, [['f', F], ['u', U], ['l', L]]);
+  const a = frame(first, [['z', passed(values, 'z')], ['s', S], ['xl', XL], ['j', J]], [], opts.onRefused);
+  const b = a === null ? null : frame(second, [['f', F], ['u', U], ['l', L]], [], opts.onRefused);
   return a === null || b === null ? null : [a, b];
 }
 
@@ -135,19 +140,20 @@ export function sensor34Frame(sensor: 3 | 4, values: SendValues, opts: FrameText
       ['l', passed(values, 'l')],
     ],
     opts.spaced ? ['f'] : [],
+    opts.onRefused,
   );
 }
 
 /** The start-time frame `Fe:<"t":"T">` with the entered seconds; "" when the text cannot travel. */
-export function startTimeFrame(t: string): string {
-  return frame('Fe', [['t', passed({ t }, 't')]]) ?? '';
+export function startTimeFrame(t: string, opts: FrameTextOptions = {}): string {
+  return frame('Fe', [['t', passed({ t }, 't')]], [], opts.onRefused) ?? '';
 }
 
 /**
  * The block Nc conversion shared by the pulse-width panel and the remote-control gears: version
  * "1" gives one `Fc` frame with all twelve fields, version "2" `Fc`, `Fm` and `Fz`. Missing frames
  * are "". Null when a multiplier is not a whole number, a quantity not a number, or a value
- * passed on as entered cannot travel.
+ * passed on as entered (`se`, `he`, `tf`, `c`) is not the text of a decimal number.
  */
 export function pulseFrames(
   values: SendValues,
@@ -171,13 +177,14 @@ export function pulseFrames(
   };
   const members = (keys: readonly string[]): Array<[string, string | null]> => keys.map((k) => [k, m[k]]);
   const spaced = opts.spaced ? ['tf', 'r'] : [];
+  const refused = opts.onRefused;
   if (protocolVersion === '1') {
-    const one = frame('Fc', members(COMMAND_FIELDS.Fc), spaced);
+    const one = frame('Fc', members(COMMAND_FIELDS.Fc), spaced, refused);
     return one === null ? null : [one, '', ''];
   }
-  const a = frame('Fc', members(COMMAND_FIELDS.Fc.slice(0, 5)), spaced);
-  const b = frame('Fm', members(COMMAND_FIELDS.Fm));
-  const c = frame('Fz', members(COMMAND_FIELDS.Fz));
+  const a = frame('Fc', members(COMMAND_FIELDS.Fc.slice(0, 5)), spaced, refused);
+  const b = a === null ? null : frame('Fm', members(COMMAND_FIELDS.Fm), [], refused);
+  const c = b === null ? null : frame('Fz', members(COMMAND_FIELDS.Fz), [], refused);
   return a === null || b === null || c === null ? null : [a, b, c];
 }
 

@@ -33,7 +33,43 @@ export function heaterStartState(): HeaterState {
   return { ...HEATER_START_STATE };
 }
 
-const KEY_BEFORE_COLON = /([A-Za-z]+):/g;
+function isAsciiLetter(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+}
+
+/**
+ * Puts a double quote before and after every run of ASCII letters that is immediately followed by
+ * ":", in one pass. (The regular expression `/([A-Za-z]+):/g` does the same, but tries again from
+ * every letter of a run that no colon follows: quadratic in the run's length.)
+ */
+function quoteKeys(text: string): string {
+  let out = '';
+  let from = 0;
+  let i = 0;
+  const n = text.length;
+  while (i < n) {
+    if (!isAsciiLetter(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    let end = i + 1;
+    while (end < n && isAsciiLetter(text.charCodeAt(end))) end++;
+    if (end < n && text.charCodeAt(end) === 58) {
+      out += text.slice(from, i) + '"' + text.slice(i, end) + '"';
+      from = end;
+    }
+    i = end;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/**
+ * Steps 2 to 4 of the decoding: a heater frame as JSON text (`<P:80,G:1,>` → `{"P":80,"G":1}`),
+ * in time linear in the frame's length.
+ */
+export function heaterFrameJson(frame: string): string {
+  return quoteKeys(frame.replaceAll('>', '}').replaceAll('<', '{')).replaceAll(',}', '}');
+}
 
 /**
  * Decodes one heater frame into a whole new device state: every key holds the text form of the
@@ -42,12 +78,7 @@ const KEY_BEFORE_COLON = /([A-Za-z]+):/g;
  */
 export function decodeHeaterFrame(frame: string): HeaterState | null {
   if (frame.endsWith(',')) return null;
-  const json = frame
-    .replaceAll('>', '}')
-    .replaceAll('<', '{')
-    .replace(KEY_BEFORE_COLON, '"$1":')
-    .replaceAll(',}', '}');
-  const obj = parseJsonObject(json);
+  const obj = parseJsonObject(heaterFrameJson(frame));
   if (!obj) return null;
   const state = {} as HeaterState;
   for (const key of HEATER_KEYS) {
@@ -114,8 +145,16 @@ export class HeaterReception {
   }
 }
 
-/** The command text that sets one key: `heaterCommand('D', '65')` → `<"D":"65",>`. */
+/** A value the heater reads back unchanged: a whole number without sign on zero and without leading zeros. */
+const HEATER_VALUE = /^(?:0|-?[1-9][0-9]{0,14})$/;
+
+/**
+ * The command text that sets one key: `heaterCommand('D', '65')` → `<"D":"65",>`. "" (no command)
+ * unless the key is one a command sets (`P`, `G`, `D`, `K`) and the value the text of a whole number,
+ * so that nothing else reaches the wire.
+ */
 export function heaterCommand(key: string, value: string): string {
+  if (!(HEATER_COMMAND_KEYS as readonly string[]).includes(key) || !HEATER_VALUE.test(value)) return '';
   return `<"${key}":"${value}",>`;
 }
 

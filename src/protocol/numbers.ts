@@ -79,7 +79,16 @@ export function readDecimal(text: string): number | null {
  * optional decimal point followed by digits. "-", ".", "1.2.3", "5." and "" give null.
  */
 export function readEntered(text: string): number | null {
-  return ENTERED.test(text) ? Number(text) : null;
+  return isDecimalText(text) ? Number(text) : null;
+}
+
+/**
+ * Whether a text is the text of a decimal number as a command frame carries it: ASCII digits with
+ * an optional leading "-" and an optional "." followed by digits ("-200", "2500", "0.5", "007").
+ * The form `readEntered` reads; nothing else may travel as a value.
+ */
+export function isDecimalText(text: string): boolean {
+  return ENTERED.test(text);
 }
 
 /** A whole number written in decimal digits, with a leading "-" when negative. */

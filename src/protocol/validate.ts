@@ -7,7 +7,7 @@
 import { S } from '../i18n/S';
 import { textForm } from './json';
 import { readEntered } from './numbers';
-import type { ParamTable } from './tables';
+import type { ParamField, ParamTable } from './tables';
 import { Util } from './util';
 
 export interface CheckResult {
@@ -26,17 +26,35 @@ export function checkData(table: ParamTable, values: Readonly<Record<string, unk
   for (const [key, field] of table) {
     if (!Util.notEmpty(field.betweenText)) continue;
     if (!checkAll && field.show !== true) continue;
-    const title = field.title ?? '';
     const entered = Object.hasOwn(values, key) ? values[key] : undefined;
-    if (!Util.notEmpty(entered)) return { ok: false, tip: `${S.current.qingshuru} ${title}` };
+    if (!Util.notEmpty(entered)) return { ok: false, tip: inputTip(field) };
     const n = readEntered(textForm(entered));
     if (n === null) return { ok: false };
     const between = field.between;
     if (Array.isArray(between) && between.length === 2 && (n < between[0] || n > between[1])) {
-      return { ok: false, tip: `${title} ${S.current.fanwei}：${field.betweenText}` };
+      return { ok: false, tip: rangeTip(field) };
     }
   }
   return { ok: true };
+}
+
+/** "Please Input" and the row's title. */
+function inputTip(field: ParamField): string {
+  return `${S.current.qingshuru} ${field.title ?? ''}`;
+}
+
+/** The row's title, "Range" and its range text. */
+function rangeTip(field: ParamField): string {
+  return `${field.title ?? ''} ${S.current.fanwei}：${field.betweenText}`;
+}
+
+/**
+ * The tip that tells the user which row holds a value that cannot be sent: its range tip when the row
+ * has a range, else "Please Input" and its title (a switch or a choice that holds neither option).
+ */
+export function fieldTip(table: ParamTable, key: string): string {
+  const field = table.get(key) ?? {};
+  return Util.notEmpty(field.betweenText) ? rangeTip(field) : inputTip(field);
 }
 
 /** `checkData` that shows its tip. True when the values may be sent. */

@@ -4,7 +4,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { S } from '../../i18n/index';
 import { getGearPresets, type PresetRecord } from '../../api/endpoints';
-import { useScreenSize } from '../kit/Util';
+import { Util, useScreenSize } from '../kit/Util';
 import { Maikuan } from '../panels/Maikuan/Maikuan';
 import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { DeviceFrame } from './device/DeviceFrame';
@@ -53,7 +53,10 @@ export default function RemotePage({ mode }: RemotePageProps) {
     // Until the gear list has arrived there is nothing to send; a gear without a usable preset
     // sends nothing and leaves the buttons free.
     if (gears === null || lock.busy) return;
-    lock.tap(gearFrames(gears, n, screen.protocolVersion()), send);
+    const frames = gearFrames(gears, n, screen.protocolVersion());
+    // A preset whose values cannot be read or cannot travel is not sent and locks nothing; the user is told.
+    if (frames === null && gears[n] !== undefined) Util.Tips(S.current.yushewufafasong);
+    lock.tap(frames, send);
   };
 
   const available = gears !== null;

@@ -9,6 +9,7 @@ import type { PresetRecord } from '../../../api/endpoints';
 import {
   Conf,
   checkData,
+  fieldTip,
   sensor34Frame,
   sensorFrames,
   type ParamTable,
@@ -185,10 +186,13 @@ export function prepareSend(variant: SensorVariant, values: Values, opts: SendOp
   if (!check.ok) return check.tip === undefined ? { ok: false } : { ok: false, tip: check.tip };
   const whole = wholeNumberTip(table, values, checkAll);
   if (whole !== null) return { ok: false, tip: whole };
+  // A value that cannot travel (only a preset supplies one) builds no frame: its row's tip is shown.
+  let refused: PreparedSend = { ok: false };
+  const onRefused = (key: string) => (refused = { ok: false, tip: fieldTip(table, key) });
   if (variant.sensor === 1 || variant.sensor === 2) {
-    const frames = sensorFrames(variant.sensor, values, { withSimulation: opts.withSimulation, protocolVersion: opts.protocolVersion });
-    return frames ? { ok: true, first: frames[0], second: frames[1] } : { ok: false };
+    const frames = sensorFrames(variant.sensor, values, { withSimulation: opts.withSimulation, protocolVersion: opts.protocolVersion, onRefused });
+    return frames ? { ok: true, first: frames[0], second: frames[1] } : refused;
   }
-  const frame = sensor34Frame(variant.sensor, values);
-  return frame ? { ok: true, first: frame, second: '' } : { ok: false };
+  const frame = sensor34Frame(variant.sensor, values, { onRefused });
+  return frame ? { ok: true, first: frame, second: '' } : refused;
 }

@@ -39,6 +39,19 @@ describe('gear frames', () => {
   });
 });
 
+describe('a gear preset whose values cannot travel', () => {
+  it.each([
+    ['tf smuggling a second "he" past the builder', { tf: '20ĢĬĢheĢĺĢ30' }],
+    ['se beyond ASCII', { se: '中' }],
+    ['an empty he', { he: '' }],
+  ])('gives no frames: %s', (_name, change) => {
+    const presets = [record({ ...sample, ...change })];
+    expect(gearValues(presets[0])).not.toBeNull();
+    expect(gearFrames(presets, 0, '1')).toBeNull();
+    expect(gearFrames(presets, 0, '2')).toBeNull();
+  });
+});
+
 describe('gear busy lock', () => {
   const frames: [string, string, string] = ['Fc:<>', 'Fm:<>', 'Fz:<>'];
   const flush = async () => {
