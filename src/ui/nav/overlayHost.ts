@@ -7,7 +7,7 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { OverlayDisplay } from '../../platform/overlay';
+import type { OverlayDisplay, OverlayOptions } from '../../platform/overlay';
 
 export const TIP_DURATION_MS = 2000;
 
@@ -35,19 +35,27 @@ interface LoadingState {
   pending: Promise<void> | null;
   wanted: boolean;
   text: string;
+  /** The overlay starts below the title bar (the class `fb-loading--below-bar`). */
+  belowBar: boolean;
 }
 
-const state: LoadingState = { element: null, pending: null, wanted: false, text: '' };
+const state: LoadingState = { element: null, pending: null, wanted: false, text: '', belowBar: false };
+const BELOW_BAR = 'fb-loading--below-bar';
+
+function applyPlacement(el: HTMLIonLoadingElement): void {
+  el.classList.toggle(BELOW_BAR, state.belowBar);
+}
 
 async function ensureShown(): Promise<void> {
   defineLoading();
   if (state.element) {
     state.element.message = state.text;
+    applyPlacement(state.element);
     return;
   }
   const el = await loadingController.create({
     message: state.text,
-    cssClass: 'fb-loading',
+    cssClass: state.belowBar ? ['fb-loading', BELOW_BAR] : 'fb-loading',
     spinner: 'crescent',
     showBackdrop: true,
     backdropDismiss: false,
@@ -68,6 +76,7 @@ async function settle(): Promise<void> {
       await ensureShown();
       if (state.wanted) {
         if (state.element && state.element.message !== state.text) state.element.message = state.text;
+        if (state.element) applyPlacement(state.element);
         return;
       }
     } else {
@@ -95,11 +104,13 @@ function kick(): void {
 }
 
 export const ionicLoadingDisplay: OverlayDisplay = {
-  open(text: string) {
+  open(text: string, options?: OverlayOptions) {
     state.wanted = true;
     state.text = text;
+    state.belowBar = options?.belowBar === true;
     if (state.element && !state.pending) {
       state.element.message = text;
+      applyPlacement(state.element);
       return;
     }
     kick();
