@@ -23,21 +23,48 @@ async function holdApi(page: Page, api: string): Promise<() => void> {
 }
 
 test.describe('a content page that is still loading', () => {
-  test('its back arrow works under the loading overlay, and leaving closes the overlay', async ({ page }) => {
+  test('its back arrow works under the loading overlay, by tap and by keyboard, and leaving closes the overlay', async ({ page }) => {
     const release = await holdApi(page, 'server/app/getCms');
     await openHome(page, { language: 'en' });
     await page.getByTestId('home-privacy').click();
     await expect.poll(() => topPageLocation(page)).toBe('/cms?id=1');
     await expect(page.locator('ion-loading')).toBeVisible();
+    // The page stays reachable for screen readers while it loads.
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
     await page.locator('.fb-app-title__back:visible').click({ timeout: 3000 });
     await expect.poll(() => topRoute(page)).toBe('/');
     await expect(page.locator(HOME)).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    // The late reply changes nothing on the home screen, and the page opens and loads again.
+
+    await page.getByTestId('home-questions').click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    const arrow = page.locator('.fb-app-title__back:visible');
+    // The overlay takes the focus when it comes up; the arrow can have it back, and keeps it.
+    await expect
+      .poll(async () => {
+        await arrow.focus();
+        return arrow.evaluate((el) => el === document.activeElement);
+      })
+      .toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe('/');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The late replies change nothing on the home screen, and the page opens and loads again.
     release();
     await page.getByTestId('home-privacy').click();
     await expect(page.getByTestId('cms-body')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => topPageLocation(page)).toBe('/cms?id=1');
+  });
+
+  test('a send overlay on a device screen keeps the whole screen modal', async ({ page }) => {
+    await openHome(page, { language: 'en', query: '?simStill=1' });
+    await openDeviceScreen(page, 'common', { mode: '2' });
+    await page.locator('[data-testid="connect-button"]').click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-loading')).not.toHaveClass(/fb-loading--below-bar/);
+    await expect(page.locator('[data-testid="connection-state"]')).toHaveText('Connected');
   });
 });
 

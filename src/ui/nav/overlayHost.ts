@@ -41,27 +41,38 @@ interface LoadingState {
 
 const state: LoadingState = { element: null, pending: null, wanted: false, text: '', belowBar: false };
 const BELOW_BAR = 'fb-loading--below-bar';
+// Ionic's class for an overlay that does not hold the keyboard focus.
+const NO_FOCUS_TRAP = 'ion-disable-focus-trap';
 
-function applyPlacement(el: HTMLIonLoadingElement): void {
-  el.classList.toggle(BELOW_BAR, state.belowBar);
+function placedBelowBar(el: HTMLIonLoadingElement): boolean {
+  return el.classList.contains(BELOW_BAR);
 }
 
 async function ensureShown(): Promise<void> {
   defineLoading();
+  if (state.element && placedBelowBar(state.element) !== state.belowBar) {
+    // The other kind of overlay is up: it goes, and one of the kind asked for comes.
+    const old = state.element;
+    state.element = null;
+    await old.dismiss().catch(() => undefined);
+  }
   if (state.element) {
     state.element.message = state.text;
-    applyPlacement(state.element);
     return;
   }
+  const belowBar = state.belowBar;
   const el = await loadingController.create({
     message: state.text,
-    cssClass: state.belowBar ? ['fb-loading', BELOW_BAR] : 'fb-loading',
+    cssClass: belowBar ? ['fb-loading', BELOW_BAR, NO_FOCUS_TRAP] : 'fb-loading',
     spinner: 'crescent',
     showBackdrop: true,
     backdropDismiss: false,
     mode: 'ios',
     animated: false,
   });
+  // Below the bar the page stays reachable: its title bar is neither hidden from screen readers nor
+  // cut off from the keyboard while the overlay is up.
+  if (belowBar) (el as HTMLIonLoadingElement & { focusTrap?: boolean }).focusTrap = false;
   state.element = el;
   el.addEventListener('ionLoadingDidDismiss', () => {
     if (state.element === el) state.element = null;
@@ -75,8 +86,8 @@ async function settle(): Promise<void> {
     if (state.wanted) {
       await ensureShown();
       if (state.wanted) {
+        if (state.element && placedBelowBar(state.element) !== state.belowBar) continue;
         if (state.element && state.element.message !== state.text) state.element.message = state.text;
-        if (state.element) applyPlacement(state.element);
         return;
       }
     } else {
@@ -108,9 +119,8 @@ export const ionicLoadingDisplay: OverlayDisplay = {
     state.wanted = true;
     state.text = text;
     state.belowBar = options?.belowBar === true;
-    if (state.element && !state.pending) {
+    if (state.element && !state.pending && placedBelowBar(state.element) === state.belowBar) {
       state.element.message = text;
-      applyPlacement(state.element);
       return;
     }
     kick();
