@@ -10,6 +10,9 @@ import { App, bindShell } from './ui/App';
 import { getBleCentral } from './platform/ble/index';
 import { appNavigator } from './ui/nav/navigator';
 import { setAppUnmounter } from './ui/screens/shell/appEnd';
+import { isNativePlatform } from './platform/app/native';
+import { Util } from './protocol/util';
+import { S } from './i18n/index';
 import './ui/theme/app.css';
 
 setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: true });
@@ -40,6 +43,28 @@ root.render(
     <App />
   </StrictMode>,
 );
+
+// The web build works offline from its second start: its service worker is registered once the
+// page has loaded (the registration code loads then too, so the start does not wait for it). The
+// native build (`--mode native`) leaves it out, as Capacitor serves the files there. A new version is
+// announced with a tip and taken at the next start, while the app still shows its first screen.
+if (import.meta.env.PROD && import.meta.env.MODE !== 'native') {
+  window.addEventListener(
+    'load',
+    () =>
+      void import('./platform/app/webAppWorker')
+        .then((m) => {
+          if (!m.wantsWebAppWorker(import.meta.env, isNativePlatform())) return;
+          return m.startWebAppWorker(m.webAppRegistrar(), {
+            announce: () => Util.Tips(S.current.offlineupdateready),
+            atStart: () => appNavigator.routes.length <= 1,
+            reload: () => window.location.reload(),
+          });
+        })
+        .catch((err: unknown) => console.error('the offline copy of the app could not be set up', err)),
+    { once: true },
+  );
+}
 
 // On the simulator (and in development) the real links can be driven from the browser console as
 // `window.fuelbridgeLinks`; loaded after start so that it costs the start nothing.

@@ -439,6 +439,26 @@ export class S {
     return lookupMessage('newbanben', "Discovering a new version");
   }
 
+  /** This page could not be loaded. Check the network and try again. */
+  get offlinecmsfailed(): string {
+    return lookupMessage('offlinecmsfailed', "This page could not be loaded. Check the network and try again.");
+  }
+
+  /** Offline data, saved {time} */
+  get offlinekeptat(): string {
+    return lookupMessage('offlinekeptat', "Offline data, saved {time}");
+  }
+
+  /** Retry */
+  get offlineretry(): string {
+    return lookupMessage('offlineretry', "Retry");
+  }
+
+  /** A new version is ready. It is used the next time the app starts. */
+  get offlineupdateready(): string {
+    return lookupMessage('offlineupdateready', "A new version is ready. It is used the next time the app starts.");
+  }
+
   /** Injection Rate */
   get penyoubeilv(): string {
     return lookupMessage('penyoubeilv', "Injection Rate");

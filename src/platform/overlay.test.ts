@@ -34,4 +34,21 @@ describe('loading overlay', () => {
     expect(() => openload('x')).not.toThrow();
     expect(() => closeload()).not.toThrow();
   });
+
+  it('a close with the token of an earlier open leaves a later overlay alone', () => {
+    const shown: string[] = [];
+    bindOverlay({ open: (t, o) => shown.push(`open ${t}${o?.belowBar ? ' below bar' : ''}`), close: () => shown.push('close') });
+    const page = openload('加载中..', { belowBar: true });
+    // The page was left (its overlay closed), then a send put up its own overlay.
+    closeload();
+    openload('Sending...');
+    // The page's request ends late.
+    closeload(page);
+    expect(overlayText()).toBe('Sending...');
+    const send = openload('Sending...');
+    closeload(send);
+    expect(overlayText()).toBeNull();
+    closeload(send);
+    expect(shown).toEqual(['open 加载中.. below bar', 'close', 'open Sending...', 'open Sending...', 'close']);
+  });
 });

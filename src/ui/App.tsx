@@ -26,7 +26,7 @@ function loadOverlayHost(): Promise<OverlayHostModule> {
   return overlayHost;
 }
 const lazyLoading: OverlayDisplay = {
-  open: (text) => void loadOverlayHost().then((m) => m.ionicLoadingDisplay.open(text)),
+  open: (text, options) => void loadOverlayHost().then((m) => m.ionicLoadingDisplay.open(text, options)),
   close: () => void loadOverlayHost().then((m) => m.ionicLoadingDisplay.close()),
 };
 

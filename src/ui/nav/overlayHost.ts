@@ -7,7 +7,7 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { OverlayDisplay } from '../../platform/overlay';
+import type { OverlayDisplay, OverlayOptions } from '../../platform/overlay';
 
 export const TIP_DURATION_MS = 2000;
 
@@ -35,25 +35,44 @@ interface LoadingState {
   pending: Promise<void> | null;
   wanted: boolean;
   text: string;
+  /** The overlay starts below the title bar (the class `fb-loading--below-bar`). */
+  belowBar: boolean;
 }
 
-const state: LoadingState = { element: null, pending: null, wanted: false, text: '' };
+const state: LoadingState = { element: null, pending: null, wanted: false, text: '', belowBar: false };
+const BELOW_BAR = 'fb-loading--below-bar';
+// Ionic's class for an overlay that does not hold the keyboard focus.
+const NO_FOCUS_TRAP = 'ion-disable-focus-trap';
+
+function placedBelowBar(el: HTMLIonLoadingElement): boolean {
+  return el.classList.contains(BELOW_BAR);
+}
 
 async function ensureShown(): Promise<void> {
   defineLoading();
+  if (state.element && placedBelowBar(state.element) !== state.belowBar) {
+    // The other kind of overlay is up: it goes, and one of the kind asked for comes.
+    const old = state.element;
+    state.element = null;
+    await old.dismiss().catch(() => undefined);
+  }
   if (state.element) {
     state.element.message = state.text;
     return;
   }
+  const belowBar = state.belowBar;
   const el = await loadingController.create({
     message: state.text,
-    cssClass: 'fb-loading',
+    cssClass: belowBar ? ['fb-loading', BELOW_BAR, NO_FOCUS_TRAP] : 'fb-loading',
     spinner: 'crescent',
     showBackdrop: true,
     backdropDismiss: false,
     mode: 'ios',
     animated: false,
   });
+  // Below the bar the page stays reachable: its title bar is neither hidden from screen readers nor
+  // cut off from the keyboard while the overlay is up.
+  if (belowBar) (el as HTMLIonLoadingElement & { focusTrap?: boolean }).focusTrap = false;
   state.element = el;
   el.addEventListener('ionLoadingDidDismiss', () => {
     if (state.element === el) state.element = null;
@@ -67,6 +86,7 @@ async function settle(): Promise<void> {
     if (state.wanted) {
       await ensureShown();
       if (state.wanted) {
+        if (state.element && placedBelowBar(state.element) !== state.belowBar) continue;
         if (state.element && state.element.message !== state.text) state.element.message = state.text;
         return;
       }
@@ -95,10 +115,11 @@ function kick(): void {
 }
 
 export const ionicLoadingDisplay: OverlayDisplay = {
-  open(text: string) {
+  open(text: string, options?: OverlayOptions) {
     state.wanted = true;
     state.text = text;
-    if (state.element && !state.pending) {
+    state.belowBar = options?.belowBar === true;
+    if (state.element && !state.pending && placedBelowBar(state.element) === state.belowBar) {
       state.element.message = text;
       return;
     }

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CmsContent } from '../../api/endpoints';
+import { memoryKeptStore, setKeptStore } from '../../api/kept';
 import { bindOverlay } from '../../platform/overlay';
 
 type Pending = { id: string; isShown: () => boolean; apply: (p: CmsContent) => void; resolve: () => void };
@@ -26,7 +27,10 @@ async function answer(page: CmsContent | null) {
   return p;
 }
 
+beforeEach(() => setKeptStore(memoryKeptStore()));
+
 afterEach(() => {
+  setKeptStore(null);
   pending.length = 0;
   overlay.length = 0;
 });
@@ -71,8 +75,30 @@ describe('content pages', () => {
     const { unmount } = render(<CmsPage id="1" />);
     unmount();
     expect(overlay).toEqual(['open 加载中..', 'close']);
-    const p = await answer({ title: 'Late', content: '<p>late</p>' });
-    expect(p.isShown()).toBe(false);
+    await answer({ title: 'Late', content: '<p>late</p>' });
     expect(document.querySelector('ion-title')).toBeNull();
+    // The late end of the request closes nothing that was opened since.
+    expect(overlay).toEqual(['open 加载中..', 'close']);
+  });
+
+  it('a failed request with nothing kept says so and retries; a later failure shows the kept page with its note', async () => {
+    const first = render(<QuestPage id="3" />);
+    await answer(null);
+    expect(screen.getByTestId('cms-failed').textContent).toContain('This page could not be loaded');
+    expect(document.querySelector('ion-title')?.textContent).toBe('...');
+    fireEvent.click(screen.getByTestId('cms-retry'));
+    expect(screen.queryByTestId('cms-failed')).toBeNull();
+    expect(pending.map((p) => p.id)).toEqual(['3']);
+    await answer({ title: 'FAQ', content: 'kept text' });
+    expect(screen.getByTestId('quest-body').textContent).toBe('kept text');
+    expect(screen.queryByTestId('kept-note')).toBeNull();
+    expect(overlay.filter((o) => o === 'close')).toHaveLength(2);
+
+    first.unmount();
+    render(<QuestPage id="3" />);
+    await answer(null);
+    expect(screen.getByTestId('quest-body').textContent).toBe('kept text');
+    expect(screen.getByTestId('kept-note').textContent).toMatch(/^Offline data, saved .*\d/);
+    expect(screen.queryByTestId('cms-failed')).toBeNull();
   });
 });

@@ -7,15 +7,18 @@ import { AppTitle } from '../kit/chrome/AppTitle';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { Util } from '../kit/Util';
 import { sanitizeHtml } from './shell/sanitize';
+import { CmsStatus } from './shell/CmsStatus';
 import { pageTitle, useCmsPage } from './shell/useCmsPage';
 
 export function CmsPage({ id }: { id: string }) {
-  const page = useCmsPage(id);
+  const state = useCmsPage(id);
+  const { page } = state;
   const html = useMemo(() => (Util.notEmpty(page.content) ? sanitizeHtml(textForm(page.content)) : ''), [page.content]);
   return (
     <SetBotColor dark>
       <AppTitle title={pageTitle(page.title)} />
       <IonContent className="fb-content-page">
+        <CmsStatus state={state} />
         {html ? <div className="fb-cms-body" data-testid="cms-body" dangerouslySetInnerHTML={{ __html: html }} /> : null}
       </IonContent>
     </SetBotColor>

@@ -11,6 +11,8 @@ import { SensorPanel } from './device/sensorPanels';
 import { StatusRow } from './device/StatusRow';
 import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
+import { KeptNote } from '../kit/chrome/KeptNote';
+import type { KeptAt } from '../../api/kept';
 
 export interface CommonPageProps {
   /** "1" automatic, "2" manual. */
@@ -24,14 +26,17 @@ interface PanelsProps {
   isShown: ControllerScreen['isShown'];
   methanolPresets: readonly PresetRecord[];
   gasolinePresets: readonly PresetRecord[];
+  /** When the pulse-width presets shown were saved on the phone; null when fresh. */
+  presetsKeptAt: KeptAt;
   /** A tap on the status words redraws the panels; other renders of the screen (preset lists aside) skip them. */
   revision: number;
 }
 
-const Panels = memo(function CommonPanels({ tables, send, protocolVersion, isShown, methanolPresets, gasolinePresets }: PanelsProps) {
+const Panels = memo(function CommonPanels({ tables, send, protocolVersion, isShown, methanolPresets, gasolinePresets, presetsKeptAt }: PanelsProps) {
   return (
     <>
       <div style={{ padding: '0 10px' }}>
+        <KeptNote at={presetsKeptAt} />
         <Maikuan
           variant="editable"
           table={tables.Nc}
@@ -59,7 +64,7 @@ export default function CommonPage({ mode }: CommonPageProps) {
   const screen = useControllerScreen(mode);
   const presets = usePresets(PULSE_PRESET_TYPE, screen.isShown);
   const { connected, language, refresh, onButton, tables, send, protocolVersion, isShown, revision } = screen;
-  const { methanolPresets, gasolinePresets } = presets;
+  const { methanolPresets, gasolinePresets, keptAt: presetsKeptAt } = presets;
   // The link redraws the screen with every frame; the frame, the status row and the panel list are
   // handed again unchanged unless what they show changed (the panels follow their tables themselves).
   // The screen keeps the language it was opened in.
@@ -77,10 +82,11 @@ export default function CommonPage({ mode }: CommonPageProps) {
         isShown={isShown}
         methanolPresets={methanolPresets}
         gasolinePresets={gasolinePresets}
+        presetsKeptAt={presetsKeptAt}
         revision={revision}
       />
     ),
-    [tables, send, protocolVersion, isShown, methanolPresets, gasolinePresets, revision],
+    [tables, send, protocolVersion, isShown, methanolPresets, gasolinePresets, presetsKeptAt, revision],
   );
   return (
     <DeviceFrame testId="common-page" title={title} status={status}>

@@ -5,14 +5,17 @@ import { textForm } from '../../protocol/json';
 import { AppTitle } from '../kit/chrome/AppTitle';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { Util } from '../kit/Util';
+import { CmsStatus } from './shell/CmsStatus';
 import { pageTitle, useCmsPage } from './shell/useCmsPage';
 
 export function QuestPage({ id }: { id: string }) {
-  const page = useCmsPage(id);
+  const state = useCmsPage(id);
+  const { page } = state;
   return (
     <SetBotColor dark>
       <AppTitle title={pageTitle(page.title)} />
       <IonContent className="fb-content-page">
+        <CmsStatus state={state} />
         {Util.notEmpty(page.content) ? (
           <div className="fb-quest-body" data-testid="quest-body">
             {textForm(page.content)}

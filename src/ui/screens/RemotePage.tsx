@@ -3,7 +3,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { S } from '../../i18n/index';
-import { getGearPresets, type PresetRecord } from '../../api/endpoints';
+import type { PresetRecord } from '../../api/endpoints';
+import { getGearPresetsKept, type KeptAt } from '../../api/kept';
+import { KeptNote } from '../kit/chrome/KeptNote';
 import { Util, useScreenSize } from '../kit/Util';
 import { Maikuan } from '../panels/Maikuan/Maikuan';
 import { OilMetering } from '../panels/OilMetering/OilMetering';
@@ -30,6 +32,7 @@ export default function RemotePage({ mode }: RemotePageProps) {
   const { tables, send } = screen;
   const size = useScreenSize();
   const [gears, setGears] = useState<PresetRecord[] | null>(null);
+  const [gearsKeptAt, setGearsKeptAt] = useState<KeptAt>(null);
   const [busy, setBusy] = useState(false);
   const [lock] = useState(() => new GearLock(setBusy, GEAR_LOCK_MS));
   const { isShown } = screen;
@@ -37,9 +40,12 @@ export default function RemotePage({ mode }: RemotePageProps) {
   useEffect(() => {
     let alive = true;
     lock.open();
-    void getGearPresets(
+    void getGearPresetsKept(
       () => alive && isShown(),
-      (list) => setGears(list),
+      (list, at) => {
+        setGears(list);
+        setGearsKeptAt(at);
+      },
     );
     return () => {
       alive = false;
@@ -113,6 +119,9 @@ export default function RemotePage({ mode }: RemotePageProps) {
           methanolPresets={presets.methanolPresets}
           gasolinePresets={presets.gasolinePresets}
         />
+      </div>
+      <div style={{ padding: '0 10px' }}>
+        <KeptNote at={gearsKeptAt} />
       </div>
       <div data-testid="gear-grid" data-busy={busy ? '1' : '0'} data-ready={available ? '1' : '0'}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,6 +1,7 @@
 // The four sensor panels as the controller screens place them, each with its own preset lists
 // fetched from the vendor server for its preset group. A sheet opened before the lists arrive shows
-// them when they arrive: the lists reach the panel as props on every rebuild.
+// them when they arrive: the lists reach the panel as props on every rebuild. Lists kept on the phone
+// (the server could not be reached) carry a note above the panel.
 import type { ParamTable } from '../../../protocol/index';
 import { FourRoad } from '../../panels/sensor/FourRoad';
 import { OneRoad } from '../../panels/sensor/OneRoad';
@@ -9,6 +10,7 @@ import { TwoRoad } from '../../panels/sensor/TwoRoad';
 import type { PanelSend } from './useControllerScreen';
 import { usePresets } from './usePresets';
 import { PANEL_BOX } from '../../panels/Maikuan/panelSupport';
+import { KeptNote } from '../../kit/chrome/KeptNote';
 
 export interface SensorPanelProps {
   sensor: 1 | 2 | 3 | 4;
@@ -34,6 +36,7 @@ export function SensorPanel({ sensor, title, table, simulation = false, protocol
   };
   return (
     <div data-testid={`sensor-panel-${sensor}`} style={PANEL_BOX}>
+      <KeptNote at={presets.keptAt} />
       {sensor === 1 && <OneRoad {...common} withSimulation={simulation} protocolVersion={protocolVersion} />}
       {sensor === 2 && <TwoRoad {...common} withSimulation={simulation} protocolVersion={protocolVersion} />}
       {sensor === 3 && <ThreeRoad {...common} />}
