@@ -123,23 +123,33 @@ function presetObject(value: unknown): Record<string, unknown> | undefined {
 }
 
 export interface PresetChoice {
-  /** The new working values, or null when they stay as they are (a preset whose values do not read). */
-  values: Values | null;
+  /** The new working values. */
+  values: Values;
   /** Whether the editors become read-only. */
   locked: boolean;
 }
 
 /**
+ * The working values after a preset whose values do not read: every field empty and the switch off,
+ * so nothing of the preset picked before it can still be sent; Send then asks for the first value.
+ */
+export function clearedValues(keys: readonly string[]): Values {
+  const out: Values = {};
+  for (const key of keys) out[key] = key === 'z' ? '0' : '';
+  return out;
+}
+
+/**
  * Applying a picked preset. `is_set` "1" copies the preset's values (a key it lacks becomes "null");
  * otherwise the live values are copied. `disabled` "1" locks the editors. A preset with `is_set` "1"
- * whose `value` is not a JSON object applies nothing and locks nothing.
+ * whose `value` is not a JSON object clears the fields and locks nothing.
  */
 export function choosePreset(preset: PresetRecord | null | undefined, live: ParamTable, keys: readonly string[]): PresetChoice {
   const entry = preset ?? {};
   const locked = flagIsOne(entry.disabled);
   if (!flagIsOne(entry.is_set)) return { values: liveCopy(live, keys), locked };
   const obj = presetObject(entry.value);
-  if (!obj) return { values: null, locked: false };
+  if (!obj) return { values: clearedValues(keys), locked: false };
   const out: Values = {};
   for (const key of keys) out[key] = textForm(Object.hasOwn(obj, key) ? obj[key] : null);
   return { values: out, locked };
