@@ -167,3 +167,62 @@ test('sensor sheets: an unreadable preset picked after a valid one leaves nothin
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }
 });
+
+// --- leaving during a send ------------------------------------------------------------------------
+
+const GEAR3 = [
+  'Fc:<"se":"0","he":"10","tf":"30","de":"44","r":"132">',
+  'Fm:<"of":"34","oy":"27","u":"9500","l":"3100">',
+  'Fz:<"c":"15","cr":"108","ck":"145">',
+];
+
+async function remoteReady(page: Page) {
+  await openHome(page, { language: 'en', query: '?simStill=1&simInterval=0' });
+  await openDeviceScreen(page, 'remote', { mode: '1' });
+  await expect(page.locator(STATE)).toHaveText('Connected');
+  await sim(page, (s) => s.reportNow());
+  await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-ready', '1');
+  await sim(page, (s) => s.clearReceived());
+}
+
+/** Taps gear 3 and at once the back arrow, before the gear's frames have gone. */
+async function gearThenBack(page: Page) {
+  await page.getByTestId('gear-3').click();
+  await page.locator('.fb-app-title__back').click();
+  await expect(page.locator('[data-testid="home-page"]')).toBeVisible();
+}
+
+test.describe('leaving a screen while its send is under way', () => {
+  test('the send finishes, every frame 500 ms apart, and the controller is disconnected after it', async ({ page }) => {
+    await remoteReady(page);
+    await gearThenBack(page);
+    await expect.poll(async () => (await received(page)).map((f) => f.text)).toEqual(GEAR3);
+    const list = await received(page);
+    for (let i = 1; i < list.length; i++) expect(list[i].time - list[i - 1].time).toBeGreaterThanOrEqual(490);
+    await expect.poll(() => tips(page)).toContain('Successfully send');
+    await expect.poll(() => connected(page)).toBe(false);
+  });
+
+  test('when the connection is gone after leaving, the user is told which part was not sent', async ({ page }) => {
+    await remoteReady(page);
+    await page.getByTestId('gear-3').click();
+    await page.locator('.fb-app-title__back').click();
+    // the connection drops right after the first frame has arrived
+    await sim(
+      page,
+      (s) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            if (s.received('controller').length === 0) return void setTimeout(check, 2);
+            s.dropConnection();
+            resolve();
+          };
+          check();
+        }),
+    );
+    await expect.poll(() => tips(page)).toContain('Setting sent only in part; not sent：2/3, 3/3');
+    expect(await tips(page)).not.toContain('Successfully send');
+    expect((await received(page)).map((f) => f.text)).toEqual(GEAR3.slice(0, 1));
+    await expect.poll(() => connected(page)).toBe(false);
+  });
+});
