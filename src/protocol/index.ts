@@ -14,7 +14,7 @@ export type Values = Record<string, string>;
 /** The table builders, one per block, and the validation that shows its tip. */
 export const Conf = { tabNa, tabNb, tabNi, tabNj, tabNc, tabNL, tabNf, regData };
 
-export { checkData, type CheckResult } from './validate';
+export { checkData, checkWholeNumbers, type CheckResult } from './validate';
 export { ControllerReception } from './ControllerReception';
 export {
   STATUS_LAYOUTS,

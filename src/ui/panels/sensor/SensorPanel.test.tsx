@@ -177,7 +177,7 @@ describe('sensor 1 and 2 refusals and working values', () => {
     expect(onSend).toHaveBeenCalledTimes(1);
   });
 
-  it('a correction that is not a whole number is not sent; the user sees its range tip', async () => {
+  it('a correction that is not a whole number is not sent; the tip says a whole number is needed', async () => {
     const onSend = vi.fn();
     const presets: PresetRecord[] = [{ title: 'Half', value: '{"u":"4500","f":"100.5","j":"2500","l":"500","xl":"0","z":"0","s":"1.0"}', is_set: '1', disabled: '0' }];
     render(
@@ -188,7 +188,7 @@ describe('sensor 1 and 2 refusals and working values', () => {
     expect(shownText(field('sensor-1', 'f'))).toBe('100.5');
     await tapSend('sensor-1');
     expect(onSend).not.toHaveBeenCalled();
-    expect(tips).toEqual(['Upper Limit Correction Voltage Range：± 0-2000']);
+    expect(tips).toEqual(['Upper Limit Correction Voltage must be a whole number']);
   });
 });
 

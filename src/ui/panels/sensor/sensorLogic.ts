@@ -9,6 +9,7 @@ import type { PresetRecord } from '../../../api/endpoints';
 import {
   Conf,
   checkData,
+  checkWholeNumbers,
   sensor34Frame,
   sensorFrames,
   type ParamTable,
@@ -155,24 +156,6 @@ export function choosePreset(preset: PresetRecord | null | undefined, live: Para
   return { values: out, locked };
 }
 
-const WHOLE = /^-?\d+$/;
-
-/**
- * The range tip of the first validated whole-number field ("number" input) whose value is a number
- * but not a whole one; such a value can only come from a preset. Null when every one is whole.
- */
-export function wholeNumberTip(table: ParamTable, values: Values, checkAll: boolean): string | null {
-  for (const [key, field] of table) {
-    if (field.input !== 'number') continue;
-    const range = field.betweenText ?? '';
-    if (range === '' || range === 'null' || range === '[]') continue;
-    if (!checkAll && field.show !== true) continue;
-    const v = values[key] ?? '';
-    if (!WHOLE.test(v)) return `${field.title ?? ''} ${S.current.fanwei}：${range}`;
-  }
-  return null;
-}
-
 export interface SendOptions {
   /** Sensors 1 and 2: the simulation rows are used (general-purpose screen). */
   withSimulation: boolean;
@@ -193,8 +176,8 @@ export function prepareSend(variant: SensorVariant, values: Values, opts: SendOp
   const checkAll = variant.hasSimulation ? opts.withSimulation : true;
   const check = checkData(table, values, checkAll);
   if (!check.ok) return check.tip === undefined ? { ok: false } : { ok: false, tip: check.tip };
-  const whole = wholeNumberTip(table, values, checkAll);
-  if (whole !== null) return { ok: false, tip: whole };
+  const whole = checkWholeNumbers(table, values, checkAll);
+  if (!whole.ok) return whole.tip === undefined ? { ok: false } : { ok: false, tip: whole.tip };
   if (variant.sensor === 1 || variant.sensor === 2) {
     const frames = sensorFrames(variant.sensor, values, { withSimulation: opts.withSimulation, protocolVersion: opts.protocolVersion });
     return frames ? { ok: true, first: frames[0], second: frames[1] } : { ok: false };
