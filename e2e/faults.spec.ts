@@ -3,7 +3,7 @@
 // send started on a screen is finished (or its missing part named) when the user leaves the screen.
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { debugLog, openDeviceScreen, openHome, sim } from './support';
+import { debugLog, openDeviceScreen, openHome, saveScreen, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 
@@ -226,3 +226,46 @@ test.describe('leaving a screen while its send is under way', () => {
     await expect.poll(() => connected(page)).toBe(false);
   });
 });
+
+// --- heater sheet layout --------------------------------------------------------------------------
+
+const HEATER_SHEET_TITLE = { zh: '油泵油浮子保护器加热器', en: 'Oil Pump Float Protector Heater', es: 'Aquecedor do Protetor da Boia da Bomba de Óleo' } as const;
+
+for (const language of ['zh', 'en', 'es'] as const) {
+  test(`heater panel and sheet in "${language}": close icon 50×50 in line with the title, rows indented like the title`, async ({ page }) => {
+    await openHome(page, { language, query: '?simStill=1&simInterval=0' });
+    await openDeviceScreen(page, 'youbang', { mode: '2' });
+    const rect = (el: import('@playwright/test').Locator) => el.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+    const panel = page.getByTestId('youbang-panel');
+    const title = await rect(page.getByTestId('youbang-title'));
+    for (const row of await panel.getByTestId('line-row').all()) expect(Math.round((await rect(row)).left)).toBe(Math.round(title.left));
+
+    await page.getByTestId('youbang-title-settings').click();
+    await sheetUp(page);
+    const sheet = page.getByTestId('youbang-sheet');
+    const close = page.getByTestId('youbang-sheet-close');
+    await expect(close.locator('ion-icon')).toHaveCount(1);
+    await expect(close).not.toContainText('×');
+    // both measured in one frame: the sheet may still be sliding up
+    const [c, h] = await page.evaluate((text) => {
+      const button = document.querySelector('[data-testid="youbang-sheet-close"]')!;
+      const span = [...document.querySelectorAll('[data-testid="youbang-sheet"] span')].find((e) => e.textContent === text)!;
+      // the text itself, without the room kept free beside it
+      const range = document.createRange();
+      range.selectNodeContents(span);
+      return [button.getBoundingClientRect().toJSON() as DOMRect, range.getBoundingClientRect().toJSON() as DOMRect];
+    }, HEATER_SHEET_TITLE[language]);
+    expect([Math.round(c.width), Math.round(c.height)]).toEqual([50, 50]);
+    expect(Math.abs(h.top + h.height / 2 - (c.top + c.height / 2))).toBeLessThanOrEqual(2);
+    // the title does not run under the close icon
+    expect(h.right).toBeLessThanOrEqual(c.left + 1);
+    // every row of the sheet starts where its edit rows do, 10 from the sheet's edge
+    const sheetLeft = (await rect(sheet)).left;
+    for (const section of ['P', 'G', 'D', 'K']) {
+      const s = page.getByTestId(`youbang-section-${section}`);
+      expect(Math.round((await rect(s.getByTestId('line-row'))).left - sheetLeft)).toBe(10);
+      expect(Math.round((await rect(s.locator(':scope > div').last())).left - sheetLeft)).toBe(10);
+    }
+    await saveScreen(page, `faults-heater-sheet-${language}`);
+  });
+}
