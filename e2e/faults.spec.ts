@@ -3,7 +3,7 @@
 // send started on a screen is finished (or its missing part named) when the user leaves the screen.
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { debugLog, openDeviceScreen, openHome, saveScreen, sim } from './support';
+import { debugLog, openDeviceScreen, openHome, pickInPicker, saveScreen, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 
@@ -120,16 +120,7 @@ function serveSensorPresets() {
 /** Picks a preset by its title in a sensor sheet's picker and confirms. */
 async function pickPreset(page: Page, panel: string, title: string) {
   await page.getByTestId(`${panel}-preset-box`).click();
-  const picker = page.getByTestId('picker');
-  await expect(picker).toBeVisible();
-  const options = picker.locator('ion-picker-column-option');
-  const index = (await options.allTextContents()).findIndex((t) => t.trim() === title);
-  expect(index).toBeGreaterThanOrEqual(0);
-  await options.nth(index).click();
-  // the column scrolls the tapped option into the middle before it takes it
-  await expect.poll(() => page.getByTestId('picker-column').evaluate((el) => Number((el as unknown as { value: unknown }).value))).toBe(index);
-  await page.getByTestId('picker-confirm').click();
-  await expect(picker).toHaveCount(0);
+  await pickInPicker(page, title);
 }
 
 test('sensor sheets: an unreadable preset picked after a valid one leaves nothing of the valid one to send', async ({ page }) => {
