@@ -363,6 +363,24 @@ describe('BlueMixin: leaving the screen', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a screen opened again while the left one finishes its send connects only after that link has disconnected', async () => {
+    const t = setup();
+    await scanAndOffer(t, 'd1');
+    void t.link.sendMsg('Fa:<"z":"1">', undefined, 'Fn:<"f":"1">', 'Fz:<"c":"1">');
+    await run(300);
+    t.link.dispose();
+    t.central.calls.length = 0;
+    const again = new BlueMixin(t.screen.host, { central: t.central, bus: t.bus, ...t.screen.deps });
+    void again.startScan();
+    await run(0);
+    t.central.emitResults('d1');
+    await run(5000);
+    const calls = t.central.calls.filter((c) => c.startsWith('write:') || c.startsWith('disconnect:') || c.startsWith('connect:'));
+    expect(calls).toEqual(['write:Fn:<"f":"1">', 'write:Fz:<"c":"1">', 'disconnect:d1', 'connect:d1']);
+    expect(again.connected).toBe(true);
+    again.dispose();
+  });
+
   it('a send asked for after the screen has left writes nothing and says nothing', async () => {
     const t = setup();
     await scanAndOffer(t, 'd1');

@@ -78,6 +78,13 @@ function safely(fn: () => void): void {
 
 const alwaysShown: LinkHost = { isShown: () => true, refresh: noop };
 
+/**
+ * Devices that a left screen's link is still finishing a send on, until that link has disconnected.
+ * A screen opened again meanwhile connects after it, so the late disconnect cannot end the new link's
+ * connection.
+ */
+const finishing = new Map<string, Promise<void>>();
+
 export abstract class LinkBase {
   connected = false;
   isScanning = false;
@@ -219,6 +226,10 @@ export abstract class LinkBase {
     const device = this.device;
     if (!device || this.disposed) return;
     this.overlay.openload(S.current.lianjiezhong + '...');
+    const earlier = finishing.get(device.id);
+    // (bounded: a disconnect that never answers does not keep this screen from connecting)
+    if (earlier) await Promise.race([earlier, this.sleep(3000).catch(noop)]);
+    if (this.disposed) return;
     try {
       await Extra.connectAndUpdateStream(this.central, device, { timeoutMs: CONNECT_TIMEOUT_MS });
     } catch (e) {
@@ -413,8 +424,22 @@ export abstract class LinkBase {
     this.isConnectingSubscription.cancel();
     this.notifySubscription.cancel();
     safely(() => void this.stopScan().catch(noop));
-    if (this.sending === 0) this.finish();
+    if (this.sending === 0) {
+      this.finish();
+      return;
+    }
+    const id = this.device?.id;
+    if (id !== undefined && !finishing.has(id)) {
+      const done = new Promise<void>((resolve) => (this.finished$ = resolve));
+      finishing.set(id, done);
+      void done.then(() => {
+        if (finishing.get(id) === done) finishing.delete(id);
+      });
+    }
   }
+
+  /** Resolves the entry of `finishing` once the late teardown has disconnected. */
+  private finished$: (() => void) | null = null;
 
   private finish(): void {
     if (this.finished) return;
@@ -425,7 +450,10 @@ export abstract class LinkBase {
       if (wait.sub) safely(() => wait.sub!.cancel());
       wait.reject(new Disposed());
     }
-    safely(() => void this.disconnect().catch(noop));
+    const release = this.finished$;
+    this.finished$ = null;
+    const disconnected = this.disconnect().catch(noop);
+    if (release) void disconnected.then(release);
   }
 }
 
