@@ -187,3 +187,46 @@ describe('transport', () => {
     expect(order).toEqual(['2:mode 2', '1:mode 1']);
   });
 });
+
+describe('redirects', () => {
+  // "/hop/3" redirects to "/hop/2", … "/hop/0" answers; every hop keeps the posted object.
+  const chain = (status: number): Behaviour => (req, res, body) => {
+    const m = /^\/hop\/(\d+)/.exec(req.url ?? '');
+    const left = m ? Number(m[1]) : 0;
+    if (left > 0) {
+      res.writeHead(status, { Location: `/hop/${left - 1}` });
+      return res.end();
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ code: 200, data: { method: req.method, body } }));
+  };
+
+  it.each([
+    [307, 5, true],
+    [308, 1, true],
+    [302, 5, true],
+    [307, 6, false],
+    [301, 6, false],
+  ])('status %i, %i redirects: followed %s (at most 5, then the failure result)', async (status, hops, followed) => {
+    behaviour = chain(status);
+    setApiBase(`${base}/hop/${hops}`);
+    const reply = await Http.Api('server/app/getCms', { id: '1' });
+    if (!followed) return expect(reply).toEqual(FAILURE);
+    expect(reply.code).toBe(200);
+    // 307 and 308 repeat the POST with its body, as the platform does
+    if (status >= 307) expect(reply.data).toMatchObject({ method: 'POST', body: expect.stringContaining('"api":"server/app/getCms"') });
+  });
+
+  it('a redirect without a Location, or a loop, ends in the failure result', async () => {
+    behaviour = (_req, res) => {
+      res.writeHead(302);
+      res.end();
+    };
+    expect(await Http.Api('server/app/getCms', { id: '1' })).toEqual(FAILURE);
+    behaviour = (_req, res) => {
+      res.writeHead(307, { Location: '/api.php' });
+      res.end();
+    };
+    expect(await Http.Api('server/app/getCms', { id: '1' })).toEqual(FAILURE);
+  });
+});

@@ -2,7 +2,7 @@
 // object's `api` names the operation. A reply is accepted only as a JSON object from a 2xx status.
 // Nothing here throws: every failure becomes the failure result.
 import { API_BASE, API_TIMEOUT_MS, MAKER_CODE } from '../config';
-import { getHttpTransport } from '../platform/http';
+import { getHttpTransport, type HttpReply } from '../platform/http';
 import { Util } from '../protocol/util';
 import { SysData } from '../state/SysData';
 
@@ -58,6 +58,27 @@ export function buildEnvelope(api: string, fields: ApiFields): ApiFields {
   return fields;
 }
 
+/** Redirects a request may take before it counts as failed. */
+export const MAX_REDIRECTS = 5;
+
+/**
+ * POSTs `body` to `url` and follows at most `MAX_REDIRECTS` redirects, the way the platform would
+ * (307 and 308 repeat the POST, 301, 302 and 303 go on as a GET). One more, or a redirect without a
+ * target, is a failure. The time-out covers each hop.
+ */
+async function postFollowing(url: string, body: string): Promise<HttpReply> {
+  const transport = getHttpTransport();
+  let target = url;
+  let method: 'POST' | 'GET' = 'POST';
+  for (let hops = 0; ; hops++) {
+    const reply = await transport.postJson(target, body, timeoutMs, { manualRedirect: true, method });
+    if (reply.status < 300 || reply.status > 399 || reply.status === 304) return reply;
+    if (hops >= MAX_REDIRECTS || !reply.location) throw new Error(`redirect ${hops + 1} not followed`);
+    target = new URL(reply.location, target).toString();
+    if (reply.status !== 307 && reply.status !== 308) method = 'GET';
+  }
+}
+
 export const Http = {
   /** POSTs the request envelope to the API base URL; never rejects, failures give { code: 0, msg }. */
   async Api(api: string, fields?: ApiFields | null): Promise<ApiReply> {
@@ -66,7 +87,7 @@ export const Http = {
     if (!baseUrl) return failureReply();
     try {
       const body = JSON.stringify(map);
-      const reply = await getHttpTransport().postJson(baseUrl, body, timeoutMs);
+      const reply = await postFollowing(baseUrl, body);
       if (reply.status < 200 || reply.status > 299) return failureReply();
       const decoded: unknown = JSON.parse(reply.body);
       if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return failureReply();

@@ -204,6 +204,16 @@ export class S {
     return lookupMessage('fasongzhong', "Sending");
   }
 
+  /** Setting sent only in part; not sent */
+  get faultsweifasong(): string {
+    return lookupMessage('faultsweifasong', "Setting sent only in part; not sent");
+  }
+
+  /** must be a whole number */
+  get faultszhengshu(): string {
+    return lookupMessage('faultszhengshu', "must be a whole number");
+  }
+
   /** Auxiliary Fuel Fank Open */
   get fuyouxiangkaiqi(): string {
     return lookupMessage('fuyouxiangkaiqi', "Auxiliary Fuel Fank Open");

@@ -45,6 +45,8 @@ export const messageKeys = [
   'fasongshibai',
   'fasongshibaichongshi',
   'fasongzhong',
+  'faultsweifasong',
+  'faultszhengshu',
   'fuyouxiangkaiqi',
   'fuyouxiangkaiqishichang',
   'gang1',

@@ -46,6 +46,8 @@ export const messages_en: MessageTable = {
   fasongshibai: "fail in send",
   fasongshibaichongshi: "Sending failed, please try again",
   fasongzhong: "Sending",
+  faultsweifasong: "Setting sent only in part; not sent",
+  faultszhengshu: "must be a whole number",
   fuyouxiangkaiqi: "Auxiliary Fuel Fank Open",
   fuyouxiangkaiqishichang: "Opening Time Of Auxiliary Fuel Tank",
   gang1: "1 cylinder injection pulse width",

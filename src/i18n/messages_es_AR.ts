@@ -46,6 +46,8 @@ export const messages_es_AR: MessageTable = {
   fasongshibai: "falha no envio",
   fasongshibaichongshi: "Falha no envio, tente novamente",
   fasongzhong: "Enviando",
+  faultsweifasong: "Configuração enviada só em parte; não enviado",
+  faultszhengshu: "deve ser um número inteiro",
   fuyouxiangkaiqi: "Tanque de Combustível Auxiliar Aberto",
   fuyouxiangkaiqishichang: "Tempo de Abertura do Tanque de Combustível Auxiliar",
   gang1: "1 cilindro",

@@ -46,6 +46,8 @@ export const messages_zh_CN: MessageTable = {
   fasongshibai: "发送失败",
   fasongshibaichongshi: "发送失败，请重试",
   fasongzhong: "发送中",
+  faultsweifasong: "设置只发送了一部分，未发送",
+  faultszhengshu: "须为整数",
   fuyouxiangkaiqi: "副油箱开启",
   fuyouxiangkaiqishichang: "副油箱开启时长",
   gang1: "1缸喷油脉宽",

@@ -316,26 +316,81 @@ describe('BlueMixin: leaving the screen', () => {
     expect(t.link.liveSubscriptionCount()).toBe(0);
   });
 
-  it('mid-send: no live subscription, no timer, no tip afterwards; notifications off, then disconnect', async () => {
+  it('mid-send: the send finishes, frames 500 ms apart, then notifications off and disconnect; nothing is left', async () => {
     const t = setup();
     await scanAndOffer(t, 'd1');
-    const sub = Extra.isConnecting({ id: 'd1' });
-    void sub;
     const onSuccess = vi.fn();
     void t.link.sendMsg('Fa:<"z":"1">', onSuccess, 'Fn:<"f":"1">', 'Fz:<"c":"1">');
     await run(300); // first frame written, waiting 500 ms for the second
     t.screen.tips.length = 0;
+    t.screen.overlay.length = 0;
     t.central.calls.length = 0;
     t.link.dispose();
     await run(0);
+    // the scan goes and the screen's overlay closes at once; the send keeps the connection
+    expect(t.central.calls).toEqual(['stopScan']);
+    expect(t.screen.overlay).toEqual(['close', 'close']);
+    await run(5000);
+    expect(t.central.calls).toEqual(['stopScan', 'write:Fn:<"f":"1">', 'write:Fz:<"c":"1">', 'notify:ffe0/ffe1:false', 'disconnect:d1']);
+    expect(t.central.writes.map((w) => w.text)).toEqual(['Fa:<"z":"1">', 'Fn:<"f":"1">', 'Fz:<"c":"1">']);
+    expect(t.central.writes[2].at - t.central.writes[1].at).toBeGreaterThanOrEqual(500);
+    expect(t.screen.tips).toEqual(['Successfully send']);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    // the overlay belongs to whatever screen is shown now
+    expect(t.screen.overlay).toEqual(['close', 'close']);
     expect(t.link.liveSubscriptionCount()).toBe(0);
     expect(t.central.liveListeners()).toBe(0);
     expect(Extra.connectingListenerCount()).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['before the first frame', 0, [new Error('gone'), new Error('gone'), new Error('gone')], 'Setting sent only in part; not sent：1/3, 2/3, 3/3'],
+    ['after the first frame', 300, [new Error('gone'), new Error('gone')], 'Setting sent only in part; not sent：2/3, 3/3'],
+    ['before the last frame', 800, [new Error('gone')], 'Setting sent only in part; not sent：3/3'],
+  ])('mid-send, the connection gone %s: each failure has its tip, the last names the frames not sent', async (_when, at, answers, summary) => {
+    const t = setup();
+    await scanAndOffer(t, 'd1');
+    void t.link.sendMsg('Fa:<"z":"1">', undefined, 'Fn:<"f":"1">', 'Fz:<"c":"1">');
+    await run(at);
+    t.screen.tips.length = 0;
+    t.link.dispose();
+    t.central.writeAnswers = [...answers];
     await run(5000);
-    expect(t.central.calls).toEqual(['stopScan', 'notify:ffe0/ffe1:false', 'disconnect:d1']);
+    expect(t.screen.tips).toEqual([...answers.map(() => 'fail in sendgone'), summary]);
+    expect(t.central.calls.slice(-2)).toEqual(['notify:ffe0/ffe1:false', 'disconnect:d1']);
+    expect(t.link.liveSubscriptionCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a screen opened again while the left one finishes its send connects only after that link has disconnected', async () => {
+    const t = setup();
+    await scanAndOffer(t, 'd1');
+    void t.link.sendMsg('Fa:<"z":"1">', undefined, 'Fn:<"f":"1">', 'Fz:<"c":"1">');
+    await run(300);
+    t.link.dispose();
+    t.central.calls.length = 0;
+    const again = new BlueMixin(t.screen.host, { central: t.central, bus: t.bus, ...t.screen.deps });
+    void again.startScan();
+    await run(0);
+    t.central.emitResults('d1');
+    await run(5000);
+    const calls = t.central.calls.filter((c) => c.startsWith('write:') || c.startsWith('disconnect:') || c.startsWith('connect:'));
+    expect(calls).toEqual(['write:Fn:<"f":"1">', 'write:Fz:<"c":"1">', 'disconnect:d1', 'connect:d1']);
+    expect(again.connected).toBe(true);
+    again.dispose();
+  });
+
+  it('a send asked for after the screen has left writes nothing and says nothing', async () => {
+    const t = setup();
+    await scanAndOffer(t, 'd1');
+    t.link.dispose();
+    t.screen.tips.length = 0;
+    t.central.calls.length = 0;
+    await t.link.sendMsg('Fa:<"z":"1">');
+    await run(1000);
+    expect(t.central.calls.filter((c) => c.startsWith('write:'))).toEqual([]);
     expect(t.screen.tips).toEqual([]);
-    expect(onSuccess).not.toHaveBeenCalled();
   });
 
   it('each teardown step runs even when the ones before it fail', async () => {

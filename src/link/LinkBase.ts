@@ -80,6 +80,13 @@ function safely(fn: () => void): void {
 
 const alwaysShown: LinkHost = { isShown: () => true, refresh: noop };
 
+/**
+ * Devices that a left screen's link is still finishing a send on, until that link has disconnected.
+ * A screen opened again meanwhile connects after it, so the late disconnect cannot end the new link's
+ * connection.
+ */
+const finishing = new Map<string, Promise<void>>();
+
 export abstract class LinkBase {
   connected = false;
   isScanning = false;
@@ -106,7 +113,12 @@ export abstract class LinkBase {
 
   /** A match was taken from the current scan; later result lists are ignored until the next scan. */
   private matchTaken = false;
+  /** The screen has left: nothing is refreshed, scanned or started any more. */
   private disposed = false;
+  /** Sends under way; a screen that leaves during one lets it finish before the link goes. */
+  private sending = 0;
+  /** Timers and waits cancelled, device disconnected: the link is gone for good. */
+  private finished = false;
   private readonly waits = new Set<{ timer: ReturnType<typeof setTimeout> | null; sub: Subscription | null; reject: (e: Error) => void }>();
 
   constructor(host: LinkHost | null = null, deps: LinkDeps = {}) {
@@ -223,6 +235,10 @@ export abstract class LinkBase {
     const device = this.device;
     if (!device || this.disposed) return;
     this.overlay.openload(S.current.lianjiezhong + '...');
+    const earlier = finishing.get(device.id);
+    // (bounded: a disconnect that never answers does not keep this screen from connecting)
+    if (earlier) await Promise.race([earlier, this.sleep(3000).catch(noop)]);
+    if (this.disposed) return;
     try {
       await Extra.connectAndUpdateStream(this.central, device, { timeoutMs: CONNECT_TIMEOUT_MS });
     } catch (e) {
@@ -294,48 +310,63 @@ export abstract class LinkBase {
   protected async sendFrames(frames: readonly string[]): Promise<boolean | null> {
     const device = this.device;
     const characteristic = this.mCharacteristic;
+    if (this.disposed) return null;
     if (!this.connected || !device || !characteristic) {
       this.tip(S.current.weilianjielanya);
       return null;
     }
+    // A send that has begun is finished even when its screen leaves meanwhile: the controller is
+    // never left with half a setting because the user tapped back. The overlay belongs to the
+    // screen, so it is left alone once the screen has gone (another screen may be using it).
+    this.sending += 1;
+    const notSent = new Set(frames.map((_, i) => i));
     try {
       try {
         await this.central.requestMtu(device, REQUESTED_MTU);
         await this.sleep(100);
         await this.firstValue(this.central.mtu(device));
       } catch (e) {
-        if (e instanceof Disposed || this.disposed) return null;
+        if (e instanceof Disposed) return null;
         // Without this the user taps Send and nothing happens.
         this.tip(S.current.fasongshibai + errorText(e));
         return null;
       }
-      this.overlay.openload(S.current.fasongzhong + '...');
+      if (!this.disposed) this.overlay.openload(S.current.fasongzhong + '...');
       let ok = true;
       for (let i = 0; i < frames.length; i++) {
         if (i > 0) await this.sleep(500);
         try {
           this.journal.record(this.now(), 'out', 'frame', frames[i]);
           await this.central.write(characteristic, textToBytes(frames[i]), { timeoutMs: WRITE_TIMEOUT_MS });
+          notSent.delete(i);
         } catch (e) {
           this.journal.record(this.now(), 'out', 'frame', frames[i], null, 'write-failed');
-          if (this.disposed) throw new Disposed();
+          if (this.finished) throw new Disposed();
           ok = false;
-          this.overlay.closeload();
+          if (!this.disposed) this.overlay.closeload();
           this.tip(S.current.fasongshibai + errorText(e));
         }
-        if (this.disposed) throw new Disposed();
+        if (this.finished) throw new Disposed();
       }
-      this.overlay.closeload();
+      if (!this.disposed) this.overlay.closeload();
       return ok;
     } catch (e) {
       if (e instanceof Disposed) return null;
       throw e;
+    } finally {
+      this.sending -= 1;
+      if (this.disposed) {
+        // The screen has gone, so the sheet can no longer show what failed: name the frames that
+        // did not reach the device.
+        if (notSent.size > 0 && !this.finished) this.tip(notSentTip(notSent, frames.length));
+        if (this.sending === 0) this.finish();
+      }
     }
   }
 
-  /** A timer the link owns: `dispose` cancels it. */
+  /** A timer the link owns: `dispose` cancels it (after a send under way has ended). */
   protected sleep(ms: number): Promise<void> {
-    if (this.disposed) return Promise.reject(new Disposed());
+    if (this.finished) return Promise.reject(new Disposed());
     return new Promise<void>((resolve, reject) => {
       const wait = { timer: null as ReturnType<typeof setTimeout> | null, sub: null, reject };
       wait.timer = setTimeout(() => {
@@ -348,7 +379,7 @@ export abstract class LinkBase {
 
   /** The first value of a stream; the subscription ends with it (or with `dispose`). */
   protected firstValue<T>(stream: Stream<T>): Promise<T> {
-    if (this.disposed) return Promise.reject(new Disposed());
+    if (this.finished) return Promise.reject(new Disposed());
     return new Promise<T>((resolve, reject) => {
       const wait: { timer: null; sub: Subscription | null; reject: (e: Error) => void; done: boolean } = { timer: null, sub: null, reject, done: false };
       const finish = (fn: () => void): void => {
@@ -390,8 +421,13 @@ export abstract class LinkBase {
     }
   }
 
-  /** Tears the link down with its screen: overlay closed, every subscription and timer cancelled, scan stopped, device disconnected. */
+  /**
+   * Tears the link down with its screen: overlay closed, every subscription and timer cancelled, scan
+   * stopped, device disconnected. A send under way keeps its timers and the connection until its last
+   * frame has been written; the device is disconnected after it.
+   */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     safely(() => this.overlay.closeload());
     this.scanResultsSubscription.cancel();
@@ -399,13 +435,42 @@ export abstract class LinkBase {
     this.connectionStateSubscription.cancel();
     this.isConnectingSubscription.cancel();
     this.notifySubscription.cancel();
+    safely(() => void this.stopScan().catch(noop));
+    if (this.sending === 0) {
+      this.finish();
+      return;
+    }
+    const id = this.device?.id;
+    if (id !== undefined && !finishing.has(id)) {
+      const done = new Promise<void>((resolve) => (this.finished$ = resolve));
+      finishing.set(id, done);
+      void done.then(() => {
+        if (finishing.get(id) === done) finishing.delete(id);
+      });
+    }
+  }
+
+  /** Resolves the entry of `finishing` once the late teardown has disconnected. */
+  private finished$: (() => void) | null = null;
+
+  private finish(): void {
+    if (this.finished) return;
+    this.finished = true;
     for (const wait of [...this.waits]) {
       this.waits.delete(wait);
       if (wait.timer !== null) clearTimeout(wait.timer);
       if (wait.sub) safely(() => wait.sub!.cancel());
       wait.reject(new Disposed());
     }
-    safely(() => void this.stopScan().catch(noop));
-    safely(() => void this.disconnect().catch(noop));
+    const release = this.finished$;
+    this.finished$ = null;
+    const disconnected = this.disconnect().catch(noop);
+    if (release) void disconnected.then(release);
   }
+}
+
+/** "…not sent：2/3, 3/3": the frames of a send that did not reach the device, counted from 1. */
+function notSentTip(notSent: ReadonlySet<number>, total: number): string {
+  const parts = [...notSent].sort((a, b) => a - b).map((i) => `${i + 1}/${total}`);
+  return `${S.current.faultsweifasong}：${parts.join(', ')}`;
 }

@@ -230,4 +230,19 @@ describe('YouBangMixin: leaving the screen', () => {
     expect(t.link.liveSubscriptionCount()).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('a command on its way when the screen leaves is still written, then the heater is disconnected', async () => {
+    const t = setup();
+    await connect(t);
+    void t.link.sendMsg('<"D":"77",>');
+    await run(50); // in the 100 ms after the MTU request
+    t.screen.tips.length = 0;
+    t.central.calls.length = 0;
+    t.link.dispose();
+    await run(1000);
+    expect(t.central.calls).toEqual(['stopScan', 'write:<D:77,>', 'notify:ffe0/ffe1:false', 'disconnect:h1']);
+    expect(t.screen.tips).toEqual(['Successfully send']);
+    expect(t.link.liveSubscriptionCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

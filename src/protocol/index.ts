@@ -14,7 +14,7 @@ export type Values = Record<string, string>;
 /** The table builders, one per block, and the validation that shows its tip. */
 export const Conf = { tabNa, tabNb, tabNi, tabNj, tabNc, tabNL, tabNf, regData };
 
-export { checkData, fieldTip, type CheckResult } from './validate';
+export { checkData, checkWholeNumbers, fieldTip, type CheckResult } from './validate';
 export { ControllerReception, STATUS_KEYS, type ReceptionRecord } from './ControllerReception';
 export { FrameJournal, JOURNAL_CAPACITY, JOURNAL_TEXT_LIMIT, type JournalDirection, type JournalEntry, type JournalKind } from './journal';
 export { FieldHistory, HISTORY_CAPACITY, type Series } from './history';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { S } from '../i18n/S';
-import { Conf, bindTipDisplay, checkData, type ParamTable } from './index';
+import { Conf, bindTipDisplay, checkData, checkWholeNumbers, type ParamTable } from './index';
 
 const naOk = { u: '4500', f: '0', j: '2500', l: '800', xl: '0', z: '1', s: '2.0' };
 const ncOk = { r: '0', de: '0.5', c: '10', u: '12', l: '3', of: '0.5', cr: '0', oy: '0.5', ck: '0', tf: '10', he: '5', se: '0' };
@@ -65,5 +65,31 @@ describe('Conf.regData', () => {
     await S.load({ languageCode: 'zh', countryCode: 'CN' });
     expect(Conf.regData(Conf.tabNa(), {})).toBe(false);
     expect(shown).toEqual(['Upper Limit Correction Voltage Range：± 0-2000', '请输入 上限电压']);
+  });
+});
+
+describe('checkWholeNumbers', () => {
+  afterAll(async () => {
+    await S.load({ languageCode: 'en' });
+  });
+
+  it.each<[string, () => ParamTable, Record<string, string>, boolean, { ok: boolean; tip?: string }]>([
+    ['whole values everywhere', Conf.tabNa, naOk, true, { ok: true }],
+    ['a fraction inside the range of a correction', Conf.tabNa, { ...naOk, f: '5.5' }, true, { ok: false, tip: 'Upper Limit Correction Voltage must be a whole number' }],
+    ['"-0.5" in the lower correction', Conf.tabNa, { ...naOk, xl: '-0.5' }, false, { ok: false, tip: 'Lower Limit Correction Voltag must be a whole number' }],
+    // s admits a decimal point: its fraction is a value, not a fault
+    ['a fraction in the sine-wave limit', Conf.tabNa, { ...naOk, s: '2.5' }, true, { ok: true }],
+    ['a fraction in the injection rate', Conf.tabNc, { ...ncOk, r: '10.5' }, true, { ok: false, tip: 'Injection Rate must be a whole number' }],
+    ['air-flow meter upper point', Conf.tabNj, { u: '12000.5', f: '0', j: '1', l: '1', xl: '0' }, true, { ok: false, tip: 'Upper Limit Traffic must be a whole number' }],
+  ])('%s', (_name, table, values, checkAll, expected) => {
+    expect(checkWholeNumbers(table(), values, checkAll)).toEqual(expected);
+  });
+
+  it('says it in each language', async () => {
+    const values = { ...naOk, f: '5.5' };
+    await S.load({ languageCode: 'zh', countryCode: 'CN' });
+    expect(checkWholeNumbers(Conf.tabNa(), values).tip).toBe('上限修正电压 须为整数');
+    await S.load({ languageCode: 'es', countryCode: 'AR' });
+    expect(checkWholeNumbers(Conf.tabNa(), values).tip).toMatch(/ deve ser um número inteiro$/);
   });
 });

@@ -6,7 +6,7 @@
 
 import { S } from '../i18n/S';
 import { textForm } from './json';
-import { readEntered } from './numbers';
+import { readEntered, readWhole } from './numbers';
 import type { ParamField, ParamTable } from './tables';
 import { Util } from './util';
 
@@ -55,6 +55,21 @@ function rangeTip(field: ParamField): string {
 export function fieldTip(table: ParamTable, key: string): string {
   const field = table.get(key) ?? {};
   return Util.notEmpty(field.betweenText) ? rangeTip(field) : inputTip(field);
+}
+
+/**
+ * The rows that admit only whole numbers (input type "number") and hold a number with a fraction:
+ * the field itself lets no decimal point in, so only a preset can bring one. Walks the same rows as
+ * `checkData` and names the first such row with the tip that a whole number is needed.
+ */
+export function checkWholeNumbers(table: ParamTable, values: Readonly<Record<string, unknown>>, checkAll = true): CheckResult {
+  for (const [key, field] of table) {
+    if (field.input !== 'number' || !Util.notEmpty(field.betweenText)) continue;
+    if (!checkAll && field.show !== true) continue;
+    const entered = Object.hasOwn(values, key) ? values[key] : undefined;
+    if (readWhole(textForm(entered)) === null) return { ok: false, tip: `${field.title ?? ''} ${S.current.faultszhengshu}` };
+  }
+  return { ok: true };
 }
 
 /** `checkData` that shows its tip. True when the values may be sent. */

@@ -184,11 +184,20 @@ describe('BluetoothAdapterStateObserver', () => {
     }
   });
 
-  it('does nothing when no navigator exists', async () => {
+  it('does nothing when no navigator exists, and keeps watching: the next switch-off with a navigator pops', async () => {
+    const { nav } = setup();
+    let current: AppNavigator | null = null;
     const adapter = new ValueChannel<AdapterState>('off');
-    const observer = new BluetoothAdapterStateObserver(() => adapter.stream, () => null);
+    const observer = new BluetoothAdapterStateObserver(() => adapter.stream, () => current);
     observer.didPush({ id: 1, name: '/common', kind: 'page', location: '/common' });
     await settle();
+    expect(observer.watching).toBe(true);
+    nav.push('/common');
+    current = nav;
+    adapter.add('on');
+    adapter.add('off');
+    await settle();
+    expect(names(nav.routes)).toEqual(['page:/']);
     expect(observer.watching).toBe(false);
   });
 });

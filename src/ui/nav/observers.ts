@@ -71,11 +71,14 @@ export class BluetoothAdapterStateObserver implements NavigatorObserver {
     }
     const sub = stream.listen((state) => {
       if (state === 'on' || this.subscription !== sub) return;
+      // Without a navigator there is nothing to close: the observer goes on watching.
+      const navigator = this.navigator();
+      if (!navigator) return;
       // One pop per switch-off: stop watching before popping, so a "turning off" followed by "off"
       // cannot close a second route while an overlay is still animating away.
       sub.cancel();
       this.subscription = null;
-      this.navigator()?.pop();
+      navigator.pop();
     });
     this.subscription = sub;
   }

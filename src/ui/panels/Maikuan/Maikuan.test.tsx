@@ -280,7 +280,7 @@ describe('Maikuan presets', () => {
     expect(field('Injection Rate').value).toBe('10');
   });
 
-  it('a preset fraction in a whole-number field is refused with that field\'s range tip', async () => {
+  it('a preset fraction in a whole-number field is refused with the tip that a whole number is needed', async () => {
     const { onSend } = setup({ methanolPresets: methanol, gasolinePresets: gasoline });
     await openSheet();
     fireEvent.click(screen.getByTestId('maikuan-mode-2'));
@@ -293,7 +293,7 @@ describe('Maikuan presets', () => {
       ['Cold Car Fuel Injection Rate', '1'], ['Opening Time Of Auxiliary Fuel Tank', '1'], ['Heating Time', '1'],
     ]) await type(title, v);
     fireEvent.click(screen.getByTestId('maikuan-send'));
-    expect(tips).toEqual(['Injection Rate Range：± 0-100']);
+    expect(tips).toEqual(['Injection Rate must be a whole number']);
     expect(onSend).not.toHaveBeenCalled();
   });
 });

@@ -100,9 +100,10 @@ describe('send: validation', () => {
     ['asymmetric ck range', { ck: '201' }, 'Cold Car Fuel Injection Rate Range：-100-200'],
     ['empty cold-start field', { he: '' }, 'Please Input Heating Time'],
     // Neither a fraction in a whole-number row (only a preset can supply it) nor a text that is no
-    // number may reach the controller; the field's range tip says which one to correct.
-    ['a fraction in the injection rate', { r: '5.5' }, 'Injection Rate Range：± 0-100'],
-    ['a fraction in the heating time', { he: '2.5' }, 'Heating Time Range：0-30'],
+    // number may reach the controller; the tip names the field to correct (a fraction inside the
+    // range is not out of range: the tip says that a whole number is needed).
+    ['a fraction in the injection rate', { r: '5.5' }, 'Injection Rate must be a whole number'],
+    ['a fraction in the heating time', { he: '2.5' }, 'Heating Time must be a whole number'],
     ['a text that is no number', { oy: '1.2.3' }, 'Low Torsion Energy-saving Ratio Range：0.00-1'],
     ['a lone minus sign', { cr: '-' }, 'Cold Start Start Start Condition Range：± 0-100'],
     // A preset without the cold-start method leaves no option ticked: the user has to pick one.

@@ -3,8 +3,8 @@
 // cylinder rows, applying a preset, and the checks and frames of a send.
 import type { PresetRecord } from '../../../api/endpoints';
 import { S } from '../../../i18n';
-import { checkData, Conf, pulseFrames, type ParamTable, type Values } from '../../../protocol';
-import { doubleText, readDecimal, readEntered, readWhole } from '../../../protocol/numbers';
+import { checkData, checkWholeNumbers, Conf, pulseFrames, type ParamTable, type Values } from '../../../protocol';
+import { doubleText, readDecimal, readEntered } from '../../../protocol/numbers';
 
 export type ProtocolVersion = '1' | '2';
 
@@ -117,8 +117,8 @@ function rangeTip(table: ParamTable, key: string): string {
 /**
  * Validates the working copy against a fresh descriptor copy of the block, every ranged row whichever
  * tab is shown, and builds the frames of `protocolVersion`. A value that does not read as a number, or
- * a whole-number row holding a fraction (only a preset can supply one), is refused with that row's
- * range tip, so the user learns which field to correct.
+ * a whole-number row holding a fraction (only a preset can supply one), is refused with a tip that
+ * names the row (its range, or that a whole number is needed), so the user learns which field to correct.
  */
 export function planSend(values: Values, protocolVersion: ProtocolVersion): SendPlan {
   const descriptors = Conf.tabNc();
@@ -130,11 +130,8 @@ export function planSend(values: Values, protocolVersion: ProtocolVersion): Send
     }
     return { ok: false, tip: '' };
   }
-  for (const [key, row] of descriptors) {
-    if (row.betweenText && row.input === 'number' && readWhole(values[key] ?? '') === null) {
-      return { ok: false, tip: rangeTip(descriptors, key) };
-    }
-  }
+  const whole = checkWholeNumbers(descriptors, values, true);
+  if (!whole.ok) return { ok: false, tip: whole.tip ?? '' };
   // The choice has no range to validate, but only its two options may travel: a preset that lacks
   // it (or names another) leaves no option ticked, and the user is asked to pick one.
   if (values.se !== '0' && values.se !== '1') {

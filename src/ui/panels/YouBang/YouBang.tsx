@@ -9,6 +9,7 @@ import { Sheet } from '../../nav/Sheet';
 import { Btn } from '../../kit/form/Btn';
 import { Input } from '../../kit/form/Input';
 import { LineTitle } from '../../kit/form/LineTitle';
+import { SheetHeader } from '../Maikuan/SheetHeader';
 import { TextController } from '../../kit/form/TextController';
 import { useScreenSize } from '../../kit/Util';
 import {
@@ -50,21 +51,37 @@ function act(decision: SendDecision, send: (command: string) => void): void {
   else if (decision.kind === 'send') send(decision.command);
 }
 
+/** One opening of the settings sheet: its working copy and the text of its three fields. */
+interface SheetSession {
+  working: WorkingValues;
+  controllers: Record<NumberKey, TextController>;
+}
+
+/**
+ * The sheet's start, taken from the device state once, at the tap that opens it: the fields hold
+ * these texts before they can be typed into, and nothing rewrites them afterwards.
+ */
+function openSession(state: YouState): SheetSession {
+  const working = initialWorkingValues(state);
+  return { working, controllers: { P: new TextController(working.P), D: new TextController(working.D), K: new TextController(working.K) } };
+}
+
 export function YouBang({ send, youData }: YouBangProps) {
   const [data] = useState(() => youData ?? YouData.register());
-  const [working, setWorking] = useState<WorkingValues | null>(null);
+  const [session, setSession] = useState<SheetSession | null>(null);
 
-  const showSetBox = (state: YouState) => setWorking(initialWorkingValues(state));
+  const showSetBox = (state: YouState) => setSession(openSession(state));
 
   return (
     <div className="youbang-panel" data-testid="youbang-panel">
       <LineTitle title={S.current.youbangjiareqi} onSet={() => showSetBox(data.state)} testId="youbang-title" />
-      <div style={{ padding: '0 10px' }}>
+      {/* the rows start where the title does, as in the other panels */}
+      <div className="youbang-rows">
         {HEATER_ROWS.map((row) => (
           <LiveRow key={row.key} data={data} row={row} />
         ))}
       </div>
-      <SettingsSheet data={data} working={working} setWorking={setWorking} send={send} />
+      <SettingsSheet data={data} session={session} setSession={setSession} send={send} />
     </div>
   );
 }
@@ -84,27 +101,21 @@ function choiceStyle(selected: boolean): CSSProperties {
 
 interface SettingsSheetProps {
   data: YouData;
-  working: WorkingValues | null;
-  setWorking: (next: WorkingValues | null) => void;
+  session: SheetSession | null;
+  setSession: (update: (current: SheetSession | null) => SheetSession | null) => void;
   send: (command: string) => void;
 }
 
-function SettingsSheet({ data, working, setWorking, send }: SettingsSheetProps) {
+function SettingsSheet({ data, session, setSession, send }: SettingsSheetProps) {
   const screen = useScreenSize();
-  const open = working !== null;
-  const values = working ?? { P: '', G: '', D: '', K: '' };
+  const open = session !== null;
+  const values = session?.working ?? { P: '', G: '', D: '', K: '' };
+  const controllers = session?.controllers ?? null;
   const rowOf = (key: HeaterRow['key']) => HEATER_ROWS.find((r) => r.key === key)!;
-  const edit = (key: keyof WorkingValues, text: string) => setWorking({ ...values, [key]: text });
-  // Fresh fields for every opening, starting from that opening's working copy.
-  const [controllers, setControllers] = useState<Record<NumberKey, TextController> | null>(null);
-  const [openedWith, setOpenedWith] = useState<WorkingValues | null>(null);
-  if (open && openedWith === null) {
-    setOpenedWith(values);
-    setControllers({ P: new TextController(values.P), D: new TextController(values.D), K: new TextController(values.K) });
-  } else if (!open && openedWith !== null) {
-    setOpenedWith(null);
-    setControllers(null);
-  }
+  // Each edit lands on the working copy as it is then, never on the copy of an earlier render.
+  const edit = (key: keyof WorkingValues, text: string) =>
+    setSession((current) => (current ? { ...current, working: { ...current.working, [key]: text } } : current));
+  const close = () => setSession(() => null);
 
   const numberSection = (key: NumberKey) => controllers && (
     <section className={`youbang-section youbang-section-${key}`} data-testid={`youbang-section-${key}`} key={key}>
@@ -119,7 +130,7 @@ function SettingsSheet({ data, working, setWorking, send }: SettingsSheetProps) 
             closeShow={false}
             fontSize={14}
             controller={controllers[key]}
-            defaultValue={values[key]}
+            defaultValue={controllers[key].text}
             onChange={(text) => edit(key, text)}
           />
         </div>
@@ -131,20 +142,9 @@ function SettingsSheet({ data, working, setWorking, send }: SettingsSheetProps) 
 
   const switchReady = values.G === '0' || values.G === '1';
   return (
-    <Sheet isOpen={open} onClose={() => setWorking(null)} height={screen.height - 130}>
+    <Sheet isOpen={open} onClose={close} height={screen.height - 130}>
       <div className="youbang-sheet" data-testid="youbang-sheet" style={{ padding: '0 10px 20px', background: '#fff' }}>
-        <div style={{ position: 'relative', padding: '14px 30px', textAlign: 'center', fontSize: 20, fontWeight: 600 }}>
-          {S.current.youbangbaohuqi}
-          <button
-            type="button"
-            aria-label="close"
-            data-testid="youbang-sheet-close"
-            onClick={() => setWorking(null)}
-            style={{ position: 'absolute', right: 0, top: 10, border: 'none', background: 'none', fontSize: 22 }}
-          >
-            ×
-          </button>
-        </div>
+        <SheetHeader title={S.current.youbangbaohuqi} onClose={close} testId="youbang-sheet-close" />
         {numberSection('P')}
         <section className="youbang-section youbang-section-G" data-testid="youbang-section-G">
           <LiveRow data={data} row={rowOf('G')} />

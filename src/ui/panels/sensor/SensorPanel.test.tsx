@@ -177,7 +177,7 @@ describe('sensor 1 and 2 refusals and working values', () => {
     expect(onSend).toHaveBeenCalledTimes(1);
   });
 
-  it('a correction that is not a whole number is not sent; the user sees its range tip', async () => {
+  it('a correction that is not a whole number is not sent; the tip says a whole number is needed', async () => {
     const onSend = vi.fn();
     const presets: PresetRecord[] = [{ title: 'Half', value: '{"u":"4500","f":"100.5","j":"2500","l":"500","xl":"0","z":"0","s":"1.0"}', is_set: '1', disabled: '0' }];
     render(
@@ -188,7 +188,7 @@ describe('sensor 1 and 2 refusals and working values', () => {
     expect(shownText(field('sensor-1', 'f'))).toBe('100.5');
     await tapSend('sensor-1');
     expect(onSend).not.toHaveBeenCalled();
-    expect(tips).toEqual(['Upper Limit Correction Voltage Range：± 0-2000']);
+    expect(tips).toEqual(['Upper Limit Correction Voltage must be a whole number']);
   });
 });
 
@@ -336,14 +336,33 @@ describe('presets', () => {
     expect(onSend.mock.calls[0][2]).toBe('Fn:<"f":"4800","u":"4500","l":"500">');
   });
 
-  it('a preset whose value is not a JSON object applies and locks nothing', async () => {
-    renderOne({ methanol, gasoline });
-    await openSheet('sensor-1');
-    fireEvent.click(screen.getByTestId('sensor-1-mode-2'));
-    await settle();
-    await typeInto(field('sensor-1', 'u'), '3000');
-    await pickPreset('sensor-1', 3);
-    expect(shownText(field('sensor-1', 'u'))).toBe('3000');
+  it.each([
+    [1, 'Upper Limit Voltage'],
+    [2, 'Upper Limit Voltage'],
+    [3, 'Upper Limit Voltage'],
+    [4, 'Upper Limit Traffic'],
+  ] as const)('sensor %i: a preset whose value is not a JSON object clears what the preset before it applied', async (n, upper) => {
+    const onSend = vi.fn();
+    const valid: PresetRecord = { title: 'V', value: '{"u":"4300","f":"100","j":"2400","l":"700","xl":"-50","z":"1","s":"0.5"}', is_set: '1', disabled: '1' };
+    const broken: PresetRecord = { title: 'B', value: '{"u": "4300", "f":', is_set: '1', disabled: '0' };
+    const list = [valid, broken];
+    const common = { onSend, title: 'S', methanolPresets: list, gasolinePresets: list };
+    if (n === 1) render(<OneRoad {...common} table={fill(Conf.tabNa(), NA_LIVE)} presetType={5} withSimulation protocolVersion="2" />);
+    else if (n === 2) render(<TwoRoad {...common} table={fill(Conf.tabNb(), NA_LIVE)} presetType={6} withSimulation protocolVersion="2" />);
+    else if (n === 3) render(<ThreeRoad {...common} table={fill(Conf.tabNi(), { u: "4500", f: "0", j: "1", l: "1", xl: "0" })} presetType={7} />);
+    else render(<FourRoad {...common} table={fill(Conf.tabNj(), { u: '12000', f: '0', j: '1', l: '1', xl: '0' })} presetType={8} />);
+    const id = `sensor-${n}`;
+    await openSheet(id);
+    await pickPreset(id, 0);
+    expect(screen.getByTestId(`${id}-edit-u-input`).textContent).toBe('4300');
+    await pickPreset(id, 1);
+    expect(screen.getByTestId(`${id}-preset-title`).textContent).toBe('B');
+    // unlocked and empty: nothing of the valid preset is left to send
+    expect(['u', 'f', 'j', 'l', 'xl'].map((k) => shownText(field(id, k)))).toEqual(['', '', '', '', '']);
+    if (n <= 2) expect((screen.getByTestId(`${id}-edit-z-switch`) as HTMLIonToggleElement).checked).toBe(false);
+    await tapSend(id);
+    expect(tips).toEqual([`Please Input ${upper}`]);
+    expect(onSend).not.toHaveBeenCalled();
   });
 
   it('a mode choice resets the index, unlocks, and copies the live values unchanged ("--" included)', async () => {

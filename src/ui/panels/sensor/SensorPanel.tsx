@@ -214,7 +214,7 @@ function SensorSheet(p: SensorSheetProps) {
     p.setPresetIndex(index);
     const choice = choosePreset(entry, live, keys);
     setLocked(choice.locked);
-    if (choice.values) replaceAll(choice.values);
+    replaceAll(choice.values);
   };
 
   const tickColors = variant.whiteTicks ? { activeColor: '#FFFFFF', color: '#FFFFFF' } : {};

@@ -60,7 +60,13 @@ describe('choosing a preset', () => {
     });
   });
 
-  it.each(['not json', '[1,2]', '"text"', '', null])('is_set "1" with the value %j applies and locks nothing', (value) => {
-    expect(choosePreset({ title: 'p', value, is_set: '1', disabled: '1' }, live, keys)).toEqual({ values: null, locked: false });
-  });
+  it.each(['not json', '{"u": "4300", "f":', '[1,2]', '"text"', '', null])(
+    'is_set "1" with the value %j clears every field, turns the switch off and locks nothing',
+    (value) => {
+      expect(choosePreset({ title: 'p', value, is_set: '1', disabled: '1' }, live, keys)).toEqual({
+        values: { u: '', f: '', j: '', z: '0', s: '' },
+        locked: false,
+      });
+    },
+  );
 });

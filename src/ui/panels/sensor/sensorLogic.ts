@@ -9,6 +9,7 @@ import type { PresetRecord } from '../../../api/endpoints';
 import {
   Conf,
   checkData,
+  checkWholeNumbers,
   fieldTip,
   sensor34Frame,
   sensorFrames,
@@ -124,44 +125,36 @@ function presetObject(value: unknown): Record<string, unknown> | undefined {
 }
 
 export interface PresetChoice {
-  /** The new working values, or null when they stay as they are (a preset whose values do not read). */
-  values: Values | null;
+  /** The new working values. */
+  values: Values;
   /** Whether the editors become read-only. */
   locked: boolean;
 }
 
 /**
+ * The working values after a preset whose values do not read: every field empty and the switch off,
+ * so nothing of the preset picked before it can still be sent; Send then asks for the first value.
+ */
+export function clearedValues(keys: readonly string[]): Values {
+  const out: Values = {};
+  for (const key of keys) out[key] = key === 'z' ? '0' : '';
+  return out;
+}
+
+/**
  * Applying a picked preset. `is_set` "1" copies the preset's values (a key it lacks becomes "null");
  * otherwise the live values are copied. `disabled` "1" locks the editors. A preset with `is_set` "1"
- * whose `value` is not a JSON object applies nothing and locks nothing.
+ * whose `value` is not a JSON object clears the fields and locks nothing.
  */
 export function choosePreset(preset: PresetRecord | null | undefined, live: ParamTable, keys: readonly string[]): PresetChoice {
   const entry = preset ?? {};
   const locked = flagIsOne(entry.disabled);
   if (!flagIsOne(entry.is_set)) return { values: liveCopy(live, keys), locked };
   const obj = presetObject(entry.value);
-  if (!obj) return { values: null, locked: false };
+  if (!obj) return { values: clearedValues(keys), locked: false };
   const out: Values = {};
   for (const key of keys) out[key] = textForm(Object.hasOwn(obj, key) ? obj[key] : null);
   return { values: out, locked };
-}
-
-const WHOLE = /^-?\d+$/;
-
-/**
- * The range tip of the first validated whole-number field ("number" input) whose value is a number
- * but not a whole one; such a value can only come from a preset. Null when every one is whole.
- */
-export function wholeNumberTip(table: ParamTable, values: Values, checkAll: boolean): string | null {
-  for (const [key, field] of table) {
-    if (field.input !== 'number') continue;
-    const range = field.betweenText ?? '';
-    if (range === '' || range === 'null' || range === '[]') continue;
-    if (!checkAll && field.show !== true) continue;
-    const v = values[key] ?? '';
-    if (!WHOLE.test(v)) return `${field.title ?? ''} ${S.current.fanwei}：${range}`;
-  }
-  return null;
 }
 
 export interface SendOptions {
@@ -184,8 +177,8 @@ export function prepareSend(variant: SensorVariant, values: Values, opts: SendOp
   const checkAll = variant.hasSimulation ? opts.withSimulation : true;
   const check = checkData(table, values, checkAll);
   if (!check.ok) return check.tip === undefined ? { ok: false } : { ok: false, tip: check.tip };
-  const whole = wholeNumberTip(table, values, checkAll);
-  if (whole !== null) return { ok: false, tip: whole };
+  const whole = checkWholeNumbers(table, values, checkAll);
+  if (!whole.ok) return whole.tip === undefined ? { ok: false } : { ok: false, tip: whole.tip };
   // A value that cannot travel (only a preset supplies one) builds no frame: its row's tip is shown.
   let refused: PreparedSend = { ok: false };
   const onRefused = (key: string) => (refused = { ok: false, tip: fieldTip(table, key) });
