@@ -58,6 +58,7 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       ['updateVersion version a flag', { api: 'server/app/updateVersion', type: 'android', version: true }, 400],
       ['lang a number', { api: 'server/app/getCms', id: '1', lang: 1 }, 400],
       ['page_limit a text', { api: 'server/app/getCms', id: '1', page_limit: 'all' }, 400],
+      ['a NUL character in a text', { api: 'server/app/addLog', type: 'you', content: '<P:1\u0000>' }, 400],
       ['deeply nested JSON', `{"api":"server/app/getCms","id":${'['.repeat(20000)}${']'.repeat(20000)}}`, 400],
       ['an oversized body', { api: 'server/app/addLog', type: 'you', content: 'x'.repeat(70 * 1024) }, 413],
       ['a foreign origin', { api: 'server/app/getCms', id: '1' }, 403, { origin: 'https://evil.example' }],
@@ -68,6 +69,66 @@ describe.each(STORE_KINDS)('on %s', (kind) => {
       const body = res.json() as { code: unknown; msg: unknown };
       expect(body.code).not.toBe(200);
       expect(typeof body.msg).toBe('string');
+    });
+
+    // every field that takes a text refuses a number (or a flag, a list, an object) in its place
+    const textFields: [string, Record<string, unknown>, string][] = [
+      ['server/app/updateVersion', { type: 'android', version: '1.0.0' }, 'type'],
+      ['server/app/updateVersion', { type: 'android', version: '1.0.0' }, 'version'],
+      ['server/app/getUpdateVersion', { type: 'android', version: '1.0.0' }, 'type'],
+      ['server/app/getUpdateVersion', { type: 'android', version: '1.0.0' }, 'version'],
+      ['server/app/addLog', { type: 'you', content: '<P:1>', deviceInfo: '' }, 'type'],
+      ['server/app/addLog', { type: 'you', content: '<P:1>', deviceInfo: '' }, 'content'],
+      ['server/app/addLog', { type: 'you', content: '<P:1>', deviceInfo: '' }, 'deviceInfo'],
+      ['server/app/getCms', { id: '1' }, 'lang'],
+      ['server/app/getCms', { id: '1' }, 'port'],
+    ];
+    it.each(textFields)('%s refuses a number, a flag, a list or an object as %s', async (api, fields, field) => {
+      const before = await logCount();
+      for (const wrong of [5, 0, true, ['x'], { x: 'y' }]) {
+        const res = await post({ api, ...fields, [field]: wrong });
+        expect([field, wrong, res.statusCode]).toEqual([field, wrong, 400]);
+        expect(res.json()).toMatchObject({ code: 400, msg: expect.any(String) });
+      }
+      expect(await logCount()).toBe(before);
+      expect((await post({ api, ...fields })).statusCode).toBe(200);
+    });
+
+    it('refuses a 10 MB body with 413 and nesting deeper than any request with 400', async () => {
+      const huge = await post({ api: 'server/app/addLog', type: 'you', content: 'x'.repeat(10 * 1024 * 1024) });
+      expect([huge.statusCode, huge.json()]).toEqual([413, { code: 413, msg: 'request body too large' }]);
+      const deep = await post(`{"api":"server/app/addLog","type":"you","content":"x","deviceInfo":${'{"a":'.repeat(6000)}1${'}'.repeat(6000)}}`);
+      expect(deep.statusCode).toBe(400);
+    });
+
+    it('stores SQL-looking texts as the texts they are', async () => {
+      const texts = ["'); DROP TABLE addLog; --", "1' OR '1'='1", 'x"; DELETE FROM preset; --', "$1 ? \\ \\' %s 中"];
+      for (const content of texts) {
+        const res = await post({ api: 'server/app/addLog', type: 'you', content, deviceInfo: content });
+        expect(res.statusCode).toBe(200);
+        const { id } = (res.json() as { data: { id: number } }).data;
+        const rows = await store.query('SELECT content, "deviceInfo" FROM addLog WHERE id = ?', [id]);
+        expect(rows).toEqual([{ content, deviceInfo: content }]);
+      }
+      expect((await post({ api: 'server/app/getModeList', type: 0, mode: 1 })).json()).toMatchObject({ code: 200, data: expect.any(Array) });
+    });
+
+    it('answers every refusal in the envelope and nothing internal', async () => {
+      const answers = await Promise.all([
+        app.inject({ method: 'DELETE', url: '/' }),
+        app.inject({ method: 'PUT', url: '/api.php', payload: '{}' }),
+        app.inject({ method: 'POST', url: '/health', headers: { 'content-type': 'application/json' }, payload: '{}' }),
+        app.inject({ method: 'POST', url: '/api.php', headers: { 'content-type': 'application/xml' }, payload: '<api/>' }),
+        app.inject({ method: 'GET', url: '/api.php/server/app/getAndroidVersion?port=' }),
+        app.inject({ method: 'POST', url: '/api.php', headers: { 'content-type': 'application/json', 'content-encoding': 'br' }, payload: '{}' }),
+      ]);
+      for (const res of answers) {
+        const body = res.json() as Record<string, unknown>;
+        expect(Object.keys(body), res.body).toEqual(['code', 'msg']);
+        expect(body.code).toBe(res.statusCode);
+        expect(res.statusCode).toBeGreaterThanOrEqual(400);
+        expect(String(body.msg)).not.toMatch(/FST_|Error|at \//);
+      }
     });
 
     it('keeps serving after bad input and stores nothing for a rejected log record', async () => {

@@ -14,7 +14,9 @@ import {
   ErrorEnvelope,
   GearList,
   HealthData,
+  NoReleaseVersionData,
   PresetList,
+  ReleaseVersionData,
   Replies,
   type RequestOf,
   Requests,
@@ -101,12 +103,18 @@ function languageOf(lang: string | null | undefined): Lang {
   return value === 'zh' || value === 'es' ? value : 'en';
 }
 
-async function versionData(store: Store, body: RequestOf<'server/app/updateVersion' | 'server/app/getUpdateVersion'>) {
+/** An operation's result: its `data` and the schema that serializes it. */
+interface Result {
+  data: unknown;
+  schema: TSchema;
+}
+
+async function versionData(store: Store, body: RequestOf<'server/app/updateVersion' | 'server/app/getUpdateVersion'>): Promise<Result> {
   const latest = await store.latestRelease(body.type, body.port ?? '');
   if (!latest) {
-    return { isUpdate: false, version: body.version, updater_type: 2, update_status: 1, remark: '', download_url: '' };
+    return { data: { isUpdate: false, version: body.version, updater_type: 2, update_status: 1, remark: '', download_url: '' }, schema: NoReleaseVersionData };
   }
-  return {
+  const data = {
     isUpdate: compareVersions(latest.version, body.version) > 0,
     version: latest.version,
     version_code: latest.version_code,
@@ -117,12 +125,7 @@ async function versionData(store: Store, body: RequestOf<'server/app/updateVersi
     apk_size: latest.apk_size,
     released_at: latest.released_at,
   };
-}
-
-/** An operation's result: its `data` and the schema that serializes it. */
-interface Result {
-  data: unknown;
-  schema: TSchema;
+  return { data, schema: ReleaseVersionData };
 }
 
 type Handlers = { [A in ApiName]: (store: Store, body: RequestOf<A>) => Promise<Result> };
@@ -132,8 +135,8 @@ const handlers: Handlers = {
     data: { isReview: await store.isReview(String(body.version)) },
     schema: Replies['server/app/getVersionStatus'],
   }),
-  'server/app/updateVersion': async (store, body) => ({ data: await versionData(store, body), schema: Replies['server/app/updateVersion'] }),
-  'server/app/getUpdateVersion': async (store, body) => ({ data: await versionData(store, body), schema: Replies['server/app/getUpdateVersion'] }),
+  'server/app/updateVersion': versionData,
+  'server/app/getUpdateVersion': versionData,
   'server/app/getModeList': async (store, body) => {
     const lang = languageOf(body.lang);
     if (body.is_auth !== undefined && body.is_auth !== null && String(body.is_auth) === '1') {
@@ -183,17 +186,37 @@ function sendData(reply: FastifyReply, result: Result) {
 
 const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 413: 'Payload Too Large', 431: 'Request Header Fields Too Large' };
 
+/** Fastify's own refusals in plain words, by their code and by their status; no internal text goes out. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'the request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'the request body is empty',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'the request body must be JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'request body too large',
+};
+const STATUS_MESSAGES: Record<number, string> = { 403: 'forbidden', 404: 'not found', 405: 'method not allowed', 413: 'request body too large', 415: 'the request body must be JSON' };
+
 /** What a schema refusal says: the field and the rule, in plain words. */
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0];
   if (!first) return 'bad request';
-  if (first.keyword === 'discriminator') {
-    return (first.params as { error?: string }).error === 'mapping' ? 'unknown api' : 'api must be a text';
+  const params = first.params as { error?: string; missingProperty?: string; type?: string; limit?: number; pattern?: string };
+  if (first.keyword === 'discriminator') return params.error === 'mapping' ? 'unknown api' : 'api must be a text';
+  if (first.instancePath === '' && first.keyword === 'type') return 'the request body must be a JSON object';
+  if (first.keyword === 'required') return `${params.missingProperty} is missing`;
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.') || 'body';
+  if (field === 'mode') return 'mode must be 1 or 2';
+  switch (first.keyword) {
+    case 'type':
+      return params.type === 'integer' ? `${field} must be a whole number` : params.type === 'string' ? `${field} must be a text` : `${field} must be a ${params.type}`;
+    case 'maxLength':
+      return `${field} is longer than ${params.limit} characters`;
+    case 'minLength':
+      return `${field} is empty`;
+    case 'pattern':
+      return params.pattern?.includes('0-9') ? `${field} must be a whole number` : `${field} must not hold a NUL character`;
+    default:
+      return `${field} ${first.message ?? 'is not valid'}`;
   }
-  if (first.keyword === 'type' && first.instancePath === '') return 'the request body must be a JSON object';
-  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.') || (first.params as { missingProperty?: string }).missingProperty || 'body';
-  if (first.keyword === 'required') return `${(first.params as { missingProperty?: string }).missingProperty} is missing`;
-  return `${field} ${first.message ?? 'is not valid'}`;
 }
 
 /** Connection-level refusals (Node's HTTP parser, time-outs) as a raw HTTP answer with the envelope. */
@@ -248,8 +271,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (err.validation) return reply.status(400).send({ code: 400, msg: validationMessage(err) });
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error(err);
-    const msg =
-      status === 413 ? 'request body too large' : status === 415 ? 'the request body must be JSON' : status >= 500 ? 'server error' : 'bad request';
+    const msg = status >= 500 ? 'server error' : (FRAMEWORK_MESSAGES[err.code] ?? STATUS_MESSAGES[status] ?? 'bad request');
     return reply.status(status).send({ code: status, msg });
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: 'not found' }));

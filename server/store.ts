@@ -135,7 +135,15 @@ export class LogQueue {
       const ids = await this.commit(batch.map((p) => p.record));
       batch.forEach((p, i) => p.resolve(ids[i]));
     } catch (err) {
-      for (const p of batch) p.reject(err);
+      if (batch.length === 1) return batch[0].reject(err);
+      // one record the database refuses must not fail the others of its group: each alone again
+      for (const p of batch) {
+        try {
+          p.resolve((await this.commit([p.record]))[0]);
+        } catch (one) {
+          p.reject(one);
+        }
+      }
     }
   }
 }

@@ -26,8 +26,11 @@ export const WholeNumber = Union([
   TString({ pattern: '^-?[0-9]{1,9}$' }),
 ]);
 
-/** A text of at most `maxLength` characters, or null (which counts as not given). */
-const OptionalText = (maxLength: number) => Optional(Union([TString({ maxLength }), Null()]));
+/** A text of at most `maxLength` characters without NUL (which PostgreSQL cannot store in a text). */
+const Text = (maxLength: number, minLength = 0) => TString({ maxLength, minLength, pattern: '^[^\\u0000]*$' });
+
+/** A text, or null (which counts as not given). */
+const OptionalText = (maxLength: number) => Optional(Union([Text(maxLength), Null()]));
 
 /** The fields `Http.Api` adds to every request. */
 const envelope = {
@@ -40,24 +43,24 @@ function request<A extends string, P extends Parameters<typeof TObject>[0]>(api:
   return TObject({ api: Literal(api), ...envelope, ...fields });
 }
 
-const VersionQuery = { type: TString({ maxLength: 16 }), version: TString({ maxLength: 32 }) };
+const VersionQuery = { type: Text(16), version: Text(32) };
 
 export const Requests = {
   'server/app/getVersionStatus': request('server/app/getVersionStatus', {
-    version: Union([TString({ maxLength: 32 }), TNumber()]),
+    version: Union([Text(32), TNumber()]),
   }),
   'server/app/updateVersion': request('server/app/updateVersion', VersionQuery),
   'server/app/getUpdateVersion': request('server/app/getUpdateVersion', VersionQuery),
   // with is_auth "1" the gear presets, else the presets of `type` and `mode` (both then required)
   'server/app/getModeList': request('server/app/getModeList', {
-    is_auth: Optional(Union([TString({ maxLength: 16 }), TNumber(), Null()])),
+    is_auth: Optional(Union([Text(16), TNumber(), Null()])),
     type: Optional(WholeNumber),
     mode: Optional(Union([Literal(1), Literal(2), TString({ pattern: '^0{0,8}[12]$' })])),
   }),
   'server/app/getCms': request('server/app/getCms', { id: WholeNumber }),
   'server/app/addLog': request('server/app/addLog', {
-    type: TString({ minLength: 1, maxLength: 32 }),
-    content: TString({ maxLength: 16 * 1024 }),
+    type: Text(32, 1),
+    content: Text(16 * 1024),
     deviceInfo: OptionalText(1024),
   }),
 };
@@ -87,18 +90,30 @@ const Gear = TObject({
   is_set: TString(),
 });
 
-/** Version information; a type or port without releases gets the first six fields only. */
-export const VersionData = TObject({
+/** Version information from the newest release of the type and port. */
+export const ReleaseVersionData = TObject({
   isUpdate: TBoolean(),
   version: TString(),
-  version_code: Optional(Integer()),
+  version_code: Integer(),
   updater_type: Integer(),
   update_status: Integer(),
   remark: TString(),
   download_url: TString(),
-  apk_size: Optional(Integer()),
-  released_at: Optional(TString()),
+  apk_size: Integer(),
+  released_at: TString(),
 });
+
+/** Version information for a type or port without releases: the asked version, no update. */
+export const NoReleaseVersionData = TObject({
+  isUpdate: TBoolean(),
+  version: TString(),
+  updater_type: Integer(),
+  update_status: Integer(),
+  remark: TString(),
+  download_url: TString(),
+});
+
+const VersionData = Union([ReleaseVersionData, NoReleaseVersionData]);
 
 /** The `data` of each reply as the reference server sends it. */
 export const Replies = {
@@ -117,7 +132,7 @@ export const GearList = TArray(Gear);
 export type ReplyOf<A extends ApiName> = Static<(typeof Replies)[A]>;
 
 /** The platform updater's own address: GET /api.php/server/app/getAndroidVersion?port=… */
-export const AndroidVersionQuery = TObject({ port: TString({ minLength: 1, maxLength: 16 }) });
+export const AndroidVersionQuery = TObject({ port: Text(16, 1) });
 export const AndroidVersionData = TObject({
   versionName: TString(),
   versionCode: Integer(),
