@@ -18,7 +18,9 @@
 // The schema version is SQLite's user_version: migration n has been applied when it is ≥ n.
 // Every statement takes its values through bound parameters.
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { seedStatements } from './seed';
 import { type CmsRow, type GearRow, type Lang, type LogRecord, LogQueue, migrations, type PresetRow, type ReleaseRow, type StampedRecord, type Store } from './store';
@@ -28,12 +30,68 @@ export type { CmsRow, GearRow, Lang, LogRecord, PresetRow, ReleaseRow } from './
 /** The SQL of a title in the request's language; the language is a bound parameter. */
 const TITLE = "CASE ? WHEN 'zh' THEN title_zh WHEN 'es' THEN title_es ELSE title_en END AS title";
 
-export interface SqliteOptions {
-  /**
-   * false: every log record is its own transaction, written before `addLog` returns, as the server
-   * did before group commit (kept for the load benchmark's comparison).
-   */
-  groupCommit?: boolean;
+const INSERT_LOG =
+  'INSERT INTO addLog (type, content, deviceInfo, port, lang, created_at) VALUES (@type, @content, @deviceInfo, @port, @lang, @created_at)';
+
+// The log writer of a database file: its own connection on a worker thread, so that the fsync of each
+// commit does not hold up the event loop that serves everyone else (WAL lets the server's connection
+// read meanwhile). Plain CommonJS, so that it runs the same under any loader.
+const WRITER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.path);
+db.pragma('journal_mode = WAL');
+db.pragma('synchronous = FULL');
+db.pragma('busy_timeout = 5000');
+const insert = db.prepare(workerData.sql);
+const insertAll = db.transaction((records) => records.map((r) => Number(insert.run(r).lastInsertRowid)));
+parentPort.on('message', (records) => {
+  try {
+    parentPort.postMessage({ ids: insertAll(records) });
+  } catch (err) {
+    parentPort.postMessage({ error: String((err && err.message) || err) });
+  }
+});
+`;
+
+/** Commits batches of log records on a worker thread; one batch at a time (LogQueue waits for each). */
+class LogWriter {
+  private readonly worker: Worker;
+  private waiting: { resolve: (ids: number[]) => void; reject: (err: Error) => void } | null = null;
+  failed: Error | null = null;
+
+  constructor(path: string) {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    this.worker = new Worker(WRITER, { eval: true, workerData: { driver, path, sql: INSERT_LOG } });
+    this.worker.unref();
+    this.worker.on('message', (answer: { ids?: number[]; error?: string }) => {
+      const waiting = this.waiting;
+      this.waiting = null;
+      if (answer.ids) waiting?.resolve(answer.ids);
+      else waiting?.reject(new Error(answer.error));
+    });
+    this.worker.on('error', (err) => this.fail(err));
+    this.worker.on('exit', (code) => this.fail(new Error(`the log writer stopped (${code})`)));
+  }
+
+  private fail(err: Error): void {
+    this.failed ??= err;
+    this.waiting?.reject(err);
+    this.waiting = null;
+  }
+
+  commit(records: StampedRecord[]): Promise<number[]> {
+    if (this.failed) return Promise.reject(this.failed);
+    return new Promise((resolve, reject) => {
+      this.waiting = { resolve, reject };
+      this.worker.postMessage(records);
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.failed ??= new Error('closed');
+    await this.worker.terminate();
+  }
 }
 
 function migrate(db: Database.Database): void {
@@ -53,10 +111,11 @@ export class SqliteStore implements Store {
   readonly kind = 'sqlite';
   readonly db: Database.Database;
   private readonly statements;
-  private readonly logs: LogQueue | null;
+  private readonly logs: LogQueue;
+  private readonly writer: LogWriter | null;
 
   /** Opens (and on first use creates and seeds) the database at `path`; ":memory:" works too. */
-  constructor(path: string, options: SqliteOptions = {}) {
+  constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
@@ -79,14 +138,15 @@ export class SqliteStore implements Store {
          FROM app_release WHERE type = ? AND port = ? ORDER BY version_code DESC, id DESC LIMIT 1`,
       ),
       review: this.db.prepare('SELECT is_review FROM review_build WHERE version = ?'),
-      addLog: this.db.prepare(
-        'INSERT INTO addLog (type, content, deviceInfo, port, lang, created_at) VALUES (@type, @content, @deviceInfo, @port, @lang, @created_at)',
-      ),
+      addLog: this.db.prepare(INSERT_LOG),
     };
     const insertAll = this.db.transaction((records: StampedRecord[]) =>
       records.map((r) => Number(this.statements.addLog.run(r).lastInsertRowid)),
     );
-    this.logs = options.groupCommit === false ? null : new LogQueue((records) => insertAll(records));
+    // a file gets its writer thread (if that thread fails, commits go on here); ":memory:" is one connection's own
+    this.writer = path === ':memory:' ? null : new LogWriter(path);
+    const commit = (records: StampedRecord[]) => (this.writer && !this.writer.failed ? this.writer.commit(records) : insertAll(records));
+    this.logs = new LogQueue(commit);
   }
 
   async presets(type: number, mode: number, lang: Lang): Promise<PresetRow[]> {
@@ -110,9 +170,8 @@ export class SqliteStore implements Store {
     return row?.is_review === 1;
   }
 
-  async addLog(record: LogRecord, now = new Date()): Promise<number> {
-    if (this.logs) return this.logs.add(record, now);
-    return Number(this.statements.addLog.run({ ...record, created_at: now.toISOString() }).lastInsertRowid);
+  addLog(record: LogRecord, now = new Date()): Promise<number> {
+    return this.logs.add(record, now);
   }
 
   async query(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
@@ -123,7 +182,8 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    await this.logs?.drain();
+    await this.logs.drain();
+    await this.writer?.stop();
     if (this.db.open) this.db.close();
   }
 }

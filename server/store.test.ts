@@ -1,5 +1,6 @@
 // What both stores promise the server: the seed, the queries, and log records committed in groups,
 // each acknowledged only once its transaction has committed.
+import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LogQueue, numberedPlaceholders, type Store } from './store';
 import { STORE_KINDS, useStores } from './testing/stores';
@@ -53,6 +54,22 @@ describe.each(STORE_KINDS)('the %s store', (kind) => {
       await other.close();
       expect(await Promise.all(pending)).toHaveLength(2);
     }, 30_000);
+  });
+});
+
+describe('the SQLite log writer thread', () => {
+  it('keeps storing log records on the server thread when the writer thread is gone', async () => {
+    if (stores.skip('sqlite')) return;
+    const store = await stores.open('sqlite');
+    try {
+      expect(await store.addLog(record('before'))).toBe(1);
+      await (store as unknown as { writer: { worker: Worker } }).writer.worker.terminate();
+      const ids = await Promise.all(['x', 'y'].map((c) => store.addLog(record(c))));
+      expect(ids).toEqual([2, 3]);
+      expect(await store.query('SELECT content FROM addLog ORDER BY id')).toEqual([{ content: 'before' }, { content: 'x' }, { content: 'y' }]);
+    } finally {
+      await store.close();
+    }
   });
 });
 
