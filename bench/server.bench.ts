@@ -20,6 +20,10 @@ import { postgresBin, startPostgres } from '../server/testing/postgres';
 /** The server before group commit and the shared schemas. */
 const BASE_REV = process.env.BENCH_BASE_REV ?? 'ba60746';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const RATIO_ROUNDS = 3;
+/** Per server: presets/s beside 25 log clients over presets/s alone, 25 preset clients each, per round. */
+const mixedRatios = new Map<string, number[]>();
+const rps = (r: Result | undefined) => (r ? (r.requests.total - r.non2xx) / r.duration : Number.NaN);
 
 const PRESETS = JSON.stringify({ type: 5, mode: 1, port: 'hwl', api: 'server/app/getModeList', lang: 'zh', page_limit: 20 });
 const ADD_LOG = JSON.stringify({
@@ -54,6 +58,15 @@ async function measure(name: string, server: ServerProcess): Promise<Figure[]> {
   const [presets, logs] = await Promise.all([hit(server.api, PRESETS, 25), hit(server.api, ADD_LOG, 25)]);
   add('mixed 25+25', 'presets', 25, presets);
   add('mixed 25+25', 'addLog', 25, logs);
+  // the mixed-load ratio from alternating rounds, so that a change in the machine's other load
+  // between the two cases does not pass for an effect
+  const ratios: number[] = [];
+  for (let round = 0; round < RATIO_ROUNDS; round++) {
+    const alone = await hit(server.api, PRESETS, 25);
+    const [mixed] = await Promise.all([hit(server.api, PRESETS, 25), hit(server.api, ADD_LOG, 25)]);
+    ratios.push(rps(mixed) / rps(alone));
+  }
+  mixedRatios.set(name, ratios);
   return figures;
 }
 
@@ -93,7 +106,7 @@ console.log(`\n${SECONDS} s per case, loopback, keep-alive; requests/s = complet
 console.log(`${'server'.padEnd(26)}${'load'.padEnd(13)}${'endpoint'.padEnd(9)}${pad('clients', 8)}${pad('req/s', 9)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('max ms', 8)}${pad('errors', 8)}`);
 for (const f of all) {
   const r = f.result;
-  const rate = (r.requests.total - r.non2xx) / r.duration;
+  const rate = rps(r);
   console.log(
     `${f.server.padEnd(26)}${f.load.padEnd(13)}${f.endpoint.padEnd(9)}${pad(f.clients, 8)}${pad(Math.round(rate), 9)}${pad(r.latency.p50, 8)}${pad(r.latency.p99, 8)}${pad(r.latency.max, 8)}${pad(r.errors + r.timeouts + r.non2xx, 8)}`,
   );
@@ -101,12 +114,12 @@ for (const f of all) {
 
 const find = (server: string, load: string, endpoint: string, clients: number) =>
   all.find((f) => f.server.startsWith(server) && f.load === load && f.endpoint === endpoint && f.clients === clients)?.result;
-const rps = (r: Result | undefined) => (r ? (r.requests.total - r.non2xx) / r.duration : Number.NaN);
 console.log('\nratios (goal in brackets)');
-for (const server of ['now, SQLite', 'now, PostgreSQL', 'before']) {
-  const alone = find(server, 'alone', 'presets', 25);
-  const mixed = find(server, 'mixed 25+25', 'presets', 25);
-  if (alone && mixed) console.log(`  ${server}: presets beside 25 log clients / presets alone, 25 clients each: ${(rps(mixed) / rps(alone)).toFixed(2)} (≥ 0.8)`);
+for (const [server, ratios] of mixedRatios) {
+  const median = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
+  console.log(
+    `  ${server}: presets beside 25 log clients / presets alone, 25 clients each, ${ratios.length} alternating rounds: median ${median.toFixed(2)} (${ratios.map((r) => r.toFixed(2)).join(', ')}) (≥ 0.8)`,
+  );
 }
 const before = find('before', 'alone', 'addLog', 50);
 for (const server of ['now, SQLite', 'now, PostgreSQL']) {
