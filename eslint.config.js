@@ -54,7 +54,16 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: forbidden(['platform', 'state', 'api', 'link', 'ui']), message: 'The server shares only types and constants with the app.' }] },
+        {
+          patterns: [
+            { group: forbidden(['platform', 'state', 'link', 'ui']), message: 'The server shares only types and constants with the app.' },
+            {
+              // of src/api only schemas.ts: the API's schemas, which the server validates and serializes with
+              regex: '(^|/)api(/(?!schemas$).*)?$',
+              message: 'Of src/api the server may import only the API schemas (src/api/schemas).',
+            },
+          ],
+        },
       ],
     },
   },

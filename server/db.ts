@@ -1,6 +1,6 @@
 // SQLite store of the reference vendor server (better-sqlite3, WAL, synchronous FULL).
 //
-// Tables (a new database file gets them and the seed data of ./seed.ts):
+// Tables (./migrations/sqlite/; a new database file gets them and the seed data of ./seed.ts):
 //   preset(id INTEGER PK, type INTEGER 0–8, mode INTEGER 1|2, sort INTEGER,
 //          title_zh TEXT, title_en TEXT, title_es TEXT, value TEXT (JSON object), disabled INTEGER 0|1,
 //          is_set INTEGER 0|1)                                   -- getModeList by type and mode
@@ -15,151 +15,104 @@
 //          lang TEXT, created_at TEXT)                           -- one row per acknowledged addLog;
 //          created_at is the server's UTC time, ISO 8601 with milliseconds ("2026-12-19T18:02:03.456Z")
 //
+// The schema version is SQLite's user_version: migration n has been applied when it is ≥ n.
 // Every statement takes its values through bound parameters.
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { cmsPages, gears, presets, releases, reviewBuilds } from './seed';
+import { seedStatements } from './seed';
+import { type CmsRow, type GearRow, type Lang, type LogRecord, LogQueue, migrations, type PresetRow, type ReleaseRow, type StampedRecord, type Store } from './store';
 
-const SCHEMA_VERSION = 1;
-
-const SCHEMA = `
-CREATE TABLE preset (
-  id INTEGER PRIMARY KEY,
-  type INTEGER NOT NULL,
-  mode INTEGER NOT NULL,
-  sort INTEGER NOT NULL,
-  title_zh TEXT NOT NULL,
-  title_en TEXT NOT NULL,
-  title_es TEXT NOT NULL,
-  value TEXT NOT NULL,
-  disabled INTEGER NOT NULL DEFAULT 0,
-  is_set INTEGER NOT NULL DEFAULT 1
-);
-CREATE INDEX preset_type_mode ON preset(type, mode, sort);
-CREATE TABLE gear_preset (
-  gear INTEGER PRIMARY KEY,
-  title_zh TEXT NOT NULL,
-  title_en TEXT NOT NULL,
-  title_es TEXT NOT NULL,
-  value TEXT NOT NULL,
-  disabled INTEGER NOT NULL DEFAULT 0,
-  is_set INTEGER NOT NULL DEFAULT 1
-);
-CREATE TABLE cms_page (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  format TEXT NOT NULL,
-  content TEXT NOT NULL
-);
-CREATE TABLE app_release (
-  id INTEGER PRIMARY KEY,
-  type TEXT NOT NULL,
-  port TEXT NOT NULL,
-  version TEXT NOT NULL,
-  version_code INTEGER NOT NULL,
-  updater_type INTEGER NOT NULL,
-  update_status INTEGER NOT NULL,
-  remark TEXT NOT NULL,
-  download_url TEXT NOT NULL,
-  apk_size INTEGER NOT NULL,
-  released_at TEXT NOT NULL
-);
-CREATE TABLE review_build (
-  version TEXT PRIMARY KEY,
-  is_review INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE addLog (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  type TEXT NOT NULL,
-  content TEXT NOT NULL,
-  deviceInfo TEXT NOT NULL,
-  port TEXT NOT NULL,
-  lang TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-`;
-
-export type Lang = 'zh' | 'en' | 'es';
-
-export interface PresetRow {
-  id: number;
-  title: string;
-  value: string;
-  disabled: string;
-  is_set: string;
-  type: number;
-  mode: number;
-}
-
-export interface GearRow {
-  id: number;
-  gear: number;
-  title: string;
-  value: string;
-  disabled: string;
-  is_set: string;
-}
-
-export interface CmsRow {
-  id: number;
-  title: string;
-  format: string;
-  content: string;
-}
-
-export interface ReleaseRow {
-  version: string;
-  version_code: number;
-  updater_type: number;
-  update_status: number;
-  remark: string;
-  download_url: string;
-  apk_size: number;
-  released_at: string;
-}
-
-export interface LogRecord {
-  type: string;
-  content: string;
-  deviceInfo: string;
-  port: string;
-  lang: string;
-}
+export type { CmsRow, GearRow, Lang, LogRecord, PresetRow, ReleaseRow } from './store';
 
 /** The SQL of a title in the request's language; the language is a bound parameter. */
 const TITLE = "CASE ? WHEN 'zh' THEN title_zh WHEN 'es' THEN title_es ELSE title_en END AS title";
 
-function seed(db: Database.Database): void {
-  const insertPreset = db.prepare(
-    'INSERT INTO preset (type, mode, sort, title_zh, title_en, title_es, value, disabled, is_set) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const sorts = new Map<string, number>();
-  for (const p of presets) {
-    const group = `${p.type}/${p.mode}`;
-    const sort = (sorts.get(group) ?? 0) + 1;
-    sorts.set(group, sort);
-    insertPreset.run(p.type, p.mode, sort, p.title.zh, p.title.en, p.title.es, JSON.stringify(p.value), p.disabled, p.isSet);
+const INSERT_LOG =
+  'INSERT INTO addLog (type, content, deviceInfo, port, lang, created_at) VALUES (@type, @content, @deviceInfo, @port, @lang, @created_at)';
+
+// The log writer of a database file: its own connection on a worker thread, so that the fsync of each
+// commit does not hold up the event loop that serves everyone else (WAL lets the server's connection
+// read meanwhile). Plain CommonJS, so that it runs the same under any loader.
+const WRITER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.path);
+db.pragma('journal_mode = WAL');
+db.pragma('synchronous = FULL');
+db.pragma('busy_timeout = 5000');
+const insert = db.prepare(workerData.sql);
+const insertAll = db.transaction((records) => records.map((r) => Number(insert.run(r).lastInsertRowid)));
+parentPort.on('message', (records) => {
+  try {
+    parentPort.postMessage({ ids: insertAll(records) });
+  } catch (err) {
+    parentPort.postMessage({ error: String((err && err.message) || err) });
   }
-  const insertGear = db.prepare('INSERT INTO gear_preset (gear, title_zh, title_en, title_es, value, disabled, is_set) VALUES (?, ?, ?, ?, ?, 0, 1)');
-  for (const g of gears) insertGear.run(g.gear, g.title.zh, g.title.en, g.title.es, JSON.stringify(g.value));
-  const insertCms = db.prepare('INSERT INTO cms_page (id, title, format, content) VALUES (?, ?, ?, ?)');
-  for (const c of cmsPages) insertCms.run(c.id, c.title, c.format, c.content);
-  const insertRelease = db.prepare(
-    `INSERT INTO app_release (type, port, version, version_code, updater_type, update_status, remark, download_url, apk_size, released_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const r of releases) {
-    insertRelease.run(r.type, r.port, r.version, r.versionCode, r.updaterType, r.updateStatus, r.remark, r.downloadUrl, r.apkSize, r.releasedAt);
+});
+`;
+
+/** Commits batches of log records on a worker thread; one batch at a time (LogQueue waits for each). */
+class LogWriter {
+  private readonly worker: Worker;
+  private waiting: { resolve: (ids: number[]) => void; reject: (err: Error) => void } | null = null;
+  failed: Error | null = null;
+
+  constructor(path: string) {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    this.worker = new Worker(WRITER, { eval: true, workerData: { driver, path, sql: INSERT_LOG } });
+    this.worker.unref();
+    this.worker.on('message', (answer: { ids?: number[]; error?: string }) => {
+      const waiting = this.waiting;
+      this.waiting = null;
+      if (answer.ids) waiting?.resolve(answer.ids);
+      else waiting?.reject(new Error(answer.error));
+    });
+    this.worker.on('error', (err) => this.fail(err));
+    this.worker.on('exit', (code) => this.fail(new Error(`the log writer stopped (${code})`)));
   }
-  const insertReview = db.prepare('INSERT INTO review_build (version, is_review) VALUES (?, ?)');
-  for (const r of reviewBuilds) insertReview.run(r.version, r.isReview);
+
+  private fail(err: Error): void {
+    this.failed ??= err;
+    this.waiting?.reject(err);
+    this.waiting = null;
+  }
+
+  commit(records: StampedRecord[]): Promise<number[]> {
+    if (this.failed) return Promise.reject(this.failed);
+    return new Promise((resolve, reject) => {
+      this.waiting = { resolve, reject };
+      this.worker.postMessage(records);
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.failed ??= new Error('closed');
+    await this.worker.terminate();
+  }
+}
+
+function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (const m of migrations('sqlite')) {
+    if (m.version <= current) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      if (m.version === 1) for (const [sql, params] of seedStatements()) db.prepare(sql).run(...params);
+      db.pragma(`user_version = ${m.version}`);
+    })();
+  }
 }
 
 /** The server's data, on one SQLite file. */
-export class Store {
+export class SqliteStore implements Store {
+  readonly kind = 'sqlite';
   readonly db: Database.Database;
   private readonly statements;
+  private readonly logs: LogQueue;
+  private readonly writer: LogWriter | null;
 
   /** Opens (and on first use creates and seeds) the database at `path`; ":memory:" works too. */
   constructor(path: string) {
@@ -169,14 +122,7 @@ export class Store {
     // An acknowledged log record must survive the server being killed or the machine losing power.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
-    const version = this.db.pragma('user_version', { simple: true }) as number;
-    if (version === 0) {
-      this.db.transaction(() => {
-        this.db.exec(SCHEMA);
-        seed(this.db);
-        this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
-      })();
-    }
+    migrate(this.db);
     this.statements = {
       presets: this.db.prepare(
         `SELECT id, ${TITLE}, value, CAST(disabled AS TEXT) AS disabled, CAST(is_set AS TEXT) AS is_set, type, mode
@@ -192,41 +138,52 @@ export class Store {
          FROM app_release WHERE type = ? AND port = ? ORDER BY version_code DESC, id DESC LIMIT 1`,
       ),
       review: this.db.prepare('SELECT is_review FROM review_build WHERE version = ?'),
-      addLog: this.db.prepare(
-        'INSERT INTO addLog (type, content, deviceInfo, port, lang, created_at) VALUES (@type, @content, @deviceInfo, @port, @lang, @created_at)',
-      ),
+      addLog: this.db.prepare(INSERT_LOG),
     };
+    const insertAll = this.db.transaction((records: StampedRecord[]) =>
+      records.map((r) => Number(this.statements.addLog.run(r).lastInsertRowid)),
+    );
+    // a file gets its writer thread (if that thread fails, commits go on here); ":memory:" is one connection's own
+    this.writer = path === ':memory:' ? null : new LogWriter(path);
+    const commit = (records: StampedRecord[]) => (this.writer && !this.writer.failed ? this.writer.commit(records) : insertAll(records));
+    this.logs = new LogQueue(commit);
   }
 
-  presets(type: number, mode: number, lang: Lang): PresetRow[] {
+  async presets(type: number, mode: number, lang: Lang): Promise<PresetRow[]> {
     return this.statements.presets.all(lang, type, mode) as PresetRow[];
   }
 
-  gearPresets(lang: Lang): GearRow[] {
+  async gearPresets(lang: Lang): Promise<GearRow[]> {
     return this.statements.gears.all(lang) as GearRow[];
   }
 
-  cmsPage(id: number): CmsRow | undefined {
+  async cmsPage(id: number): Promise<CmsRow | undefined> {
     return this.statements.cms.get(id) as CmsRow | undefined;
   }
 
-  /** The newest release of an app type ("android", "ios") for a maker's code. */
-  latestRelease(type: string, port: string): ReleaseRow | undefined {
+  async latestRelease(type: string, port: string): Promise<ReleaseRow | undefined> {
     return this.statements.release.get(type, port) as ReleaseRow | undefined;
   }
 
-  isReview(version: string): boolean {
+  async isReview(version: string): Promise<boolean> {
     const row = this.statements.review.get(version) as { is_review: number } | undefined;
     return row?.is_review === 1;
   }
 
-  /** Stores one log record; it is on disk when this returns. */
-  addLog(record: LogRecord, now = new Date()): number {
-    const info = this.statements.addLog.run({ ...record, created_at: now.toISOString() });
-    return Number(info.lastInsertRowid);
+  addLog(record: LogRecord, now = new Date()): Promise<number> {
+    return this.logs.add(record, now);
   }
 
-  close(): void {
+  async query(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+    const statement = this.db.prepare(sql);
+    if (statement.reader) return statement.all(...params) as Record<string, unknown>[];
+    statement.run(...params);
+    return [];
+  }
+
+  async close(): Promise<void> {
+    await this.logs.drain();
+    await this.writer?.stop();
     if (this.db.open) this.db.close();
   }
 }

@@ -1,47 +1,20 @@
 // The server as a process: it starts from its env settings, seeds a new database, and a log record
 // it has acknowledged is still there after the process is killed without warning.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { exited, type ServerProcess, startServerProcess } from './testing/process';
 
-const root = new URL('..', import.meta.url).pathname;
 const started: ChildProcess[] = [];
 const dirs: string[] = [];
 
-/** Starts server/main.ts on a port it picks; resolves with the child and its API address. */
-function startServer(dbPath: string): Promise<{ child: ChildProcess; api: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_PATH: dbPath, APP_ORIGINS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}${err}`)), 20_000);
-    child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /(http:\/\/127\.0\.0\.1:\d+\/api\.php)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, api: m[1] });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}: ${out}${err}`));
-    });
-  });
-}
-
-function exited(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
-  return new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+async function startServer(dbPath: string): Promise<ServerProcess> {
+  const server = await startServerProcess({ DB_PATH: dbPath });
+  started.push(server.child);
+  return server;
 }
 
 afterEach(() => {
@@ -71,13 +44,23 @@ describe('server process', () => {
     const first = await startServer(dbPath);
     const acked: number[] = [];
     for (let i = 0; i < 25; i++) if ((await addLog(first.api, i)) === 200) acked.push(i);
-    // records sent at the same time as the kill: whatever was acknowledged must be on disk
-    const racing = Array.from({ length: 20 }, (_, k) => addLog(first.api, 100 + k).then((code) => code === 200 && acked.push(100 + k), () => false));
-    await new Promise((r) => setTimeout(r, 5));
+    // fifty clients sending one record after the other when the kill comes: whatever was
+    // acknowledged must be on disk, however the records were grouped into transactions
+    let killed = false;
+    const client = async (k: number) => {
+      for (let n = 0; !killed; n++) {
+        const i = 1000 * (k + 1) + n;
+        const code = await addLog(first.api, i).catch(() => 0);
+        if (code === 200) acked.push(i);
+      }
+    };
+    const racing = Array.from({ length: 50 }, (_, k) => client(k));
+    await new Promise((r) => setTimeout(r, 400));
     first.child.kill('SIGKILL');
+    killed = true;
     await Promise.all(racing);
     expect((await exited(first.child)).signal).toBe('SIGKILL');
-    expect(acked.length).toBeGreaterThanOrEqual(25);
+    expect(acked.length).toBeGreaterThanOrEqual(75);
 
     const db = new Database(dbPath, { readonly: true });
     const rows = db.prepare('SELECT type, content, deviceInfo, port, lang, created_at FROM addLog ORDER BY id').all() as Record<string, string>[];

@@ -466,3 +466,37 @@ export const reviewBuilds: { version: string; isReview: 0 | 1 }[] = [
   { version: '2051', isReview: 0 },
   { version: '2063', isReview: 0 },
 ];
+
+/**
+ * The seed as INSERT statements with `?` placeholders and their values, in the order they run; both
+ * stores run them in the transaction that creates the schema.
+ */
+export function seedStatements(): [string, unknown[]][] {
+  const out: [string, unknown[]][] = [];
+  const sorts = new Map<string, number>();
+  for (const p of presets) {
+    const group = `${p.type}/${p.mode}`;
+    const sort = (sorts.get(group) ?? 0) + 1;
+    sorts.set(group, sort);
+    out.push([
+      'INSERT INTO preset (type, mode, sort, title_zh, title_en, title_es, value, disabled, is_set) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [p.type, p.mode, sort, p.title.zh, p.title.en, p.title.es, JSON.stringify(p.value), p.disabled, p.isSet],
+    ]);
+  }
+  for (const g of gears) {
+    out.push([
+      'INSERT INTO gear_preset (gear, title_zh, title_en, title_es, value, disabled, is_set) VALUES (?, ?, ?, ?, ?, 0, 1)',
+      [g.gear, g.title.zh, g.title.en, g.title.es, JSON.stringify(g.value)],
+    ]);
+  }
+  for (const c of cmsPages) out.push(['INSERT INTO cms_page (id, title, format, content) VALUES (?, ?, ?, ?)', [c.id, c.title, c.format, c.content]]);
+  for (const r of releases) {
+    out.push([
+      `INSERT INTO app_release (type, port, version, version_code, updater_type, update_status, remark, download_url, apk_size, released_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [r.type, r.port, r.version, r.versionCode, r.updaterType, r.updateStatus, r.remark, r.downloadUrl, r.apkSize, r.releasedAt],
+    ]);
+  }
+  for (const r of reviewBuilds) out.push(['INSERT INTO review_build (version, is_review) VALUES (?, ?)', [r.version, r.isReview]]);
+  return out;
+}

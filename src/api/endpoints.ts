@@ -3,8 +3,9 @@
 // nothing (the failure result and any code other than the number 200 are ignored).
 import { MAKER_CODE, REVIEW_BUILD } from '../config';
 import { SysData } from '../state/SysData';
-import { Http, isSuccess } from './http';
+import { Http, isSuccess, type ApiReply } from './http';
 import { getVersionName } from '../platform/app/info';
+import { ClientReads, conforms, type ApiName, type RequestOf } from './schemas';
 
 export type StillShown = () => boolean;
 
@@ -48,8 +49,14 @@ export interface CmsContent {
 
 export type PresetMode = 1 | 2;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/** Sends `api` with the caller's fields, typed by the API's request schema (the envelope comes from `Http.Api`). */
+function call<A extends ApiName>(api: A, fields: Omit<Partial<RequestOf<A>>, 'api' | 'lang' | 'page_limit'>): Promise<ApiReply> {
+  return Http.Api(api, fields);
+}
+
+/** The reply's `data` when the call succeeded and `data` has the shape the app reads of `api`; else null. */
+function dataOf<A extends keyof typeof ClientReads>(api: A, reply: ApiReply) {
+  return isSuccess(reply) && conforms(ClientReads[api], reply.data) ? reply.data : null;
 }
 
 /**
@@ -57,11 +64,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * calls `callback`; any other reply, or a missing or non-boolean flag, changes nothing.
  */
 export async function getIsReview(callback?: () => void): Promise<void> {
-  const reply = await Http.Api('server/app/getVersionStatus', { version: REVIEW_BUILD });
-  if (!isSuccess(reply) || !isObject(reply.data)) return;
-  const flag = reply.data.isReview;
-  if (typeof flag !== 'boolean') return;
-  SysData.setReview(flag);
+  const data = dataOf('server/app/getVersionStatus', await call('server/app/getVersionStatus', { version: REVIEW_BUILD }));
+  if (!data) return;
+  SysData.setReview(data.isReview);
   callback?.();
 }
 
@@ -75,9 +80,9 @@ export async function getVerionApi(
   versionName: () => Promise<string> = getVersionName,
 ): Promise<void> {
   const version = await versionName();
-  const reply = await Http.Api('server/app/updateVersion', { port: MAKER_CODE, version, type: 'android' });
-  if (!isSuccess(reply) || !isObject(reply.data) || !isShown()) return;
-  apply(reply.data);
+  const data = dataOf('server/app/updateVersion', await call('server/app/updateVersion', { port: MAKER_CODE, version, type: 'android' }));
+  if (!data || !isShown()) return;
+  apply(data as VersionInfo);
 }
 
 /**
@@ -86,8 +91,8 @@ export async function getVerionApi(
  */
 export async function getUpdateVersion(versionName: () => Promise<string> = getVersionName): Promise<UpdateInfo | null> {
   const version = await versionName();
-  const reply = await Http.Api('server/app/getUpdateVersion', { type: 'android', version, port: MAKER_CODE });
-  return isSuccess(reply) && isObject(reply.data) ? reply.data : null;
+  const reply = await call('server/app/getUpdateVersion', { type: 'android', version, port: MAKER_CODE });
+  return dataOf('server/app/getUpdateVersion', reply) as UpdateInfo | null;
 }
 
 async function getParamMode(
@@ -96,9 +101,9 @@ async function getParamMode(
   isShown: StillShown,
   apply: (mode: PresetMode, presets: PresetRecord[]) => void,
 ): Promise<void> {
-  const reply = await Http.Api('server/app/getModeList', { type, mode, port: MAKER_CODE });
-  if (!isSuccess(reply) || !Array.isArray(reply.data) || !isShown()) return;
-  apply(mode, reply.data as PresetRecord[]);
+  const data = dataOf('server/app/getModeList', await call('server/app/getModeList', { type, mode, port: MAKER_CODE }));
+  if (!data || !isShown()) return;
+  apply(mode, data as PresetRecord[]);
 }
 
 /** Presets of `mode` 1 (methanol; diesel on the diesel screen) of preset group `type`. */
@@ -125,9 +130,9 @@ export async function getParamList(
 
 /** The seventeen gear presets of the remote-control screen; position n belongs to gear n. */
 export async function getGearPresets(isShown: StillShown, apply: (presets: PresetRecord[]) => void): Promise<void> {
-  const reply = await Http.Api('server/app/getModeList', { is_auth: '1', port: MAKER_CODE });
-  if (!isSuccess(reply) || !Array.isArray(reply.data) || !isShown()) return;
-  apply(reply.data as PresetRecord[]);
+  const data = dataOf('server/app/getModeList', await call('server/app/getModeList', { is_auth: '1', port: MAKER_CODE }));
+  if (!data || !isShown()) return;
+  apply(data as PresetRecord[]);
 }
 
 /**
@@ -135,9 +140,9 @@ export async function getGearPresets(isShown: StillShown, apply: (presets: Prese
  * Resolves when the reply has been handled, so the caller can close its loading overlay then.
  */
 export async function getCms(id: string, isShown: StillShown, apply: (page: CmsContent) => void): Promise<void> {
-  const reply = await Http.Api('server/app/getCms', { id });
-  if (!isSuccess(reply) || !isObject(reply.data) || !isShown()) return;
-  apply(reply.data);
+  const data = dataOf('server/app/getCms', await call('server/app/getCms', { id }));
+  if (!data || !isShown()) return;
+  apply(data as CmsContent);
 }
 
 /**
@@ -145,7 +150,7 @@ export async function getCms(id: string, isShown: StillShown, apply: (page: CmsC
  * for a command sent. Callers start it without waiting; it never rejects and its reply is ignored.
  */
 export async function addLog(type: string, content: string, deviceInfo = ''): Promise<void> {
-  await Http.Api('server/app/addLog', { type, content, deviceInfo, port: MAKER_CODE });
+  await call('server/app/addLog', { type, content, deviceInfo, port: MAKER_CODE });
 }
 
 /** The server operations of a screen: its preset lists and version information, kept on the host. */

@@ -100,11 +100,11 @@ describe('request bodies on the wire', () => {
 
 describe('replies', () => {
   it('sets the review flag from the server and then calls back', async () => {
-    app.store.db.prepare('UPDATE review_build SET is_review = 1 WHERE version = ?').run('2063');
+    await app.store.query('UPDATE review_build SET is_review = 1 WHERE version = ?', ['2063']);
     let called = 0;
     await getIsReview(() => called++);
     expect([SysData.isReview, called]).toEqual([true, 1]);
-    app.store.db.prepare('UPDATE review_build SET is_review = 0 WHERE version = ?').run('2063');
+    await app.store.query('UPDATE review_build SET is_review = 0 WHERE version = ?', ['2063']);
     await getIsReview();
     expect(SysData.isReview).toBe(false);
   });
@@ -174,7 +174,7 @@ describe('replies', () => {
 
   it('stores a log record the link sends', async () => {
     await addLog('Yousend', '<P:80, >', 'BT-LINK');
-    const row = app.store.db.prepare('SELECT type, content, deviceInfo, port FROM addLog ORDER BY id DESC LIMIT 1').get();
+    const [row] = await app.store.query('SELECT type, content, "deviceInfo", port FROM addLog ORDER BY id DESC LIMIT 1');
     expect(row).toEqual({ type: 'Yousend', content: '<P:80, >', deviceInfo: 'BT-LINK', port: 'hwl' });
   });
 });
