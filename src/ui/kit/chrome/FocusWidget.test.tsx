@@ -49,6 +49,26 @@ describe('FocusWidget', () => {
     expect(document.activeElement).toBe(field);
   });
 
+  it('a click into the field keeps the focus although the wrapper draws no box of its own', () => {
+    // the wrapper is `display: contents`: a browser gives it an empty rectangle at 0,0, and only the
+    // field inside has a place on screen
+    const { field } = setup();
+    const box = field.parentElement as HTMLElement;
+    box.getBoundingClientRect = () => ({ left: 0, right: 0, top: 0, bottom: 0, width: 0, height: 0, x: 0, y: 0, toJSON: () => ({}) });
+    field.getBoundingClientRect = () => ({ left: 10, right: 110, top: 10, bottom: 40, width: 100, height: 30, x: 10, y: 10, toJSON: () => ({}) });
+    act(() => {
+      pointer('pointerdown', 50, 20, field);
+      pointer('pointerup', 50, 20, field);
+    });
+    expect(document.activeElement).toBe(field);
+    // a release just beside the field, where nothing of it is, still closes the keyboard
+    act(() => {
+      pointer('pointerdown', 200, 20);
+      pointer('pointerup', 200, 20);
+    });
+    expect(document.activeElement).not.toBe(field);
+  });
+
   it('a drag anywhere, the field included, closes the keyboard; a tiny jitter does not', () => {
     const { field } = setup();
     act(() => {

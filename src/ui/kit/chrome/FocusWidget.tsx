@@ -6,6 +6,25 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 /** Movement below this many pixels still counts as a tap, not a drag. */
 const TAP_SLOP = 3;
 
+function within(r: DOMRect, x: number, y: number): boolean {
+  return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+}
+
+/**
+ * Whether a pointer was released on the wrapped field. The wrapper is `display: contents` and has no
+ * box of its own (its rectangle is empty, at 0,0), so the place is checked against the boxes of what
+ * it holds, and a release whose target lies inside counts as well.
+ */
+function releasedOn(wrapper: HTMLElement, e: PointerEvent): boolean {
+  if (e.target instanceof Node && wrapper.contains(e.target)) return true;
+  const own = wrapper.getBoundingClientRect();
+  if (own.width > 0 && within(own, e.clientX, e.clientY)) return true;
+  for (const child of Array.from(wrapper.children)) {
+    if (within(child.getBoundingClientRect(), e.clientX, e.clientY)) return true;
+  }
+  return false;
+}
+
 export function FocusWidget({ children }: { children: ReactNode }) {
   const box = useRef<HTMLSpanElement>(null);
   const [focused, setFocused] = useState(false);
@@ -43,9 +62,7 @@ export function FocusWidget({ children }: { children: ReactNode }) {
     };
     const onUp = (e: PointerEvent) => {
       start = null;
-      const r = el.getBoundingClientRect();
-      const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
-      if (!inside) blur();
+      if (!releasedOn(el, e)) blur();
     };
     const onScroll = () => blur();
     const opts = { capture: true, passive: true } as const;
