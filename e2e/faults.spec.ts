@@ -53,6 +53,26 @@ test.describe('a value typed at once into a freshly opened sheet is kept', () =>
     }
   });
 
+  test('heater sheet: a value typed with the keys after a mouse click into the field is what Send sends', async ({ page }) => {
+    await openHome(page, { language: 'en', query: '?simStill=1&simInterval=0' });
+    await openDeviceScreen(page, 'youbang', { mode: '1' });
+    await expect(page.locator(STATE)).toHaveText('Connected');
+    await expect(page.getByTestId('youbang-panel')).toContainText('Heating temperature: 65℃');
+    await sim(page, (s) => s.clearReceived());
+    await page.getByTestId('youbang-title-settings').click();
+    const sheet = page.getByTestId('youbang-sheet');
+    await sheetUp(page);
+    const field = sheet.getByTestId('youbang-input-D').locator('input');
+    // a real click (pointer down and up on the field), then keys, as a user at a desk types
+    await field.click();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('77');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('77');
+    await sheet.getByTestId('youbang-send-D').click();
+    await expect.poll(async () => (await received(page, 'heater')).map((f) => f.text)).toEqual(['<D:77,>']);
+  });
+
   test('controller sheets: a value typed at once survives the opening and a status report', async ({ page }) => {
     await openHome(page, { language: 'en', query: '?simStill=1&simInterval=0' });
     await openDeviceScreen(page, 'common', { mode: '1' });
@@ -196,24 +216,30 @@ test.describe('leaving a screen while its send is under way', () => {
 
   test('when the connection is gone after leaving, the user is told which part was not sent', async ({ page }) => {
     await remoteReady(page);
-    await page.getByTestId('gear-3').click();
-    await page.locator('.fb-app-title__back').click();
-    // the connection drops right after the first frame has arrived
-    await sim(
-      page,
-      (s) =>
+    // Watches from before the taps, so a slow driver cannot miss the moment: the connection drops
+    // once the screen has been left and the first frame has arrived.
+    const dropped = page.evaluate(
+      () =>
         new Promise<void>((resolve) => {
+          const w = window as unknown as { fuelbridgeSim: { received(d: string): unknown[]; dropConnection(): void }; fuelbridgeDebugLog?: string[] };
           const check = () => {
-            if (s.received('controller').length === 0) return void setTimeout(check, 2);
-            s.dropConnection();
+            const left = (w.fuelbridgeDebugLog ?? []).includes('route pop page /remote');
+            if (!left || w.fuelbridgeSim.received('controller').length === 0) return void setTimeout(check, 2);
+            w.fuelbridgeSim.dropConnection();
             resolve();
           };
           check();
         }),
     );
-    await expect.poll(() => tips(page)).toContain('Setting sent only in part; not sent：2/3, 3/3');
+    await page.getByTestId('gear-3').click();
+    await page.locator('.fb-app-title__back').click();
+    await dropped;
+    const got = (await received(page)).map((f) => f.text);
+    expect(got.length).toBeLessThan(GEAR3.length);
+    expect(got).toEqual(GEAR3.slice(0, got.length));
+    const missing = GEAR3.map((_f, i) => `${i + 1}/${GEAR3.length}`).slice(got.length).join(', ');
+    await expect.poll(() => tips(page)).toContain(`Setting sent only in part; not sent：${missing}`);
     expect(await tips(page)).not.toContain('Successfully send');
-    expect((await received(page)).map((f) => f.text)).toEqual(GEAR3.slice(0, 1));
     await expect.poll(() => connected(page)).toBe(false);
   });
 });
