@@ -7,9 +7,12 @@
 //   await sim(page, (s) => s.setAdapter(false));                       // drive the simulator
 //   await interceptApi(page, 'server/app/getVersionStatus', { code: 200, data: { isReview: true } });
 //   await saveScreen(page, 'home-en');                                 // test-results/screens/home-en.png
+//   await expectAccessible(page, 'home');                              // axe: no serious/critical finding
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Route } from '@playwright/test';
+import { CONTRAST_EXCEPTIONS, type ContrastException } from './a11y-exceptions';
 import type { SimControl } from '../src/platform/ble/sim/control';
 
 export type Language = 'zh' | 'en' | 'es';
@@ -180,4 +183,67 @@ export async function saveScreen(page: Page, name: string): Promise<string> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** An axe finding as the journeys report it: rule, impact, element and what axe measured. */
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+type AxeTarget = string | string[];
+
+/**
+ * Runs axe over the page as it is now (every open screen, sheet, picker and dialog, shadow roots
+ * included) and fails on any finding of impact "serious" or "critical". The only findings let
+ * through are colour-contrast ones listed in e2e/a11y-exceptions.ts (element and exact colour pair).
+ * `label` names the moment in the failure message; the document's language is added to it.
+ *
+ *   await expectAccessible(page, 'pulse-width sheet');
+ */
+export async function expectAccessible(page: Page, label: string, exceptions: readonly ContrastException[] = CONTRAST_EXCEPTIONS): Promise<void> {
+  // Let open and close animations finish, so axe sees the resting screen and its real colours.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of result.violations) {
+    for (const node of violation.nodes) {
+      const impact = node.impact ?? violation.impact ?? '';
+      if (impact !== 'serious' && impact !== 'critical') continue;
+      const target = node.target as unknown as AxeTarget[];
+      const data = (node.any.find((c) => c.data && typeof c.data === 'object')?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+      if (violation.id === 'color-contrast' && (await isExcepted(page, target, data.fgColor, data.bgColor, exceptions))) continue;
+      findings.push({
+        rule: violation.id,
+        impact,
+        target: target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : t)).join(' >>> '),
+        summary: violation.id === 'color-contrast' ? `${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` : node.failureSummary?.split('\n').slice(0, 3).join(' ') ?? violation.help,
+      });
+    }
+  }
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  expect(findings, `axe findings on "${label}" (lang ${lang})`).toEqual([]);
+}
+
+async function isExcepted(page: Page, target: AxeTarget[], fg: string | undefined, bg: string | undefined, exceptions: readonly ContrastException[]): Promise<boolean> {
+  const pairs = exceptions.filter((e) => e.fg === fg?.toLowerCase() && e.bg === bg?.toLowerCase());
+  if (pairs.length === 0) return false;
+  return page.evaluate(
+    ([path, selectors]) => {
+      // An axe target is a list of selectors, one per shadow root on the way down.
+      let scope: Document | ShadowRoot = document;
+      let el: Element | null = null;
+      for (const step of path.flat()) {
+        el = scope.querySelector(step);
+        if (!el) return false;
+        if (el.shadowRoot) scope = el.shadowRoot;
+      }
+      return el !== null && selectors.some((s) => el.matches(s) || el.closest(s) !== null);
+    },
+    [target, pairs.map((p) => p.selector)] as const,
+  );
 }

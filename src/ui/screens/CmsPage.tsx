@@ -16,7 +16,7 @@ export function CmsPage({ id }: { id: string }) {
     <SetBotColor dark>
       <AppTitle title={pageTitle(page.title)} />
       <IonContent className="fb-content-page">
-        {html ? <div className="fb-cms-body" data-testid="cms-body" dangerouslySetInnerHTML={{ __html: html }} /> : null}
+        {html ? <div className="fb-cms-body" data-testid="cms-body" tabIndex={0} dangerouslySetInnerHTML={{ __html: html }} /> : null}
       </IonContent>
     </SetBotColor>
   );

@@ -14,7 +14,7 @@ export function QuestPage({ id }: { id: string }) {
       <AppTitle title={pageTitle(page.title)} />
       <IonContent className="fb-content-page">
         {Util.notEmpty(page.content) ? (
-          <div className="fb-quest-body" data-testid="quest-body">
+          <div className="fb-quest-body" data-testid="quest-body" tabIndex={0}>
             {textForm(page.content)}
           </div>
         ) : null}

@@ -7,6 +7,7 @@ import type { InputInputEventDetail } from '@ionic/core/components';
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { S } from '../../../i18n';
 import { Util } from '../Util';
 import { FocusWidget } from '../chrome/FocusWidget';
 import { INPUT_MAX_LENGTH, filterInput, keyboardFor } from './inputFilter';
@@ -144,7 +145,7 @@ export function Input({
       {showClear && (
         <button
           type="button"
-          aria-label="clear"
+          aria-label={S.current.a11yclear}
           data-testid={testId ? `${testId}-clear` : undefined}
           onClick={() => {
             store('');

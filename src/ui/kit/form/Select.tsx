@@ -101,6 +101,7 @@ export function PickerPopup({ isOpen, options, index, isDir = false, onResult, o
     <Sheet
       isOpen={isOpen}
       name="picker"
+      label={S.current.a11ypicker}
       height={PICKER_HEIGHT}
       className="fb-picker"
       onClose={() => {
