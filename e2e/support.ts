@@ -8,6 +8,7 @@
 //   await interceptApi(page, 'server/app/getVersionStatus', { code: 200, data: { isReview: true } });
 //   await saveScreen(page, 'home-en');                                 // test-results/screens/home-en.png
 //   await expectAccessible(page, 'home');                              // axe: no serious/critical finding
+//   await expectTapTargets(page, 'home');                              // every control answers 44 × 44 px
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -246,4 +247,56 @@ async function isExcepted(page: Page, target: AxeTarget[], fg: string | undefine
     },
     [target, pairs.map((p) => p.selector)] as const,
   );
+}
+
+/** What the journeys count as a control a finger taps. */
+const CONTROLS = 'button, [role="button"], [role="link"], [role="radio"], [role="tab"], a[href], ion-toggle, ion-input, input, select, textarea';
+
+/**
+ * Fails unless every control on top of the page answers taps over at least 44 px across and 44 px
+ * down around its centre. Where the designed layout puts another control, or the edge of the region
+ * the control lives in (its scroll area, sheet or bar, or the screen), closer than that, the hit
+ * area must reach right up to it: no dead gap is left around a small control.
+ * Measured by hit-testing outward from the centre of each control, so invisible hit boxes count and
+ * anything painted over a control does not. `only` limits the check to the controls it selects.
+ */
+export async function expectTapTargets(page: Page, label: string, only = CONTROLS): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  const small = await page.evaluate(([selector, checked]) => {
+    const out: string[] = [];
+    const isControl = (node: Element | null) => !!node?.closest(selector);
+    for (const el of document.querySelectorAll<HTMLElement>(checked)) {
+      if (el.parentElement?.closest(selector)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const mine = (node: Element | null) => !!node && (node === el || el.contains(node));
+      if (!mine(document.elementFromPoint(cx, cy))) continue; // covered or off screen: not tappable now
+      // The region the control lives in (a scroll area, a sheet, a bar): its edges clip any hit box.
+      let region: Element | null = el.parentElement;
+      while (region && getComputedStyle(region).overflow === 'visible') region = region.parentElement;
+      // How far the control answers from its centre in one direction, and what stops it.
+      const reach = (dx: number, dy: number) => {
+        for (let i = 1; i <= 44; i++) {
+          const x = cx + dx * i;
+          const y = cy + dy * i;
+          if (x < 1 || y < 1 || x > innerWidth - 1 || y > innerHeight - 1) return { n: i - 1, stop: 'the screen edge', bounded: true };
+          const hit = document.elementFromPoint(x, y);
+          if (!mine(hit)) return { n: i - 1, stop: what(hit), bounded: isControl(hit) || !region || !region.contains(hit) };
+        }
+        return { n: 44, stop: '', bounded: true };
+      };
+      const what = (node: Element | null) => (node ? `${node.tagName.toLowerCase()}${node.getAttribute('data-testid') ? `[${node.getAttribute('data-testid')}]` : ''}${typeof node.className === 'string' && node.className ? '.' + node.className.split(' ')[0] : ''}` : 'nothing');
+      const name = `${el.tagName.toLowerCase()}[${el.getAttribute('data-testid') ?? (el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20))}]`;
+      for (const [axis, a, b] of [['across', reach(-1, 0), reach(1, 0)], ['down', reach(0, -1), reach(0, 1)]] as const) {
+        const size = a.n + b.n + 1;
+        if (size < 44 && !(a.bounded && b.bounded)) out.push(`${name} answers ${size} px ${axis} (drawn ${Math.round(r.width)}×${Math.round(r.height)}; stops at ${a.stop} and ${b.stop})`);
+      }
+    }
+    return out;
+  }, [CONTROLS, only] as const);
+  expect(small, `tap targets under 44 px on "${label}"`).toEqual([]);
 }

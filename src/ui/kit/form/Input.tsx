@@ -145,6 +145,7 @@ export function Input({
       {showClear && (
         <button
           type="button"
+          className="fb-input-clear"
           aria-label={S.current.a11yclear}
           data-testid={testId ? `${testId}-clear` : undefined}
           onClick={() => {

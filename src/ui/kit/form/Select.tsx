@@ -110,7 +110,7 @@ export function PickerPopup({ isOpen, options, index, isDir = false, onResult, o
       }}
     >
       <div data-testid="picker" style={{ height: PICKER_HEIGHT, background: '#FFFFFF', borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 15px', flexShrink: 0 }}>
+        <div className="fb-picker__bar" style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 15px', flexShrink: 0 }}>
           <button type="button" data-testid="picker-cancel" onClick={() => report(undefined)} style={{ border: 'none', background: 'transparent', color: '#999999', fontSize: 20, padding: 0, cursor: 'pointer' }}>
             {S.current.quxiao}
           </button>
