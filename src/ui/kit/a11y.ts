@@ -55,6 +55,10 @@ const FOCUSABLE = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 
+const IONIC_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+/** The class with which Ionic's overlays leave the focus alone. */
+const IONIC_NO_TRAP = 'ion-disable-focus-trap';
+
 /** The elements inside `root` that Tab reaches, in document order. */
 export function focusableIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => {
@@ -77,6 +81,12 @@ export function useFocusTrap(container: RefObject<HTMLElement | null>, active = 
     const root = container.current;
     if (!active || !root) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Ionic's overlays below this dialog (a sheet it was opened from) pull the focus back to
+    // themselves; they stand aside while the dialog is shown.
+    const quieted = [...document.querySelectorAll(IONIC_OVERLAYS)].filter(
+      (o) => !o.contains(root) && !o.classList.contains(IONIC_NO_TRAP),
+    );
+    for (const o of quieted) o.classList.add(IONIC_NO_TRAP);
     const enter = () => {
       const first = initialRef.current?.current ?? focusableIn(root)[0] ?? root;
       if (first === root && !root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
@@ -119,6 +129,7 @@ export function useFocusTrap(container: RefObject<HTMLElement | null>, active = 
     return () => {
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocusIn);
+      for (const o of quieted) o.classList.remove(IONIC_NO_TRAP);
       if (before && before.isConnected && before !== document.body) before.focus();
     };
   }, [container, active]);

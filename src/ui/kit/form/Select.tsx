@@ -173,10 +173,14 @@ export const Select = {
     container.setAttribute('data-select-picker', '');
     document.body.appendChild(container);
     const root = createRoot(container);
+    // The popup holds the focus while open (a modal dialog); afterwards it goes back to the control
+    // that opened it.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     let removed = false;
     const remove = () => {
       if (removed) return;
       removed = true;
+      if (opener && opener.isConnected && opener !== document.body) opener.focus();
       // Unmounting from inside one of this root's own event handlers is not allowed; defer it.
       setTimeout(() => {
         root.unmount();
