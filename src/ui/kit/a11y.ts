@@ -92,12 +92,13 @@ export function useFocusTrap(container: RefObject<HTMLElement | null>, active = 
       if (first === root && !root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
       first.focus();
     };
-    if (!root.contains(document.activeElement)) enter();
 
     // Another layer owns the focus: a page pushed over this one, or an overlay shown above it.
     const dormant = () => !root.isConnected || root.closest('.ion-page-hidden, [aria-hidden="true"], [inert]') !== null;
     const inOtherLayer = (node: Node | null) =>
       node instanceof Element && !root.contains(node) && node.closest('ion-modal, ion-alert, ion-loading, ion-toast, [aria-modal="true"]') !== null;
+
+    if (!root.contains(document.activeElement) && !dormant()) enter();
 
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab' || dormant() || inOtherLayer(document.activeElement)) return;
