@@ -342,6 +342,7 @@ for (const { language, close, clear, chooser } of A11Y) {
     await expect(page.getByTestId('maikuan-row-r')).not.toContainText('--');
     await sim(page, (s) => s.reportNow());
     await expectAccessible(page, `gasoline screen, connected (${language})`);
+    await expectTapTargets(page, `gasoline screen, connected (${language})`);
 
     for (const panel of ['sensor-1', 'sensor-2', 'sensor-3', 'sensor-4', 'maikuan', 'oil', 'starttime']) {
       const settings = page.getByTestId(`${panel}-settings`);
@@ -350,6 +351,7 @@ for (const { language, close, clear, chooser } of A11Y) {
       const sheet = page.getByTestId(`${panel}-sheet`);
       await expect(sheet).toBeVisible();
       await expectAccessible(page, `${panel} sheet (${language})`);
+      await expectTapTargets(page, `${panel} sheet (${language})`);
       // Every field's clear icon is named in the current language.
       for (const button of await sheet.locator('.fb-input-clear').all()) await expect(button).toHaveAttribute('aria-label', clear);
 

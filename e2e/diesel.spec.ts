@@ -1,6 +1,6 @@
 // Journeys on the diesel controller screen: what differs from the general-purpose screen.
 import { expect, test, type Page } from '@playwright/test';
-import { debugLog, expectAccessible, openDeviceScreen, openHome, sim } from './support';
+import { debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const BUTTON = '[data-testid="connect-button"]';
@@ -110,6 +110,7 @@ for (const language of ['zh', 'en', 'es'] as const) {
     await sim(page, (s) => s.reportNow());
     await expect(page.getByTestId('starttime-panel')).toContainText('25');
     await expectAccessible(page, `diesel screen, connected (${language})`);
+    await expectTapTargets(page, `diesel screen, connected (${language})`);
     for (const panel of ['sensor-1', 'sensor-2', 'sensor-3', 'sensor-4', 'oil', 'starttime']) {
       const settings = page.getByTestId(`${panel}-settings`);
       if ((await settings.count()) === 0) continue;
@@ -117,6 +118,7 @@ for (const language of ['zh', 'en', 'es'] as const) {
       const sheet = page.getByTestId(`${panel}-sheet`);
       await expect(sheet).toBeVisible();
       await expectAccessible(page, `diesel ${panel} sheet (${language})`);
+      await expectTapTargets(page, `diesel ${panel} sheet (${language})`);
       await page.keyboard.press('Escape');
       await expect(sheet).toHaveCount(0);
     }

@@ -223,16 +223,17 @@ test.describe('heater screen', () => {
 });
 
 for (const language of ['zh', 'en', 'es'] as const) {
-  test(`heater screen and sheet in "${language}" pass axe; the Open/Close choices and the fields answer 44 × 44 px`, async ({ page }) => {
+  test(`heater screen and sheet in "${language}" pass axe; every control there, the Open/Close choices and the fields included, answers 44 × 44 px`, async ({ page }) => {
     await openHome(page, { language, query: '?simStill=1&simInterval=0' });
     await openDeviceScreen(page, 'youbang', { mode: '2' });
     await expectAccessible(page, `heater screen, not connected (${language})`);
     await page.locator(BUTTON).click();
     await sim(page, (s) => s.reportNow());
     await expectAccessible(page, `heater screen, connected (${language})`);
+    await expectTapTargets(page, `heater screen, connected (${language})`);
     const sheet = await openSheet(page);
     await expectAccessible(page, `heater sheet (${language})`);
-    await expectTapTargets(page, `heater sheet (${language})`, '[data-testid="youbang-open"], [data-testid="youbang-close"], [data-testid^="youbang-input-"], [data-testid^="youbang-send-"]');
+    await expectTapTargets(page, `heater sheet (${language})`);
     await sheet.getByTestId('youbang-open').click();
     await expectAccessible(page, `heater sheet, Open chosen (${language})`);
   });

@@ -1,7 +1,7 @@
 // Journeys on the remote-control screen: the gear buttons send the vendor's stored pulse-width
 // settings of a gear, locked while a gear is being sent.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { apiBase, debugLog, expectAccessible, openDeviceScreen, openHome, sim } from './support';
+import { apiBase, debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const BUTTON = '[data-testid="connect-button"]';
@@ -191,5 +191,6 @@ for (const language of ['zh', 'en', 'es'] as const) {
     await sim(page, (s) => s.reportNow());
     await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-ready', '1');
     await expectAccessible(page, `remote-control screen, gears ready (${language})`);
+    await expectTapTargets(page, `remote-control screen, gears ready (${language})`);
   });
 }

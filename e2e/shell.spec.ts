@@ -210,6 +210,7 @@ test.describe('home screen', () => {
       await expect(page.getByTestId('home-hotline')).toContainText(':');
       await expectNoHorizontalOverflow(page, HOME);
       await expectAccessible(page, `home ${lang.code}`);
+      await expectTapTargets(page, `home ${lang.code}`);
       await saveScreen(page, `home-${lang.code}`);
       await page.locator(HOME).evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
       await saveScreen(page, `home-bottom-${lang.code}`);

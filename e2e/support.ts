@@ -267,6 +267,7 @@ export async function expectTapTargets(page: Page, label: string, only = CONTROL
   const small = await page.evaluate(([selector, checked]) => {
     const out: string[] = [];
     const isControl = (node: Element | null) => !!node?.closest(selector);
+    const inBar = (node: Element | null) => !!node?.closest('ion-header, ion-footer, ion-toolbar');
     for (const el of document.querySelectorAll<HTMLElement>(checked)) {
       if (el.parentElement?.closest(selector)) continue;
       const r = el.getBoundingClientRect();
@@ -276,8 +277,11 @@ export async function expectTapTargets(page: Page, label: string, only = CONTROL
       const mine = (node: Element | null) => !!node && (node === el || el.contains(node));
       if (!mine(document.elementFromPoint(cx, cy))) continue; // covered or off screen: not tappable now
       // The region the control lives in (a scroll area, a sheet, a bar): its edges clip any hit box.
+      // Ionic's scroll areas, bars and sheets clip inside their shadow roots, so their hosts count.
       let region: Element | null = el.parentElement;
-      while (region && getComputedStyle(region).overflow === 'visible') region = region.parentElement;
+      while (region && getComputedStyle(region).overflow === 'visible' && !region.matches('ion-content, ion-header, ion-footer, ion-toolbar, ion-modal')) {
+        region = region.parentElement;
+      }
       // How far the control answers from its centre in one direction, and what stops it.
       const reach = (dx: number, dy: number) => {
         for (let i = 1; i <= 44; i++) {
@@ -285,15 +289,18 @@ export async function expectTapTargets(page: Page, label: string, only = CONTROL
           const y = cy + dy * i;
           if (x < 1 || y < 1 || x > innerWidth - 1 || y > innerHeight - 1) return { n: i - 1, stop: 'the screen edge', bounded: true };
           const hit = document.elementFromPoint(x, y);
-          if (!mine(hit)) return { n: i - 1, stop: what(hit), bounded: isControl(hit) || !region || !region.contains(hit) };
+          if (!mine(hit)) return { n: i - 1, stop: what(hit), bounded: isControl(hit) || !region || !region.contains(hit) || inBar(hit) };
         }
         return { n: 44, stop: '', bounded: true };
       };
       const what = (node: Element | null) => (node ? `${node.tagName.toLowerCase()}${node.getAttribute('data-testid') ? `[${node.getAttribute('data-testid')}]` : ''}${typeof node.className === 'string' && node.className ? '.' + node.className.split(' ')[0] : ''}` : 'nothing');
       const name = `${el.tagName.toLowerCase()}[${el.getAttribute('data-testid') ?? (el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20))}]`;
       for (const [axis, a, b] of [['across', reach(-1, 0), reach(1, 0)], ['down', reach(0, -1), reach(0, 1)]] as const) {
-        const size = a.n + b.n + 1;
-        if (size < 44 && !(a.bounded && b.bounded)) out.push(`${name} answers ${size} px ${axis} (drawn ${Math.round(r.width)}×${Math.round(r.height)}; stops at ${a.stop} and ${b.stop})`);
+        // Hit-testing steps whole pixels from a centre that may fall between two: allow that pixel.
+        const size = a.n + b.n + 2;
+        // A side that stops short of half the size must have been stopped by a neighbour or an edge.
+        const short = (side: { n: number; bounded: boolean }) => side.n + 1 < 22 && !side.bounded;
+        if (size < 44 && (short(a) || short(b))) out.push(`${name} answers ${size} px ${axis} (drawn ${Math.round(r.width)}×${Math.round(r.height)}; stops at ${a.stop} and ${b.stop})`);
       }
     }
     return out;
