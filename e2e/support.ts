@@ -258,7 +258,8 @@ const CONTROLS = 'button, [role="button"], [role="link"], [role="radio"], [role=
  * the control lives in (its scroll area, sheet or bar, or the screen), closer than that, the hit
  * area must reach right up to it: no dead gap is left around a small control.
  * Measured by hit-testing outward from the centre of each control, so invisible hit boxes count and
- * anything painted over a control does not. `only` limits the check to the controls it selects.
+ * anything painted over a control does not. Controls below the fold of a scroll area are scrolled
+ * into view first (the page stays scrolled). `only` limits the check to the controls it selects.
  */
 export async function expectTapTargets(page: Page, label: string, only = CONTROLS): Promise<void> {
   await page.waitForFunction(() =>
@@ -270,8 +271,13 @@ export async function expectTapTargets(page: Page, label: string, only = CONTROL
     const inBar = (node: Element | null) => !!node?.closest('ion-header, ion-footer, ion-toolbar');
     for (const el of document.querySelectorAll<HTMLElement>(checked)) {
       if (el.parentElement?.closest(selector)) continue;
-      const r = el.getBoundingClientRect();
+      let r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
+      // A control further down a scroll area is brought into view to be measured.
+      if (r.top < 0 || r.bottom > innerHeight) {
+        el.scrollIntoView({ block: 'center', inline: 'nearest' });
+        r = el.getBoundingClientRect();
+      }
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       const mine = (node: Element | null) => !!node && (node === el || el.contains(node));
