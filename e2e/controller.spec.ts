@@ -1,7 +1,7 @@
 // Journeys on the general-purpose (gasoline) controller screen, as a user taps, against the simulated
 // controller (protocol versions 1 and 2) and the reference server.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { debugLog, openDeviceScreen, openHome, sim } from './support';
+import { debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const BUTTON = '[data-testid="connect-button"]';
@@ -318,5 +318,82 @@ for (const [language, fontSize, width, disconnected] of [
     expect(await page.locator(STATE).evaluate((el) => getComputedStyle(el.parentElement!).fontSize)).toBe(fontSize);
     // design units on a 375-wide window are pixels
     expect(await page.locator(BUTTON).evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(width);
+  });
+}
+
+const A11Y = [
+  { language: 'zh', close: '关闭', clear: '清除', chooser: '请选择' },
+  { language: 'en', close: 'Close', clear: 'Clear', chooser: 'Choose an option' },
+  { language: 'es', close: 'Fechar', clear: 'Limpar', chooser: 'Escolha uma opção' },
+] as const;
+
+/** Whether the keyboard focus is inside `selector`. */
+async function focusIn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((s) => Boolean(document.activeElement?.closest(s)), selector);
+}
+
+for (const { language, close, clear, chooser } of A11Y) {
+  test(`gasoline screen in "${language}" for screen readers: every sheet, the preset picker and the confirmation pass axe; icons are named in the language`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await openHome(page, { language, query: '?simStill=1&simInterval=0' });
+    await openDeviceScreen(page, 'common', { mode: '2' });
+    await expectAccessible(page, `gasoline screen, not connected (${language})`);
+    await page.locator(BUTTON).click();
+    await expect(page.getByTestId('maikuan-row-r')).not.toContainText('--');
+    await sim(page, (s) => s.reportNow());
+    await expectAccessible(page, `gasoline screen, connected (${language})`);
+    await expectTapTargets(page, `gasoline screen, connected (${language})`);
+
+    for (const panel of ['sensor-1', 'sensor-2', 'sensor-3', 'sensor-4', 'maikuan', 'oil', 'starttime']) {
+      const settings = page.getByTestId(`${panel}-settings`);
+      if ((await settings.count()) === 0) continue;
+      await settings.click();
+      const sheet = page.getByTestId(`${panel}-sheet`);
+      await expect(sheet).toBeVisible();
+      await expectAccessible(page, `${panel} sheet (${language})`);
+      await expectTapTargets(page, `${panel} sheet (${language})`);
+      // Every field's clear icon is named in the current language.
+      for (const button of await sheet.locator('.fb-input-clear').all()) await expect(button).toHaveAttribute('aria-label', clear);
+
+      if (panel === 'sensor-1') {
+        const box = page.getByTestId('sensor-1-preset-box');
+        await expect(box).toBeVisible();
+        await box.focus();
+        await page.keyboard.press('Enter');
+        await expect(page.getByRole('dialog', { name: chooser })).toBeVisible();
+        await expectAccessible(page, `preset picker (${language})`);
+        await page.getByTestId('picker-cancel').click();
+        await expect(page.getByTestId('picker')).toHaveCount(0);
+        await expect.poll(() => focusIn(page, '[data-testid="sensor-1-preset-box"]')).toBe(true);
+      }
+      if (panel === 'maikuan') {
+        await page.getByTestId('maikuan-tab-2').click();
+        await expectAccessible(page, `cold-start tab (${language})`);
+      }
+      if (panel === 'oil') {
+        // The confirmation takes the focus on "确定", keeps it while shown and gives it back.
+        const zero = sheet.getByTestId('oil-zero-t');
+        await zero.focus();
+        await page.keyboard.press('Enter');
+        const dialog = page.getByTestId('confirm-dialog');
+        await expect(dialog).toBeVisible();
+        await expect(dialog).toHaveAttribute('aria-modal', 'true');
+        await expect(page.getByRole('alertdialog', { name: /./ })).toBeVisible();
+        await expectAccessible(page, `confirmation (${language})`);
+        await expectTapTargets(page, `confirmation (${language})`, '[data-testid="confirm-dialog"] button');
+        await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('确定');
+        for (let i = 0; i < 3; i++) {
+          await page.keyboard.press('Tab');
+          expect(await focusIn(page, '[data-testid="confirm-dialog"]')).toBe(true);
+        }
+        await page.keyboard.press('Shift+Tab');
+        expect(await focusIn(page, '[data-testid="confirm-dialog"]')).toBe(true);
+        await dialog.getByText('取消').click();
+        await expect(dialog).toHaveCount(0);
+        await expect.poll(() => focusIn(page, '[data-testid="oil-zero-t"]')).toBe(true);
+      }
+      await sheet.getByRole('button', { name: close, exact: true }).click();
+      await expect(sheet).toHaveCount(0);
+    }
   });
 }

@@ -1,6 +1,6 @@
 // Journeys on the diesel controller screen: what differs from the general-purpose screen.
 import { expect, test, type Page } from '@playwright/test';
-import { debugLog, openDeviceScreen, openHome, sim } from './support';
+import { debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const BUTTON = '[data-testid="connect-button"]';
@@ -100,3 +100,27 @@ test.describe('diesel screen', () => {
     });
   }
 });
+
+for (const language of ['zh', 'en', 'es'] as const) {
+  test(`diesel screen and its sheets in "${language}" pass axe`, async ({ page }) => {
+    await openHome(page, { language, query: '?simStill=1&simInterval=0' });
+    await openDeviceScreen(page, 'diesel', { mode: '2' });
+    await expectAccessible(page, `diesel screen, not connected (${language})`);
+    await page.locator(BUTTON).click();
+    await sim(page, (s) => s.reportNow());
+    await expect(page.getByTestId('starttime-panel')).toContainText('25');
+    await expectAccessible(page, `diesel screen, connected (${language})`);
+    await expectTapTargets(page, `diesel screen, connected (${language})`);
+    for (const panel of ['sensor-1', 'sensor-2', 'sensor-3', 'sensor-4', 'oil', 'starttime']) {
+      const settings = page.getByTestId(`${panel}-settings`);
+      if ((await settings.count()) === 0) continue;
+      await settings.click();
+      const sheet = page.getByTestId(`${panel}-sheet`);
+      await expect(sheet).toBeVisible();
+      await expectAccessible(page, `diesel ${panel} sheet (${language})`);
+      await expectTapTargets(page, `diesel ${panel} sheet (${language})`);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    }
+  });
+}

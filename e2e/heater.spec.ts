@@ -2,7 +2,7 @@
 // server, whose database keeps a log record of every frame the link decodes and every command sent.
 import Database from 'better-sqlite3';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { debugLog, openDeviceScreen, openHome, sim } from './support';
+import { debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const BUTTON = '[data-testid="connect-button"]';
@@ -221,3 +221,20 @@ test.describe('heater screen', () => {
     expect(logRecords().filter((r) => r.type === 'Yousend').length).toBe(before);
   });
 });
+
+for (const language of ['zh', 'en', 'es'] as const) {
+  test(`heater screen and sheet in "${language}" pass axe; every control there, the Open/Close choices and the fields included, answers 44 × 44 px`, async ({ page }) => {
+    await openHome(page, { language, query: '?simStill=1&simInterval=0' });
+    await openDeviceScreen(page, 'youbang', { mode: '2' });
+    await expectAccessible(page, `heater screen, not connected (${language})`);
+    await page.locator(BUTTON).click();
+    await sim(page, (s) => s.reportNow());
+    await expectAccessible(page, `heater screen, connected (${language})`);
+    await expectTapTargets(page, `heater screen, connected (${language})`);
+    const sheet = await openSheet(page);
+    await expectAccessible(page, `heater sheet (${language})`);
+    await expectTapTargets(page, `heater sheet (${language})`);
+    await sheet.getByTestId('youbang-open').click();
+    await expectAccessible(page, `heater sheet, Open chosen (${language})`);
+  });
+}

@@ -1,7 +1,7 @@
 // Journeys on the remote-control screen: the gear buttons send the vendor's stored pulse-width
 // settings of a gear, locked while a gear is being sent.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { apiBase, debugLog, openDeviceScreen, openHome, sim } from './support';
+import { apiBase, debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const BUTTON = '[data-testid="connect-button"]';
@@ -43,7 +43,7 @@ async function holdGearList(page: Page, replace?: (data: unknown[]) => unknown[]
   return release;
 }
 
-async function openRemote(page: Page, opts: { mode?: '1' | '2'; proto?: '1' | '2'; language?: 'zh' | 'en' } = {}) {
+async function openRemote(page: Page, opts: { mode?: '1' | '2'; proto?: '1' | '2'; language?: 'zh' | 'en' | 'es' } = {}) {
   await openHome(page, { language: opts.language ?? 'en', query: `?simStill=1&simProto=${opts.proto ?? '2'}&simInterval=0` });
   await openDeviceScreen(page, 'remote', { mode: opts.mode ?? '1' });
 }
@@ -182,3 +182,15 @@ test.describe('remote-control screen', () => {
     });
   }
 });
+
+for (const language of ['zh', 'en', 'es'] as const) {
+  test(`remote-control screen in "${language}" passes axe before and after the gears arrive`, async ({ page }) => {
+    await openRemote(page, { mode: '2', language });
+    await expectAccessible(page, `remote-control screen, not connected (${language})`);
+    await page.locator(BUTTON).click();
+    await sim(page, (s) => s.reportNow());
+    await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-ready', '1');
+    await expectAccessible(page, `remote-control screen, gears ready (${language})`);
+    await expectTapTargets(page, `remote-control screen, gears ready (${language})`);
+  });
+}

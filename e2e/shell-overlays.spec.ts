@@ -1,7 +1,7 @@
 // The loading overlay and the tip toast as the links show them, in their look, and the rule that no
 // overlay outlives its page.
 import { expect, test } from '@playwright/test';
-import { debugLog, openDeviceScreen, openHome, routeStack, saveScreen, setAdapter, sim, type Language } from './support';
+import { debugLog, expectAccessible, openDeviceScreen, openHome, routeStack, saveScreen, setAdapter, sim, type Language } from './support';
 
 const BUTTON = '[data-testid="connect-button"]';
 const STATE = '[data-testid="connection-state"]';
@@ -23,6 +23,7 @@ test.describe('overlays', () => {
         return { bg: cs.backgroundColor, radius: cs.borderRadius, color: getComputedStyle(el.querySelector('.loading-content')!).color };
       });
       expect(look).toEqual({ bg: 'rgb(118, 118, 118)', radius: '10px', color: 'rgb(255, 255, 255)' });
+      await expectAccessible(page, `loading overlay (${lang})`);
       await saveScreen(page, `loading-${lang}`);
       // Bluetooth off pops the screen; its overlay goes with it.
       await setAdapter(page, false);
@@ -55,6 +56,8 @@ test.describe('overlays', () => {
     });
     expect({ ...look, color: look.color.replace(/^#fff$/, '#ffffff') }).toEqual({ message: 'Successfully send', duration: 2000, bg: '#767676', color: '#ffffff', radius: '20px' });
     expect((await debugLog(page)).some((l) => l.includes('提示消息=Successfully send'))).toBe(true);
+    await expect(page.locator('#fb-live-region')).toHaveText('Successfully send');
+    await expectAccessible(page, 'tip over a sheet');
     await saveScreen(page, 'tip-en');
     await expect(toast).toHaveCount(0, { timeout: 4000 });
   });

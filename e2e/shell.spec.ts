@@ -6,6 +6,8 @@ import {
   HOME,
   NOT_OPEN_BLE,
   debugLog,
+  expectAccessible,
+  expectTapTargets,
   interceptApi,
   openDeviceScreen,
   openHome,
@@ -20,11 +22,30 @@ import {
   type Language,
 } from './support';
 
-const LANGS: { code: Language; title: string; agree: string; home: string; bleOff: string; picker: string }[] = [
-  { code: 'zh', title: '服务协议和隐私政策', agree: '同意', home: '汽油版', bleOff: '蓝牙未打开', picker: '中文' },
-  { code: 'en', title: 'Service Agreement and Privacy Policy', agree: 'Agree', home: 'Gasoline Version', bleOff: 'Bluetooth not turned on', picker: 'English' },
-  { code: 'es', title: 'Contrato de Serviço e Política de Privacidade', agree: 'Concordar', home: 'Versão Gasolina', bleOff: 'Bluetooth não ligado', picker: 'Português' },
+const LANGS: { code: Language; tag: string; back: string; chooser: string; title: string; agree: string; home: string; bleOff: string; picker: string }[] = [
+  { code: 'zh', tag: 'zh-CN', back: '返回', chooser: '请选择', title: '服务协议和隐私政策', agree: '同意', home: '汽油版', bleOff: '蓝牙未打开', picker: '中文' },
+  { code: 'en', tag: 'en', back: 'Back', chooser: 'Choose an option', title: 'Service Agreement and Privacy Policy', agree: 'Agree', home: 'Gasoline Version', bleOff: 'Bluetooth not turned on', picker: 'English' },
+  { code: 'es', tag: 'pt', back: 'Voltar', chooser: 'Escolha uma opção', title: 'Contrato de Serviço e Política de Privacidade', agree: 'Concordar', home: 'Versão Gasolina', bleOff: 'Bluetooth não ligado', picker: 'Português' },
 ];
+
+/** The test id (or tag) of the element that holds the keyboard focus. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    return el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+  });
+}
+
+/** Presses Tab `n` times and returns where the focus was after each press. */
+async function tabWalk(page: Page, n: number, key = 'Tab'): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < n; i++) {
+    await page.keyboard.press(key);
+    seen.push(await focused(page));
+  }
+  return seen;
+}
 
 /** Fails when any element inside `selector` is cut off horizontally or spills out of the viewport. */
 async function expectNoHorizontalOverflow(page: Page, selector: string): Promise<void> {
@@ -96,6 +117,8 @@ test.describe('first start and consent', () => {
       await expect(page.locator(CONSENT_CARD)).toContainText(lang.title);
       await expect(page.getByTestId('consent-agree')).toHaveText(lang.agree);
       await expectNoHorizontalOverflow(page, CONSENT_CARD);
+      await expectAccessible(page, `consent card ${lang.code}`);
+      await expectTapTargets(page, `consent card ${lang.code}`);
       await saveScreen(page, `consent-${lang.code}`);
     });
   }
@@ -106,6 +129,8 @@ test.describe('Bluetooth adapter', () => {
     test(`off at start (${lang.code}): the Bluetooth-off screen, "Turn On" shows home without a tap`, async ({ page }) => {
       await openHomeOrBleOff(page, lang.code, '?simAdapter=off');
       await expect(page.locator(NOT_OPEN_BLE)).toContainText(lang.bleOff);
+      await expectAccessible(page, `Bluetooth-off screen ${lang.code}`);
+      await expectTapTargets(page, `Bluetooth-off screen ${lang.code}`);
       await saveScreen(page, `bluetooth-off-${lang.code}`);
       await page.getByTestId('turn-on-ble').click();
       await expect(page.locator(HOME)).toBeVisible();
@@ -184,6 +209,8 @@ test.describe('home screen', () => {
       await expect(page.getByTestId('home-logo')).toBeVisible();
       await expect(page.getByTestId('home-hotline')).toContainText(':');
       await expectNoHorizontalOverflow(page, HOME);
+      await expectAccessible(page, `home ${lang.code}`);
+      await expectTapTargets(page, `home ${lang.code}`);
       await saveScreen(page, `home-${lang.code}`);
       await page.locator(HOME).evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
       await saveScreen(page, `home-bottom-${lang.code}`);
@@ -304,6 +331,8 @@ test.describe('version and update', () => {
       await expect(dialog.locator('.alert-title')).toHaveText(lang.code === 'zh' ? '新版本 1.2' : 'New version 1.2');
       await expect(dialog.locator('.alert-message')).toHaveText('fixes');
       await expect(dialog.locator('button')).toHaveText(['取消', '立即下载']);
+      await expectAccessible(page, `update dialog ${lang.code}`);
+      await expectTapTargets(page, `update dialog ${lang.code}`);
       await saveScreen(page, `update-dialog-${lang.code}`);
       await dialog.getByRole('button', { name: '立即下载' }).click();
       await expect.poll(async () => (await debugLog(page)).some((l) => l.startsWith('AppMarket.toMarket {"marketPackageName":"","marketClassName":""}'))).toBe(true);
@@ -319,6 +348,7 @@ test.describe('version and update', () => {
     const dialog = page.getByTestId('upgrade-dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('button')).toHaveText(['立即下载']);
+    await expectAccessible(page, 'mandatory update dialog');
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
     await page.waitForTimeout(500);
@@ -402,12 +432,15 @@ test.describe('content pages', () => {
       await expect(page.getByTestId('cms-body')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectNoHorizontalOverflow(page, '[data-testid="cms-body"]');
+      await expectAccessible(page, `privacy page ${lang.code}`);
+      await expectTapTargets(page, `privacy page ${lang.code}`);
       await saveScreen(page, `privacy-${lang.code}`);
       await page.locator('.fb-app-title__back:visible').click();
       await expect.poll(() => topRoute(page)).toBe('/');
       await page.getByTestId('home-questions').click();
       await expect(page.getByTestId('quest-body')).toBeVisible();
       await expectNoHorizontalOverflow(page, '[data-testid="quest-body"]');
+      await expectAccessible(page, `questions page ${lang.code}`);
       await saveScreen(page, `questions-${lang.code}`);
     });
   }
@@ -468,5 +501,109 @@ test.describe('system back button', () => {
     await page.waitForTimeout(500);
     await expect(dialog).toBeVisible();
     expect((await routeStack(page)).at(-1)).toBe('dialog:AppUpgrade');
+  });
+});
+
+test.describe('screen readers and the keyboard', () => {
+  for (const lang of LANGS) {
+    test(`${lang.code}: the document speaks ${lang.tag}; the back arrow is named "${lang.back}"; the language picker is a named dialog the keyboard opens and leaves`, async ({ page }) => {
+      await openHome(page, { language: lang.code });
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang.tag);
+      await expect(page.locator('.fb-home__column')).toHaveAttribute('lang', lang.tag);
+
+      const change = page.getByTestId('home-language-switch');
+      await change.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('picker')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: lang.chooser })).toBeVisible();
+      await expectAccessible(page, `language picker ${lang.code}`);
+      await expectTapTargets(page, `language picker ${lang.code}`);
+      // The focus is in the picker and Tab does not leave it.
+      await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('ion-modal')))).toBe(true);
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => Boolean(document.activeElement?.closest('ion-modal')))).toBe(true);
+      }
+      await page.getByTestId('picker-cancel').focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('picker')).toHaveCount(0);
+      await expect.poll(() => focused(page)).toBe('home-language-switch');
+
+      await page.getByTestId('home-privacy').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => topPageLocation(page)).toBe('/cms?id=1');
+      await expect(page.getByRole('button', { name: lang.back, exact: true })).toBeVisible();
+    });
+  }
+
+  test('switching the language retags the document: zh-CN, then pt, then en', async ({ page }) => {
+    await openHome(page, { language: 'zh' });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    await page.getByTestId('home-language-switch').click();
+    await pickInPicker(page, '葡萄牙语');
+    await expect(page.getByTestId('home-language-name')).toHaveText('Português');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt');
+    await expect(page.locator('.fb-home__column')).toHaveAttribute('lang', 'pt');
+    await page.getByTestId('home-language-switch').click();
+    await pickInPicker(page, 'Inglês');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  });
+
+  test('the consent card is a modal dialog: it takes the focus, Tab stays in it, Enter on the privacy link opens the policy and the focus comes back', async ({ page }) => {
+    await page.goto('/');
+    const card = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await expect(card).toBeVisible();
+    await expect(card).toHaveAttribute('aria-modal', 'true');
+    await expect.poll(() => focused(page)).toBe('consent-protocol');
+    // Three controls: the privacy text, "Disagree", "Agree"; Tab and Shift+Tab go round them.
+    expect(await tabWalk(page, 4)).toEqual(['consent-disagree', 'consent-agree', 'consent-protocol', 'consent-disagree']);
+    expect(await tabWalk(page, 3, 'Shift+Tab')).toEqual(['consent-protocol', 'consent-agree', 'consent-disagree']);
+
+    await page.getByTestId('consent-protocol').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topPageLocation(page)).toBe('/cms?id=1');
+    await expect(page.getByTestId('cms-body')).toBeVisible();
+    await expect(page.locator('div.ion-page').filter({ has: page.locator(CONSENT_CARD) })).toHaveClass(/ion-page-hidden/);
+    // The policy page over the card has the focus to itself.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="consent-card"]')))).toBe(false);
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(() => routeStack(page)).toEqual(['page:/']);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="consent-card"]')))).toBe(true);
+
+    await page.getByTestId('consent-protocol').focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => topPageLocation(page)).toBe('/cms?id=1');
+  });
+
+  test('the update dialog is a named modal dialog that holds the focus', async ({ page }) => {
+    await interceptApi(page, 'server/app/getUpdateVersion', { code: 200, msg: 'ok', data: { isUpdate: true, version: '1.2', remark: 'fixes', updater_type: 2, update_status: 1 } });
+    await openHome(page, { language: 'en' });
+    const dialog = page.getByRole('alertdialog', { name: 'New version 1.2' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="upgrade-dialog"]')))).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="upgrade-dialog"]')))).toBe(true);
+    }
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('a tip is read out through a polite live region', async ({ page }) => {
+    await openHome(page, { language: 'en', query: '?simStill=1' });
+    await openDeviceScreen(page, 'common');
+    await page.getByTestId('maikuan-settings').click();
+    await page.getByTestId('maikuan-send').click();
+    const region = page.locator('#fb-live-region');
+    await expect(region).toHaveAttribute('role', 'status');
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    const lastTip = async () => (await debugLog(page)).filter((l) => l.startsWith('提示消息=')).pop()?.slice(5) ?? '';
+    await expect.poll(lastTip).not.toBe('');
+    await expect(region).toHaveText(await lastTip());
+    // The toast only draws the tip; the region is what is read out.
+    await expect(page.locator('ion-toast')).toHaveAttribute('aria-hidden', 'true');
   });
 });

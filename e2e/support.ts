@@ -7,9 +7,13 @@
 //   await sim(page, (s) => s.setAdapter(false));                       // drive the simulator
 //   await interceptApi(page, 'server/app/getVersionStatus', { code: 200, data: { isReview: true } });
 //   await saveScreen(page, 'home-en');                                 // test-results/screens/home-en.png
+//   await expectAccessible(page, 'home');                              // axe: no serious/critical finding
+//   await expectTapTargets(page, 'home');                              // every control answers 44 × 44 px
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Route } from '@playwright/test';
+import { CONTRAST_EXCEPTIONS, type ContrastException } from './a11y-exceptions';
 import type { SimControl } from '../src/platform/ble/sim/control';
 
 export type Language = 'zh' | 'en' | 'es';
@@ -180,4 +184,132 @@ export async function saveScreen(page: Page, name: string): Promise<string> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** An axe finding as the journeys report it: rule, impact, element and what axe measured. */
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+type AxeTarget = string | string[];
+
+/**
+ * Runs axe over the page as it is now (every open screen, sheet, picker and dialog, shadow roots
+ * included) and fails on any finding of impact "serious" or "critical". The only findings let
+ * through are colour-contrast ones listed in e2e/a11y-exceptions.ts (element and exact colour pair).
+ * `label` names the moment in the failure message; the document's language is added to it.
+ *
+ *   await expectAccessible(page, 'pulse-width sheet');
+ */
+export async function expectAccessible(page: Page, label: string, exceptions: readonly ContrastException[] = CONTRAST_EXCEPTIONS): Promise<void> {
+  // Let open and close animations finish, so axe sees the resting screen and its real colours.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of result.violations) {
+    for (const node of violation.nodes) {
+      const impact = node.impact ?? violation.impact ?? '';
+      if (impact !== 'serious' && impact !== 'critical') continue;
+      const target = node.target as unknown as AxeTarget[];
+      const data = (node.any.find((c) => c.data && typeof c.data === 'object')?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+      if (violation.id === 'color-contrast' && (await isExcepted(page, target, data.fgColor, data.bgColor, exceptions))) continue;
+      findings.push({
+        rule: violation.id,
+        impact,
+        target: target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : t)).join(' >>> '),
+        summary: violation.id === 'color-contrast' ? `${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` : node.failureSummary?.split('\n').slice(0, 3).join(' ') ?? violation.help,
+      });
+    }
+  }
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  expect(findings, `axe findings on "${label}" (lang ${lang})`).toEqual([]);
+}
+
+async function isExcepted(page: Page, target: AxeTarget[], fg: string | undefined, bg: string | undefined, exceptions: readonly ContrastException[]): Promise<boolean> {
+  const pairs = exceptions.filter((e) => e.fg === fg?.toLowerCase() && e.bg === bg?.toLowerCase());
+  if (pairs.length === 0) return false;
+  return page.evaluate(
+    ([path, selectors]) => {
+      // An axe target is a list of selectors, one per shadow root on the way down.
+      let scope: Document | ShadowRoot = document;
+      let el: Element | null = null;
+      for (const step of path.flat()) {
+        el = scope.querySelector(step);
+        if (!el) return false;
+        if (el.shadowRoot) scope = el.shadowRoot;
+      }
+      return el !== null && selectors.some((s) => el.matches(s) || el.closest(s) !== null);
+    },
+    [target, pairs.map((p) => p.selector)] as const,
+  );
+}
+
+/** What the journeys count as a control a finger taps. */
+const CONTROLS = 'button, [role="button"], [role="link"], [role="radio"], [role="tab"], a[href], ion-toggle, ion-input, input, select, textarea';
+
+/**
+ * Fails unless every control on top of the page answers taps over at least 44 px across and 44 px
+ * down around its centre. Where the designed layout puts another control, or the edge of the region
+ * the control lives in (its scroll area, sheet or bar, or the screen), closer than that, the hit
+ * area must reach right up to it: no dead gap is left around a small control.
+ * Measured by hit-testing outward from the centre of each control, so invisible hit boxes count and
+ * anything painted over a control does not. Controls below the fold of a scroll area are scrolled
+ * into view first (the page stays scrolled). `only` limits the check to the controls it selects.
+ */
+export async function expectTapTargets(page: Page, label: string, only = CONTROLS): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  const small = await page.evaluate(([selector, checked]) => {
+    const out: string[] = [];
+    const isControl = (node: Element | null) => !!node?.closest(selector);
+    const inBar = (node: Element | null) => !!node?.closest('ion-header, ion-footer, ion-toolbar');
+    for (const el of document.querySelectorAll<HTMLElement>(checked)) {
+      if (el.parentElement?.closest(selector)) continue;
+      let r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // A control further down a scroll area is brought into view to be measured.
+      if (r.top < 0 || r.bottom > innerHeight) {
+        el.scrollIntoView({ block: 'center', inline: 'nearest' });
+        r = el.getBoundingClientRect();
+      }
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const mine = (node: Element | null) => !!node && (node === el || el.contains(node));
+      if (!mine(document.elementFromPoint(cx, cy))) continue; // covered or off screen: not tappable now
+      // The region the control lives in (a scroll area, a sheet, a bar): its edges clip any hit box.
+      // Ionic's scroll areas, bars and sheets clip inside their shadow roots, so their hosts count.
+      let region: Element | null = el.parentElement;
+      while (region && getComputedStyle(region).overflow === 'visible' && !region.matches('ion-content, ion-header, ion-footer, ion-toolbar, ion-modal')) {
+        region = region.parentElement;
+      }
+      // How far the control answers from its centre in one direction, and what stops it.
+      const reach = (dx: number, dy: number) => {
+        for (let i = 1; i <= 44; i++) {
+          const x = cx + dx * i;
+          const y = cy + dy * i;
+          if (x < 1 || y < 1 || x > innerWidth - 1 || y > innerHeight - 1) return { n: i - 1, stop: 'the screen edge', bounded: true };
+          const hit = document.elementFromPoint(x, y);
+          if (!mine(hit)) return { n: i - 1, stop: what(hit), bounded: isControl(hit) || !region || !region.contains(hit) || inBar(hit) };
+        }
+        return { n: 44, stop: '', bounded: true };
+      };
+      const what = (node: Element | null) => (node ? `${node.tagName.toLowerCase()}${node.getAttribute('data-testid') ? `[${node.getAttribute('data-testid')}]` : ''}${typeof node.className === 'string' && node.className ? '.' + node.className.split(' ')[0] : ''}` : 'nothing');
+      const name = `${el.tagName.toLowerCase()}[${el.getAttribute('data-testid') ?? (el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20))}]`;
+      for (const [axis, a, b] of [['across', reach(-1, 0), reach(1, 0)], ['down', reach(0, -1), reach(0, 1)]] as const) {
+        // Hit-testing steps whole pixels from a centre that may fall between two: allow that pixel.
+        const size = a.n + b.n + 2;
+        // A side that stops short of half the size must have been stopped by a neighbour or an edge.
+        const short = (side: { n: number; bounded: boolean }) => side.n + 1 < 22 && !side.bounded;
+        if (size < 44 && (short(a) || short(b))) out.push(`${name} answers ${size} px ${axis} (drawn ${Math.round(r.width)}×${Math.round(r.height)}; stops at ${a.stop} and ${b.stop})`);
+      }
+    }
+    return out;
+  }, [CONTROLS, only] as const);
+  expect(small, `tap targets under 44 px on "${label}"`).toEqual([]);
 }

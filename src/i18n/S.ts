@@ -49,6 +49,26 @@ export class S {
     return S.store.subscribe(listener);
   }
 
+  /** Back */
+  get a11yback(): string {
+    return lookupMessage('a11yback', "Back");
+  }
+
+  /** Clear */
+  get a11yclear(): string {
+    return lookupMessage('a11yclear', "Clear");
+  }
+
+  /** Close */
+  get a11yclose(): string {
+    return lookupMessage('a11yclose', "Close");
+  }
+
+  /** Choose an option */
+  get a11ypicker(): string {
+    return lookupMessage('a11ypicker', "Choose an option");
+  }
+
   /** Times */
   get bei(): string {
     return lookupMessage('bei', "Times");

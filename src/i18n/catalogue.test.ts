@@ -21,9 +21,9 @@ function shownProperties(): string[] {
 }
 
 describe('message tables', () => {
-  it.each(Object.entries(tables))('%s holds all 159 keys in alphabetical order, each a non-empty text', (_name, table) => {
+  it.each(Object.entries(tables))('%s holds all 163 keys in alphabetical order, each a non-empty text', (_name, table) => {
     const keys = Object.keys(table);
-    expect(keys).toHaveLength(159);
+    expect(keys).toHaveLength(163);
     expect(keys).toEqual([...keys].sort());
     expect(keys).toEqual([...messageKeys]);
     for (const key of keys) {
@@ -46,9 +46,9 @@ describe('message tables', () => {
 });
 
 describe('S properties', () => {
-  it('has one read-only text property for each of the 139 shown keys and none for the others', () => {
+  it('has one read-only text property for each of the 143 shown keys and none for the others', () => {
     const props = shownProperties();
-    expect(props).toHaveLength(139);
+    expect(props).toHaveLength(143);
     expect(new Set([...props, ...unshown])).toEqual(new Set(messageKeys));
     for (const key of unshown) expect(props).not.toContain(key);
     for (const name of props) {
@@ -85,6 +85,10 @@ describe('telling rows', () => {
     ['xieyicontent3', 'en', '《Harwelle Privacy Policy》'],
     ['fadongji', 'en', 'Direct injection engine in cylinder：'],
     ['chongxingsaomiao', 'en', 'RESCAN'],
+    // Names of icon-only controls
+    ['a11yback', 'zh_CN', '返回'],
+    ['a11yclose', 'en', 'Close'],
+    ['a11yclear', 'es_AR', 'Limpar'],
     // Portuguese
     ['zhongwen', 'es_AR', 'Chinês'],
     ['yingwen', 'es_AR', 'Inglês'],

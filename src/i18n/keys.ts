@@ -1,6 +1,10 @@
 // The keys of the message catalogue, in alphabetical order.
 
 export const messageKeys = [
+  'a11yback',
+  'a11yclear',
+  'a11yclose',
+  'a11ypicker',
   'bei',
   'beiyong',
   'butongyi',

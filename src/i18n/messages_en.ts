@@ -2,6 +2,10 @@ import type { MessageTable } from './keys';
 
 /** English texts, keys in alphabetical order. */
 export const messages_en: MessageTable = {
+  a11yback: "Back",
+  a11yclear: "Clear",
+  a11yclose: "Close",
+  a11ypicker: "Choose an option",
   bei: "Times",
   beiyong: "Spare",
   butongyi: "Disagree",

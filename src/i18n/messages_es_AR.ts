@@ -2,6 +2,10 @@ import type { MessageTable } from './keys';
 
 /** Portuguese (kept under the locale name es_AR) texts, keys in alphabetical order. */
 export const messages_es_AR: MessageTable = {
+  a11yback: "Voltar",
+  a11yclear: "Limpar",
+  a11yclose: "Fechar",
+  a11ypicker: "Escolha uma opção",
   bei: "Vezes",
   beiyong: "Reserva",
   butongyi: "Discordar",

@@ -2,6 +2,10 @@ import type { MessageTable } from './keys';
 
 /** Chinese texts, keys in alphabetical order. */
 export const messages_zh_CN: MessageTable = {
+  a11yback: "返回",
+  a11yclear: "清除",
+  a11yclose: "关闭",
+  a11ypicker: "请选择",
   bei: "倍",
   beiyong: "备用",
   butongyi: "不同意",

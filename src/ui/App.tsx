@@ -10,6 +10,7 @@ import { LogUtil } from '../platform/app/log';
 import { bindDebugLog, bindTipDisplay } from '../protocol/util';
 import { restoreLanguage } from '../state/language';
 import { SysData } from '../state/SysData';
+import { announcePolite, applyDocumentLang } from './kit/a11y';
 import { appNavigator } from './nav/navigator';
 import { NavHost } from './nav/NavHost';
 import { BluetoothAdapterStateObserver, routeObserver } from './nav/observers';
@@ -47,7 +48,11 @@ export function bindShell(): void {
   if (shellBound) return;
   shellBound = true;
   bindDebugLog((line) => LogUtil.log(line));
-  bindTipDisplay((text) => void loadOverlayHost().then((m) => m.showTipToast(text)));
+  bindTipDisplay((text) => {
+    // Screen readers hear the tip through the app's live region; the toast shows it.
+    announcePolite(text);
+    void loadOverlayHost().then((m) => m.showTipToast(text));
+  });
   bindOverlay(lazyLoading);
   appNavigator.addObserver(routeObserver);
   appNavigator.addObserver(
@@ -75,7 +80,7 @@ export function App() {
         // The texts fall back to English; the app must still start.
         console.error('could not restore the language', err);
       }
-      document.documentElement.lang = SysData.language;
+      applyDocumentLang(SysData.language);
       if (mounted) setReady(true);
       preloadOverlays();
     })();

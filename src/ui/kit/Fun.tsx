@@ -6,8 +6,9 @@
 // closes the dialog itself when it wants it closed. The button texts are these Chinese words in every
 // language.
 import { createRoot, type Root } from 'react-dom/client';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { pushOverlayRoute } from '../nav/navigator';
+import { useFocusTrap } from './a11y';
 
 export interface ConfirmHandle {
   /** Closes the dialog (idempotent). */
@@ -35,9 +36,9 @@ function designWidth(n: number): number {
 
 function ConfirmCard({ title, content, onCancel, onConfirm }: ConfirmCardProps) {
   const confirmRef = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    confirmRef.current?.focus();
-  }, []);
+  const card = useRef<HTMLDivElement>(null);
+  // The focus starts on "确定", stays in the card while it is shown and then goes back.
+  useFocusTrap(card, true, confirmRef);
   const button = {
     flex: 1,
     height: 40,
@@ -61,6 +62,7 @@ function ConfirmCard({ title, content, onCancel, onConfirm }: ConfirmCardProps) 
       }}
     >
       <div
+        ref={card}
         role="alertdialog"
         aria-modal="true"
         aria-label={title || content || CONFIRM_TEXT}

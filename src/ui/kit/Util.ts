@@ -94,7 +94,11 @@ function callPhone(): void {
 function closeFocus(): void {
   if (typeof document === 'undefined') return;
   const active = document.activeElement as HTMLElement | null;
-  if (active && active !== document.body && typeof active.blur === 'function') active.blur();
+  if (!active || active === document.body || typeof active.blur !== 'function') return;
+  // Only a text field gives its focus up (closing the soft keyboard); a button or other control
+  // that the keyboard is on keeps it, so keyboard users do not lose their place.
+  if (!active.matches('input, textarea, select, [contenteditable="true"], [contenteditable=""]')) return;
+  active.blur();
 }
 
 export const Util = {

@@ -40,6 +40,11 @@ export interface SheetProps {
   initialBreakpoint?: number;
   /** Name of the route while open (for the debug log and observers). */
   name?: string;
+  /**
+   * Accessible name of the sheet as a dialog. Without one the sheet is named by the text of its
+   * first `[data-sheet-title]` element, else by its first line of text.
+   */
+  label?: string;
   /** Extra class on the modal, e.g. for a panel's own colours. */
   className?: string;
   children: ReactNode;
@@ -63,7 +68,7 @@ function ensureDefined(): void {
   defineModal();
 }
 
-export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint, name = 'sheet', className, children }: SheetProps) {
+export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint, name = 'sheet', label, className, children }: SheetProps) {
   ensureDefined();
   const modal = useRef<HTMLIonModalElement>(null);
   const screen = useScreenSize();
@@ -113,10 +118,11 @@ export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint,
       el.initialBreakpoint = initialBreakpoint ?? points[points.length - 1];
       el.handle = false;
     }
+    if (isOpen) nameDialog(el, label);
     // Set last, so the modal presents with its final settings.
     el.isOpen = isOpen;
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen, mounted, fixed, fixedHeight, pointsKey, initialBreakpoint]);
+  }, [isOpen, mounted, fixed, fixedHeight, pointsKey, initialBreakpoint, label]);
 
   if (!mounted && !isOpen) return null;
   const target = typeof document !== 'undefined' ? (document.querySelector('ion-app') ?? document.body) : null;
@@ -129,6 +135,32 @@ export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint,
     </ion-modal>,
     target,
   );
+}
+
+/** The name a sheet is announced by: the given label, its title element, or its first text. */
+function sheetName(el: HTMLElement, label: string | undefined): string {
+  if (label) return label;
+  const title = el.querySelector('[data-sheet-title]')?.textContent?.trim();
+  if (title) return title;
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent?.trim();
+    if (text) return text.slice(0, 80);
+  }
+  return '';
+}
+
+/**
+ * Names the modal's dialog. Ionic copies the host's aria-label to its dialog element only when the
+ * modal first loads, so the dialog element inside is named directly as well.
+ */
+function nameDialog(el: HTMLIonModalElement, label: string | undefined): void {
+  const name = sheetName(el, label);
+  if (!name) return;
+  el.setAttribute('aria-label', name);
+  const apply = () => el.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
+  apply();
+  void el.componentOnReady?.().then(apply, () => undefined);
 }
 
 /** A sheet's height in pixels for a height given in design units. */

@@ -22,6 +22,8 @@ export async function showTipToast(text: string): Promise<void> {
       cssClass: 'fb-tip',
       mode: 'ios',
       animated: true,
+      // The app's live region reads tips out; the toast is only drawn.
+      htmlAttributes: { 'aria-hidden': 'true' },
     });
     await toast.present();
   } catch (err) {

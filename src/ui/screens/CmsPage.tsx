@@ -19,7 +19,7 @@ export function CmsPage({ id }: { id: string }) {
       <AppTitle title={pageTitle(page.title)} />
       <IonContent className="fb-content-page">
         <CmsStatus state={state} />
-        {html ? <div className="fb-cms-body" data-testid="cms-body" dangerouslySetInnerHTML={{ __html: html }} /> : null}
+        {html ? <div className="fb-cms-body" data-testid="cms-body" tabIndex={0} dangerouslySetInnerHTML={{ __html: html }} /> : null}
       </IonContent>
     </SetBotColor>
   );

@@ -11,6 +11,7 @@ import { PermissionUtil } from '../../platform/app/permission';
 import { registry } from '../../state/registry';
 import { SysData } from '../../state/SysData';
 import { YouData } from '../../state/YouData';
+import { applyDocumentLang, htmlLang } from '../kit/a11y';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { CheckIcon } from '../kit/form/CheckIcon';
 import { Img } from '../kit/form/Img';
@@ -47,7 +48,7 @@ export function languageIndex(language: string): number {
 /** Starts loading the catalogue of `code`, stores the code and makes it current, then `rebuild`. */
 export async function switchLanguage(code: 'zh' | 'en' | 'es', rebuild: () => void): Promise<void> {
   await S.load(localeForLanguageCode(code));
-  if (typeof document !== 'undefined') document.documentElement.lang = code;
+  applyDocumentLang(code);
   SysData.setLanguage(code, rebuild);
 }
 
@@ -113,7 +114,7 @@ export function HomePage() {
   return (
     <SetBotColor dark={false}>
       <IonContent className="fb-home" data-testid="home-page" scrollY>
-        <div className="fb-home__column" lang={language}>
+        <div className="fb-home__column" lang={htmlLang(language)}>
           <button type="button" className="fb-tile fb-tile--gasoline ion-activatable" data-testid="home-tile-common" onClick={() => void openDevice('common')}>
             <span className="fb-tile__text" style={{ fontSize: Util.sp(30) }}>
               {s.tongyongxing}

@@ -17,7 +17,7 @@ export function QuestPage({ id }: { id: string }) {
       <IonContent className="fb-content-page">
         <CmsStatus state={state} />
         {Util.notEmpty(page.content) ? (
-          <div className="fb-quest-body" data-testid="quest-body">
+          <div className="fb-quest-body" data-testid="quest-body" tabIndex={0}>
             {textForm(page.content)}
           </div>
         ) : null}

@@ -2,13 +2,14 @@
 // user has agreed to the privacy policy it shows the consent card; afterwards, in place, the home
 // screen, or the Bluetooth-off screen while the adapter is not on and the server does not report a
 // store review.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { S } from '../../i18n';
 import { getIsReview } from '../../api/endpoints';
 import { getBleCentral } from '../../platform/ble/index';
 import type { AdapterState } from '../../platform/ble/port';
 import { SysData } from '../../state/SysData';
+import { useFocusTrap } from '../kit/a11y';
 import { AuthBox } from '../kit/chrome/AuthBox';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { Util, useScreenSize } from '../kit/Util';
@@ -27,11 +28,22 @@ export function splashContent(consent: number | null, isReview: boolean, adapter
 function ConsentCard({ onAgree }: { onAgree: () => void }) {
   const s = S.current;
   const screen = useScreenSize();
+  // The card is a modal dialog: it takes the focus and keeps it until the user answers.
+  const card = useRef<HTMLDivElement>(null);
+  useFocusTrap(card);
   return (
     <div className="fb-consent" data-testid="consent-card">
       <AuthBox>
-        <div className="fb-consent__card" style={{ width: screen.width * 0.8, height: Util.h(330) }}>
+        <div
+          ref={card}
+          className="fb-consent__card"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby="fb-consent-title"
+          style={{ width: screen.width * 0.8, height: Util.h(330) }}
+        >
           <div
+            id="fb-consent-title"
             className="fb-consent__title"
             style={{ fontSize: Util.sp(16), marginTop: Util.h(20), marginBottom: Util.h(15) }}
           >

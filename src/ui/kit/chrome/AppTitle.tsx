@@ -2,6 +2,7 @@
 // arrow calls `backMap` when the page gives one, else closes the top route.
 import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
+import { S } from '../../../i18n';
 import { appNavigator } from '../../nav/navigator';
 import { NotTheme } from './NotTheme';
 
@@ -20,7 +21,7 @@ export function AppTitle({ title, backMap }: AppTitleProps) {
       <IonToolbar>
         <IonButtons slot="start">
           <NotTheme>
-            <button type="button" className="fb-app-title__back" aria-label="back" onClick={back}>
+            <button type="button" className="fb-app-title__back" aria-label={S.current.a11yback} onClick={back}>
               <IonIcon icon={chevronBack} aria-hidden="true" />
             </button>
           </NotTheme>

@@ -7,6 +7,7 @@ import type { InputInputEventDetail } from '@ionic/core/components';
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { S } from '../../../i18n';
 import { Util } from '../Util';
 import { FocusWidget } from '../chrome/FocusWidget';
 import { INPUT_MAX_LENGTH, filterInput, keyboardFor } from './inputFilter';
@@ -132,7 +133,8 @@ export function Input({
       {showClear && (
         <button
           type="button"
-          aria-label="clear"
+          className="fb-input-clear"
+          aria-label={S.current.a11yclear}
           data-testid={testId ? `${testId}-clear` : undefined}
           onClick={() => {
             store('');

@@ -101,6 +101,7 @@ export function PickerPopup({ isOpen, options, index, isDir = false, onResult, o
     <Sheet
       isOpen={isOpen}
       name="picker"
+      label={S.current.a11ypicker}
       height={PICKER_HEIGHT}
       className="fb-picker"
       onClose={() => {
@@ -109,7 +110,7 @@ export function PickerPopup({ isOpen, options, index, isDir = false, onResult, o
       }}
     >
       <div data-testid="picker" style={{ height: PICKER_HEIGHT, background: '#FFFFFF', borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 15px', flexShrink: 0 }}>
+        <div className="fb-picker__bar" style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 15px', flexShrink: 0 }}>
           <button type="button" data-testid="picker-cancel" onClick={() => report(undefined)} style={{ border: 'none', background: 'transparent', color: '#999999', fontSize: 20, padding: 0, cursor: 'pointer' }}>
             {S.current.quxiao}
           </button>
@@ -172,10 +173,14 @@ export const Select = {
     container.setAttribute('data-select-picker', '');
     document.body.appendChild(container);
     const root = createRoot(container);
+    // The popup holds the focus while open (a modal dialog); afterwards it goes back to the control
+    // that opened it.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     let removed = false;
     const remove = () => {
       if (removed) return;
       removed = true;
+      if (opener && opener.isConnected && opener !== document.body) opener.focus();
       // Unmounting from inside one of this root's own event handlers is not allowed; defer it.
       setTimeout(() => {
         root.unmount();

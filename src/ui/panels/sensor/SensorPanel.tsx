@@ -283,7 +283,7 @@ function SensorSheet(p: SensorSheetProps) {
         <span style={{ fontSize: 20, fontWeight: 600, color: '#000000' }}>{p.title}</span>
         <button
           type="button"
-          aria-label="close"
+          aria-label={S.current.a11yclose}
           data-testid={`${id}-close`}
           onClick={p.onClose}
           style={{ position: 'absolute', right: -10, top: 0, width: 50, height: 50, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}

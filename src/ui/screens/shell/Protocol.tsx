@@ -9,7 +9,18 @@ export function Protocol() {
   const s = S.current;
   const plain = { color: '#777777', fontSize: Util.sp(14), lineHeight: 1.5 };
   return (
-    <div className="fb-protocol" data-testid="consent-protocol" role="link" tabIndex={0} onClick={() => BaseMixin.toUrl(PRIVACY_PAGE)}>
+    <div
+      className="fb-protocol"
+      data-testid="consent-protocol" role="link"
+      tabIndex={0}
+      onClick={() => BaseMixin.toUrl(PRIVACY_PAGE)}
+      onKeyDown={(e) => {
+        // A link opens with Enter; Space is taken too, as for the card's buttons.
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        BaseMixin.toUrl(PRIVACY_PAGE);
+      }}
+    >
       <span style={plain}>{s.xieyicontent1}</span>
       <span style={{ color: '#777777', fontSize: Util.sp(14) }}>{s.xieyicontent2}</span>
       <span style={{ color: '#5279EC', fontSize: Util.sp(14) }}>{s.xieyicontent3}</span>
