@@ -6,6 +6,8 @@
 export interface ScreenStats {
   /** Links created and not yet disposed. */
   liveLinks: number;
+  /** Device screens whose code has been loaded (the home screen fetches them while idle). */
+  screensLoaded: number;
   /** Called with `performance.now()` when a link asks its shown screen to redraw. */
   onRefresh?: (at: number) => void;
   /** Called with `performance.now()` after a controller screen committed a render. */
@@ -18,6 +20,6 @@ declare global {
   }
 }
 
-export const screenStats: ScreenStats = { liveLinks: 0 };
+export const screenStats: ScreenStats = { liveLinks: 0, screensLoaded: 0 };
 
 if (typeof window !== 'undefined') window.fuelbridgeScreens = screenStats;
