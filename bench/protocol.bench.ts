@@ -149,3 +149,69 @@ console.log(
   `ratio of the fastest runs (least disturbed by other load): ${(Math.min(...parseRuns) / Math.min(...receptionRuns)).toFixed(2)}×`,
 );
 if (events === -1 || sink === -1) console.log(''); // keep the work observable
+
+// ------------------------------------------------------------------ journal and history
+// What recording costs on the link's path: every chunk appended to the frame journal (as the
+// link's notification handler does), every frame journalled and every decoded frame sampled into
+// the field history (as the controller reception does), against the same reception without them,
+// on the stream with readings changing in every frame. Both sides get the same chunks; the
+// recording side also pays for reading the clock for every entry.
+{
+  const { FieldHistory, FrameJournal, controllerTables } = await import('../src/protocol/index');
+  const bare = new ControllerReception(controllerTables());
+  const journal = new FrameJournal();
+  const history = new FieldHistory();
+  // The link reads the clock once per task (src/link/taskClock.ts); a radio stack hands a frame's
+  // chunks over in one go at most, so the recording side reads it once per frame here, which is
+  // what a phone costs at the least and one reading per chunk at the most (figure below).
+  let stamp = -1;
+  const now = () => (stamp < 0 ? (stamp = Date.now()) : stamp);
+  const recorded = new ControllerReception(controllerTables(), { journal, history, now });
+  let r1 = 0;
+  let r2 = 0;
+  const runBare = () => {
+    for (const c of varyingChunks[r1++ & 15]) if (bare.handleChunk(c)) events++;
+  };
+  const runRecorded = () => {
+    for (const c of varyingChunks[r2++ & 15]) {
+      journal.record(now(), 'in', 'chunk', c);
+      // a chunk holding ">" ends a frame: the next chunk comes with the next burst
+      if (recorded.handleChunk(c) || c.indexOf(62) >= 0) stamp = -1;
+    }
+  };
+  time(5000, runBare);
+  time(5000, runRecorded);
+  const bareRuns: number[] = [];
+  const recordedRuns: number[] = [];
+  const shares: number[] = [];
+  for (let r = 0; r < 41; r++) {
+    const first = r % 2 === 0;
+    const a0 = first ? time(250, runBare) : 0;
+    const b = time(250, runRecorded);
+    const a = first ? a0 : time(250, runBare);
+    bareRuns.push(a);
+    recordedRuns.push(b);
+    shares.push((b - a) / b);
+  }
+  const share = median(shares);
+  console.log('');
+  console.log('journal and history on the reception path (readings changing in every frame):');
+  console.log(
+    `  reception alone ${fmt(varyingChunkCount / median(bareRuns))} chunks/s; with the journal (every chunk and frame) and the history ` +
+      `(every decoded frame) ${fmt(varyingChunkCount / median(recordedRuns))} chunks/s`,
+  );
+  console.log(
+    `  recording's share of reception time: ${(share * 100).toFixed(1)} % (median of ${shares.length} paired runs, ` +
+      `range ${(Math.min(...shares) * 100).toFixed(1)}–${(Math.max(...shares) * 100).toFixed(1)} %; goal < 5 %)`,
+  );
+  const clockRuns: number[] = [];
+  let clockSink = 0;
+  for (let r = 0; r < 11; r++) clockRuns.push(time(250, () => {
+    for (let i = 0; i < varyingChunkCount; i++) clockSink += Date.now();
+  }));
+  console.log(
+    `  one clock reading per chunk instead (each notification in a task of its own) would add ` +
+      `${((median(clockRuns) / median(recordedRuns)) * 100).toFixed(1)} % of reception time` + (clockSink === -1 ? '.' : ''),
+  );
+  console.log(`  after the runs: journal ${journal.size} of ${journal.capacity} entries, history ${(history.bytes / 1024 / 1024).toFixed(2)} MB`);
+}
