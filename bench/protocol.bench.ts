@@ -58,19 +58,20 @@ const parse = () => {
 
 /**
  * Warms up both, then alternates many short runs (in turn first and second) so that a busy machine
- * slows both sides alike. Gives the seconds per pass of each run and the ratio of each pair.
+ * slows both sides alike. Gives the seconds per pass of each run and the ratio of each pair
+ * (`other` over `body`; `other` is JSON.parse unless given).
  */
-function paired(body: () => void, runs: number) {
+function paired(body: () => void, runs: number, other: () => void = parse) {
   time(5000, body);
-  time(5000, parse);
+  time(5000, other);
   const bodyRuns: number[] = [];
   const parseRuns: number[] = [];
   const ratios: number[] = [];
   for (let r = 0; r < runs; r++) {
     const parseFirst = r % 2 === 1;
-    const b0 = parseFirst ? time(250, parse) : 0;
+    const b0 = parseFirst ? time(250, other) : 0;
     const a = time(250, body);
-    const b = parseFirst ? b0 : time(250, parse);
+    const b = parseFirst ? b0 : time(250, other);
     bodyRuns.push(a);
     parseRuns.push(b);
     ratios.push(b / a);
@@ -179,20 +180,8 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
       if (recorded.handleChunk(c) || c.indexOf(62) >= 0) stamp = -1;
     }
   };
-  time(5000, runBare);
-  time(5000, runRecorded);
-  const bareRuns: number[] = [];
-  const recordedRuns: number[] = [];
-  const shares: number[] = [];
-  for (let r = 0; r < 41; r++) {
-    const first = r % 2 === 0;
-    const a0 = first ? time(250, runBare) : 0;
-    const b = time(250, runRecorded);
-    const a = first ? a0 : time(250, runBare);
-    bareRuns.push(a);
-    recordedRuns.push(b);
-    shares.push((b - a) / b);
-  }
+  const { bodyRuns: recordedRuns, parseRuns: bareRuns, ratios } = paired(runRecorded, 41, runBare);
+  const shares = ratios.map((bareOverRecorded) => 1 - bareOverRecorded);
   const share = median(shares);
   console.log('');
   console.log('journal and history on the reception path (readings changing in every frame):');

@@ -41,7 +41,9 @@ export function useControllerScreen(mode: string): ControllerScreen {
 
   // Stable across renders and across React's development remount (which replaces the link).
   const current = useRef(link);
-  current.current = link;
+  useLayoutEffect(() => {
+    current.current = link;
+  }, [link]);
   const isShown = useCallback(() => current.current.isShown(), []);
   const protocolVersion = useCallback(() => current.current.protocolVersion, []);
 
