@@ -484,7 +484,7 @@ async function main(): Promise<void> {
     );
     console.log('  DOM counters (after a garbage collection), by cycles done:');
     for (const d of leaks.domSeries) {
-      console.log(`    after ${String(d.after).padStart(3)}: ${d.nodes} nodes, ${d.listeners} JS listeners, ${d.documents} documents, ${d.detached} not in the page (detached, and the engine's own)`);
+      console.log(`    after ${String(d.after).padStart(3)}: ${d.nodes} nodes, ${d.listeners} JS listeners, ${d.documents} documents, ${d.detached} outside the page tree walk (detached ones and the engine's own)`);
     }
     await context2.close();
   } finally {
