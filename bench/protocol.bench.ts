@@ -176,8 +176,8 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
   const runRecorded = () => {
     for (const c of varyingChunks[r2++ & 15]) {
       journal.record(now(), 'in', 'chunk', c);
-      // a chunk holding ">" ends a frame: the next chunk comes with the next burst
-      if (recorded.handleChunk(c) || c.indexOf(62) >= 0) stamp = -1;
+      // the chunk that ends a frame ends the burst (every frame here spans several chunks)
+      if (recorded.handleChunk(c)) stamp = -1;
     }
   };
   const { bodyRuns: recordedRuns, parseRuns: bareRuns, ratios } = paired(runRecorded, 41, runBare);
