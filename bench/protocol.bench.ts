@@ -58,19 +58,20 @@ const parse = () => {
 
 /**
  * Warms up both, then alternates many short runs (in turn first and second) so that a busy machine
- * slows both sides alike. Gives the seconds per pass of each run and the ratio of each pair.
+ * slows both sides alike. Gives the seconds per pass of each run and the ratio of each pair
+ * (`other` over `body`; `other` is JSON.parse unless given).
  */
-function paired(body: () => void, runs: number) {
+function paired(body: () => void, runs: number, other: () => void = parse) {
   time(5000, body);
-  time(5000, parse);
+  time(5000, other);
   const bodyRuns: number[] = [];
   const parseRuns: number[] = [];
   const ratios: number[] = [];
   for (let r = 0; r < runs; r++) {
     const parseFirst = r % 2 === 1;
-    const b0 = parseFirst ? time(250, parse) : 0;
+    const b0 = parseFirst ? time(250, other) : 0;
     const a = time(250, body);
-    const b = parseFirst ? b0 : time(250, parse);
+    const b = parseFirst ? b0 : time(250, other);
     bodyRuns.push(a);
     parseRuns.push(b);
     ratios.push(b / a);
@@ -184,4 +185,58 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
     console.log(`  ${shape.padEnd(36)} ${row.join('   ')}`);
   }
   console.log(`  slowest: heater ${worst.heater.toFixed(1)} ms, controller ${worst.controller.toFixed(1)} ms (goal: well under 1000 ms)`);
+}
+
+// ------------------------------------------------------------------ journal and history
+// What recording costs on the link's path: every chunk appended to the frame journal (as the
+// link's notification handler does), every frame journalled and every decoded frame sampled into
+// the field history (as the controller reception does), against the same reception without them,
+// on the stream with readings changing in every frame. Both sides get the same chunks; the
+// recording side also pays for reading the clock for every entry.
+{
+  const { FieldHistory, FrameJournal, controllerTables } = await import('../src/protocol/index');
+  const bare = new ControllerReception(controllerTables());
+  const journal = new FrameJournal();
+  const history = new FieldHistory();
+  // The link reads the clock once per task (src/link/taskClock.ts); a radio stack hands a frame's
+  // chunks over in one go at most, so the recording side reads it once per frame here, which is
+  // what a phone costs at the least and one reading per chunk at the most (figure below).
+  let stamp = -1;
+  const now = () => (stamp < 0 ? (stamp = Date.now()) : stamp);
+  const recorded = new ControllerReception(controllerTables(), { journal, history, now });
+  let r1 = 0;
+  let r2 = 0;
+  const runBare = () => {
+    for (const c of varyingChunks[r1++ & 15]) if (bare.handleChunk(c)) events++;
+  };
+  const runRecorded = () => {
+    for (const c of varyingChunks[r2++ & 15]) {
+      journal.record(now(), 'in', 'chunk', c);
+      // the chunk that ends a frame ends the burst (every frame here spans several chunks)
+      if (recorded.handleChunk(c)) stamp = -1;
+    }
+  };
+  const { bodyRuns: recordedRuns, parseRuns: bareRuns, ratios } = paired(runRecorded, 41, runBare);
+  const shares = ratios.map((bareOverRecorded) => 1 - bareOverRecorded);
+  const share = median(shares);
+  console.log('');
+  console.log('journal and history on the reception path (readings changing in every frame):');
+  console.log(
+    `  reception alone ${fmt(varyingChunkCount / median(bareRuns))} chunks/s; with the journal (every chunk and frame) and the history ` +
+      `(every decoded frame) ${fmt(varyingChunkCount / median(recordedRuns))} chunks/s`,
+  );
+  console.log(
+    `  recording's share of reception time: ${(share * 100).toFixed(1)} % (median of ${shares.length} paired runs, ` +
+      `range ${(Math.min(...shares) * 100).toFixed(1)}–${(Math.max(...shares) * 100).toFixed(1)} %; goal < 5 %)`,
+  );
+  const clockRuns: number[] = [];
+  let clockSink = 0;
+  for (let r = 0; r < 11; r++) clockRuns.push(time(250, () => {
+    for (let i = 0; i < varyingChunkCount; i++) clockSink += Date.now();
+  }));
+  console.log(
+    `  one clock reading per chunk instead (each notification in a task of its own) would add ` +
+      `${((median(clockRuns) / median(recordedRuns)) * 100).toFixed(1)} % of reception time` + (clockSink === -1 ? '.' : ''),
+  );
+  console.log(`  after the runs: journal ${journal.size} of ${journal.capacity} entries, history ${(history.bytes / 1024 / 1024).toFixed(2)} MB`);
 }

@@ -1,8 +1,11 @@
 // UI figures of the device screens, measured on the built app in Chromium against the simulator:
-//   1. notification-to-paint latency (p50/p95) on the gasoline screen while the controller sends
-//      about 50 multi-chunk status frames per second, with the CPU throttled 4×;
-//   2. JS heap and live link subscriptions after opening and closing the gasoline screen 200 times;
-//   3. the first-load JavaScript of the home screen, raw and gzip.
+//   1. notification → value in the DOM and → the frame after the paint (p50/p95, long tasks,
+//      frames/s per block) on the gasoline screen while the controller sends about 50 multi-chunk
+//      status frames per second, every block in turn, with the CPU throttled 4×;
+//   2. tap → first paint of each device screen's status row, first and second opening;
+//   3. JS heap, DOM nodes, JS listeners, detached nodes, live links and simulator subscriptions
+//      over 300 openings and closings of the gasoline screen (some of them connected);
+//   4. the first-load JavaScript of the home screen, raw and gzip.
 // Prints figures; never fails on them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -13,7 +16,7 @@ import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 
 const root = new URL('..', import.meta.url).pathname;
-const CYCLES = Number(process.env.BENCH_UI_CYCLES ?? 200);
+const CYCLES = Number(process.env.BENCH_UI_CYCLES ?? 300);
 const LATENCY_SECONDS = Number(process.env.BENCH_UI_SECONDS ?? 10);
 
 function chromiumPath(): string {
@@ -52,6 +55,8 @@ function firstLoadSize(dist: string): { raw: number; gzip: number; files: string
 }
 
 async function openHomeScreen(page: Page, base: string, query: string): Promise<void> {
+  // the bench's page scripts are compiled with names kept, which calls this helper
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.ble_language', 'en');
     localStorage.setItem('CapacitorStorage.ble_isPrivacy', '1');
@@ -115,7 +120,29 @@ async function closeScreen(page: Page): Promise<void> {
   await settle(page);
 }
 
-async function latency(page: Page, base: string): Promise<{ samples: number; frames: number; p50: number; p95: number; max: number }> {
+interface LatencyResult {
+  seconds: number;
+  samples: number;
+  domP50: number;
+  domP95: number;
+  paintP50: number;
+  paintP95: number;
+  paintMax: number;
+  longTasks: number;
+  longestTask: number;
+  framesPerBlock: Record<string, number>;
+  rowChanges: Record<string, number>;
+}
+
+/**
+ * Notification → value in the DOM, and → the frame after the paint that shows it, on the gasoline
+ * screen with the CPU throttled 4× and the controller sending about 50 frames a second, every block
+ * in turn. The start is the moment the link's journal records the chunk that ends a frame (it is
+ * recorded before reception handles it); "in the DOM" is the mutation observer's callback for the
+ * block's panel, which runs right after the commit; "after paint" is a MessageChannel message
+ * posted from the next animation frame, which is delivered once that frame has been painted.
+ */
+async function latency(page: Page, base: string): Promise<LatencyResult> {
   await openHomeScreen(page, base, '?simInterval=0');
   await chooseMode(page, '1');
   await openGasoline(page);
@@ -123,54 +150,174 @@ async function latency(page: Page, base: string): Promise<{ samples: number; fra
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
+    type Entry = { kind: string; direction: string; block: string | null };
     const w = window as unknown as {
-      fuelbridgeScreens: { onRefresh?: (t: number) => void; onCommit?: (t: number) => void };
-      __lat: number[];
-      __refreshes: number;
+      fuelbridgeScreens: { shownLink: { journal: { getSnapshot(): number; subscribe(l: (n: number) => void): () => void; entries(since?: number): Entry[] } } | null };
+      __bench: { dom: number[]; paint: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; stop: () => void };
     };
-    w.__lat = [];
-    w.__refreshes = 0;
-    let pending: number[] = [];
-    w.fuelbridgeScreens.onRefresh = (t) => {
-      pending.push(t);
-      w.__refreshes += 1;
+    const journal = w.fuelbridgeScreens.shownLink!.journal;
+    const PANEL: Record<string, string> = {
+      Na: 'sensor-panel-1',
+      Nb: 'sensor-panel-2',
+      Ni: 'sensor-panel-3',
+      Nj: 'sensor-panel-4',
+      Nc: 'maikuan-panel',
+      Nl: 'maikuan-panel',
+      Nf: 'oil-panel',
     };
-    w.fuelbridgeScreens.onCommit = () => {
-      if (pending.length === 0) return;
-      const committed = pending;
-      pending = [];
-      // The frame that shows the commit starts with the next animation-frame callback.
+    const bench = { dom: [] as number[], paint: [] as number[], frames: {} as Record<string, number>, rows: {} as Record<string, number>, longTasks: [] as number[], stop: () => undefined };
+    w.__bench = bench;
+    let seen = journal.getSnapshot();
+    let chunkAt = 0;
+    // the newest frame of each panel not yet seen in it: a frame that changed nothing shown gives
+    // way to the next one for its panel (the pulse-width panel shows two blocks), so a later
+    // change is never charged to it
+    const pending: { block: string; panel: string; t0: number }[] = [];
+    const stopJournal = journal.subscribe((n) => {
+      const now = performance.now();
+      for (const e of journal.entries(seen)) {
+        if (e.kind === 'chunk' && e.direction === 'in') chunkAt = now;
+        else if (e.kind === 'frame' && e.block) {
+          bench.frames[e.block] = (bench.frames[e.block] ?? 0) + 1;
+          const older = pending.findIndex((p) => p.panel === PANEL[e.block!]);
+          if (older >= 0) pending.splice(older, 1);
+          pending.push({ block: e.block, panel: PANEL[e.block], t0: chunkAt });
+        }
+      }
+      seen = n;
+    });
+    const root = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="common-page"]')!;
+    const observer = new MutationObserver((records) => {
+      const now = performance.now();
+      const changed = new Set<string>();
+      for (const r of records) {
+        const el = r.target instanceof Element ? r.target : r.target.parentElement;
+        const panel = el?.closest('[data-testid$="-panel"], [data-testid^="sensor-panel-"]')?.getAttribute('data-testid');
+        if (panel) changed.add(panel);
+      }
+      for (const panel of changed) bench.rows[panel] = (bench.rows[panel] ?? 0) + 1;
+      const shown: number[] = [];
+      for (let i = pending.length - 1; i >= 0; i--) {
+        const p = pending[i];
+        if (changed.has(p.panel)) {
+          shown.push(p.t0);
+          bench.dom.push(now - p.t0);
+          pending.splice(i, 1);
+        } else if (now - p.t0 > 500) pending.splice(i, 1); // a frame that changed nothing shown
+      }
+      if (shown.length === 0) return;
       requestAnimationFrame(() => {
-        const painted = performance.now();
-        for (const t of committed) w.__lat.push(painted - t);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const painted = performance.now();
+          for (const t0 of shown) bench.paint.push(painted - t0);
+          channel.port1.close();
+        };
+        channel.port2.postMessage(0);
       });
+    });
+    observer.observe(root, { subtree: true, childList: true, characterData: true });
+    const longTasks = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push(e.duration);
+    });
+    longTasks.observe({ type: 'longtask', buffered: false });
+    bench.stop = () => {
+      stopJournal();
+      observer.disconnect();
+      longTasks.disconnect();
     };
   });
-  // Seven blocks per report, all multi-chunk, 15 ms apart, a report every 100 ms: the controller
-  // offers up to 70 frames a second; the figure below says how many the screen was asked to redraw.
+  // Seven blocks per report, a report every 140 ms: about 50 frames a second, each block about 7.
   await page.evaluate(() => {
     const s = (window as unknown as { fuelbridgeSim: { setValuesMoving(m: boolean): void; setStatusInterval(ms: number): void } }).fuelbridgeSim;
     s.setValuesMoving(true);
-    s.setStatusInterval(100);
+    s.setStatusInterval(140);
   });
   await page.waitForTimeout(LATENCY_SECONDS * 1000);
   const result = await page.evaluate(() => {
-    const w = window as unknown as { __lat: number[]; __refreshes: number; fuelbridgeSim: { setStatusInterval(ms: number): void } };
+    const w = window as unknown as {
+      __bench: { dom: number[]; paint: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; stop: () => void };
+      fuelbridgeSim: { setStatusInterval(ms: number): void };
+    };
     w.fuelbridgeSim.setStatusInterval(0);
-    return { lat: w.__lat.slice(), refreshes: w.__refreshes };
+    w.__bench.stop();
+    const b = w.__bench;
+    return { dom: b.dom.slice(), paint: b.paint.slice(), frames: { ...b.frames }, rows: { ...b.rows }, longTasks: b.longTasks.slice() };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const sorted = result.lat.sort((a, b) => a - b);
+  const dom = result.dom.sort((a, b) => a - b);
+  const paint = result.paint.sort((a, b) => a - b);
   return {
-    samples: sorted.length,
-    frames: result.refreshes,
-    p50: percentile(sorted, 50),
-    p95: percentile(sorted, 95),
-    max: sorted[sorted.length - 1] ?? NaN,
+    seconds: LATENCY_SECONDS,
+    samples: paint.length,
+    domP50: percentile(dom, 50),
+    domP95: percentile(dom, 95),
+    paintP50: percentile(paint, 50),
+    paintP95: percentile(paint, 95),
+    paintMax: paint[paint.length - 1] ?? NaN,
+    longTasks: result.longTasks.length,
+    longestTask: Math.max(0, ...result.longTasks),
+    framesPerBlock: result.frames,
+    rowChanges: result.rows,
   };
 }
 
-async function heapAndLeaks(page: Page, base: string): Promise<Record<string, string | number>> {
+/**
+ * Tap on a home tile → the first paint of the device screen's status row (a MessageChannel message
+ * posted from the animation frame after the row appeared), for the first and the second opening of
+ * each device screen, after the home screen has fetched the screens' code while idle. Counts the
+ * animation frames in which the loading spinner was in the page.
+ */
+async function openTimes(page: Page, base: string): Promise<Array<{ screen: string; first: number; second: number; spinnerFrames: number }>> {
+  await openHomeScreen(page, base, '?simStill=1');
+  await chooseMode(page, '2');
+  await page.waitForFunction(() => (window as unknown as { fuelbridgeScreens?: { screensLoaded: number } }).fuelbridgeScreens?.screensLoaded === 4, null, { timeout: 20_000 });
+  const out: Array<{ screen: string; first: number; second: number; spinnerFrames: number }> = [];
+  for (const screen of ['common', 'diesel', 'remote', 'youbang']) {
+    const times: number[] = [];
+    let spinnerFrames = 0;
+    for (let round = 0; round < 2; round++) {
+      await settle(page);
+      const r = await page.evaluate(
+        (name) =>
+          new Promise<{ ms: number; spinner: number }>((resolve) => {
+            let spinner = 0;
+            let done = false;
+            const look = () => {
+              if (document.querySelector('.fb-page-loading')) spinner++;
+              if (!done) requestAnimationFrame(look);
+            };
+            const shown = () => document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="connection-state"]');
+            const t0 = performance.now();
+            const observer = new MutationObserver(() => {
+              if (!shown()) return;
+              observer.disconnect();
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => {
+                  done = true;
+                  resolve({ ms: performance.now() - t0, spinner });
+                };
+                channel.port2.postMessage(0);
+              });
+            });
+            observer.observe(document.body, { subtree: true, childList: true });
+            requestAnimationFrame(look);
+            document.querySelector<HTMLElement>(`.ion-page:not(.ion-page-hidden) [data-testid="home-tile-${name}"]`)!.click();
+          }),
+        screen,
+      );
+      times.push(r.ms);
+      spinnerFrames += r.spinner;
+      await settle(page);
+      await closeScreen(page);
+    }
+    out.push({ screen, first: times[0], second: times[1], spinnerFrames });
+  }
+  return out;
+}
+
+async function heapAndLeaks(page: Page, base: string) {
   await openHomeScreen(page, base, '?simStill=1');
   const cdp = await page.context().newCDPSession(page);
   const heap = async () => {
@@ -178,6 +325,27 @@ async function heapAndLeaks(page: Page, base: string): Promise<Record<string, st
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     return usedSize;
+  };
+  const domCounters = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const c = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
+    // Nodes alive in the renderer that are not in the page (shadow trees counted as in the page):
+    // detached nodes, plus the few the engine keeps for itself.
+    const attached = await page.evaluate(() => {
+      let n = 0;
+      const walk = (root: Node): void => {
+        const it = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+        for (let node: Node | null = it.currentNode; node; node = it.nextNode()) {
+          n++;
+          const shadow = (node as Element).shadowRoot;
+          if (shadow) walk(shadow);
+        }
+      };
+      walk(document);
+      return n;
+    });
+    const detached = c.nodes - attached;
+    return { nodes: c.nodes, listeners: c.jsEventListeners, documents: c.documents, detached };
   };
   const counts = () =>
     page.evaluate(() => {
@@ -195,6 +363,8 @@ async function heapAndLeaks(page: Page, base: string): Promise<Record<string, st
   await page.waitForTimeout(500);
   const before = await heap();
   const idle = await counts();
+  const domSeries: Array<{ after: number; nodes: number; listeners: number; documents: number; detached: number }> = [];
+  domSeries.push({ after: 1, ...(await domCounters()) });
   const started = Date.now();
   // The heap also after the first tenth of the cycles: growth from there on is what each further
   // visit leaves behind, apart from caches that fill once.
@@ -204,6 +374,7 @@ async function heapAndLeaks(page: Page, base: string): Promise<Record<string, st
     await openGasoline(page);
     await closeScreen(page);
     if (i + 1 === early) afterEarly = await heap();
+    if ((i + 1) % Math.max(1, Math.round(CYCLES / 4)) === 0) domSeries.push({ after: i + 2, ...(await domCounters()) });
   }
   await page.waitForTimeout(1000);
   const afterManual = await heap();
@@ -235,6 +406,7 @@ async function heapAndLeaks(page: Page, base: string): Promise<Record<string, st
   await page.waitForTimeout(1500);
   const afterConnected = await heap();
   const connected = await counts();
+  domSeries.push({ after: CYCLES + 1 + connectedCycles, ...(await domCounters()) });
   return {
     cycles: CYCLES,
     seconds: ((Date.now() - started) / 1000).toFixed(1),
@@ -251,6 +423,7 @@ async function heapAndLeaks(page: Page, base: string): Promise<Record<string, st
     liveLinksAfterManual: manual.liveLinks,
     liveLinksAfter: connected.liveLinks,
     devicesStillConnected: connected.connected,
+    domSeries,
   };
 }
 
@@ -276,11 +449,29 @@ async function main(): Promise<void> {
 
     const context = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const lat = await latency(await context.newPage(), base);
+    const blocks = ['Nc', 'Nl', 'Na', 'Nb', 'Ni', 'Nj', 'Nf'];
+    console.log(`gasoline screen, 4x CPU throttling, about 50 status frames/s for ${lat.seconds} s (every block in turn), from the chunk that ends a frame:`);
+    console.log(`  value in the DOM: p50 ${lat.domP50.toFixed(1)} ms, p95 ${lat.domP95.toFixed(1)} ms (goal p95 <= 4 ms)`);
     console.log(
-      `notification-to-paint, 4x CPU throttling, ~50 multi-chunk frames/s for ${LATENCY_SECONDS} s: ` +
-        `${lat.frames} redraw requests (${(lat.frames / LATENCY_SECONDS).toFixed(0)}/s), ${lat.samples} painted; p50 ${lat.p50.toFixed(1)} ms, p95 ${lat.p95.toFixed(1)} ms, max ${lat.max.toFixed(1)} ms (goal p95 <= 16 ms)`,
+      `  frame after the paint: p50 ${lat.paintP50.toFixed(1)} ms, p95 ${lat.paintP95.toFixed(1)} ms, max ${lat.paintMax.toFixed(1)} ms over ${lat.samples} shown frames (goal p95 <= 20 ms)`,
+    );
+    console.log(`  long tasks: ${lat.longTasks} (longest ${lat.longestTask.toFixed(0)} ms; goal none)`);
+    console.log(`  frames/s per block: ${blocks.map((b) => `${b} ${((lat.framesPerBlock[b] ?? 0) / lat.seconds).toFixed(1)}`).join(', ')}`);
+    console.log(
+      `  panel redraws seen: ${Object.entries(lat.rowChanges)
+        .sort()
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ')} (sensor, pulse-width and fuel rows must all change)`,
     );
     await context.close();
+
+    const contextOpen = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const opens = await openTimes(await contextOpen.newPage(), base);
+    console.log('tap -> first paint of the status row (code fetched while the home screen was idle), first / second opening:');
+    for (const o of opens) {
+      console.log(`  ${o.screen.padEnd(8)} ${o.first.toFixed(0)} ms / ${o.second.toFixed(0)} ms (ratio ${(o.first / o.second).toFixed(2)}, goal <= 1.3); spinner frames ${o.spinnerFrames}`);
+    }
+    await contextOpen.close();
 
     const context2 = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const leaks = await heapAndLeaks(await context2.newPage(), base);
@@ -291,6 +482,10 @@ async function main(): Promise<void> {
     console.log(
       `  live links ${leaks.liveLinksAfterManual} / ${leaks.liveLinksAfter}; simulator subscriptions idle ${leaks.simSubscriptionsIdle}, after ${leaks.simSubscriptionsAfter}; devices still connected ${leaks.devicesStillConnected} (goal: 0 left over)`,
     );
+    console.log('  DOM counters (after a garbage collection), by cycles done:');
+    for (const d of leaks.domSeries) {
+      console.log(`    after ${String(d.after).padStart(3)}: ${d.nodes} nodes, ${d.listeners} JS listeners, ${d.documents} documents, ${d.detached} outside the page tree walk (detached ones and the engine's own)`);
+    }
     await context2.close();
   } finally {
     await browser.close();

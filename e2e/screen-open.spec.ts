@@ -29,8 +29,8 @@ test.describe('device screens open and leave cleanly', () => {
       await expect.poll(() => topRoute(page)).toBe('/');
       await transitionsDone(page);
       // within the transition: the popped page has left the DOM, its status row with it
-      await expect(page.locator('[data-testid="connection-state"]')).toHaveCount(0, { timeout: 100 });
-      await expect(page.locator('.ion-page')).toHaveCount(1, { timeout: 100 });
+      await expect(page.locator('[data-testid="connection-state"]')).toHaveCount(0, { timeout: 300 });
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1, { timeout: 300 });
       await expect(page.locator(HOME)).toBeVisible();
     });
   }
@@ -51,7 +51,7 @@ test.describe('device screens open and leave cleanly', () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     // the home screen fetches the device screens' code while it is idle
-    await page.waitForFunction(() => (window as unknown as { fuelbridgeScreensLoaded?: number }).fuelbridgeScreensLoaded === 4);
+    await page.waitForFunction(() => (window as unknown as { fuelbridgeScreens?: { screensLoaded: number } }).fuelbridgeScreens?.screensLoaded === 4);
     for (const screen of ['common', 'youbang'] as const) {
       await page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="home-tile-${screen}"]`).click();
       await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-testid="connection-state"]')).toBeVisible();

@@ -21,6 +21,7 @@ import { closeload, openload } from '../platform/overlay';
 import { debugLog, Util } from '../protocol/util';
 import { FieldHistory } from '../protocol/history';
 import { FrameJournal } from '../protocol/journal';
+import { taskClock } from './taskClock';
 import { Extra } from './Extra';
 import { errorText } from '../platform/errorText';
 
@@ -103,8 +104,8 @@ export abstract class LinkBase {
   readonly journal = new FrameJournal();
   /** Recent samples of every numeric field the link receives. */
   readonly history = new FieldHistory();
-  /** The clock of the journal and the history. */
-  protected readonly now = (): number => Date.now();
+  /** The clock of the journal and the history (read once per task). */
+  protected readonly now = taskClock();
 
   protected readonly central: BleCentral;
   protected readonly tip: (text: string) => void;

@@ -65,13 +65,19 @@ class BlockRing {
     if (n === this.times.length && n < this.capacity) this.grow();
     const size = this.times.length;
     const slot = n % size;
-    const prev = (n - 1) % size;
     this.times[slot] = at;
     const values = this.values;
-    for (let i = 0; i < values.length; i++) {
-      const v = values[i];
-      // rows that kept their text keep their value; the first sample reads every row
-      v[slot] = n === 0 || (changed & (1 << i)) !== 0 ? numberOf(texts[i] ?? '') : v[prev];
+    const count = values.length;
+    if (n === 0) {
+      // the first sample reads every row
+      for (let i = 0; i < count; i++) values[i][slot] = numberOf(texts[i] ?? '');
+    } else {
+      const prev = slot === 0 ? size - 1 : slot - 1;
+      for (let i = 0; i < count; i++) {
+        const v = values[i];
+        // rows that kept their text keep their value
+        v[slot] = (changed & (1 << i)) === 0 ? v[prev] : numberOf(texts[i] ?? '');
+      }
     }
     this.count = n + 1;
   }
@@ -98,14 +104,19 @@ class BlockRing {
 
 export class FieldHistory implements Readable<number> {
   private readonly blocks = new Map<string, BlockRing>();
-  private readonly count = new Observable(0);
+  /** The last block appended to, found again without a lookup (frames often repeat a block). */
+  private last: BlockRing | null = null;
+  private lastName = '';
+  private total = 0;
+  /** Tells readers of new samples; skipped while nobody reads. */
+  private readonly changes = new Observable(0);
 
   constructor(readonly capacity = HISTORY_CAPACITY) {}
 
   /** The number of samples ever appended, over all blocks. */
-  readonly getSnapshot = (): number => this.count.getSnapshot();
+  readonly getSnapshot = (): number => this.total;
 
-  readonly subscribe = (listener: Listener<number>): (() => void) => this.count.subscribe(listener);
+  readonly subscribe = (listener: Listener<number>): (() => void) => this.changes.subscribe(listener);
 
   /**
    * Appends one sample of a block: `texts[i]` is the shown text of `keys[i]`, and bit i of
@@ -113,13 +124,16 @@ export class FieldHistory implements Readable<number> {
    * value). The first sample of a block fixes its keys.
    */
   append(block: string, keys: readonly string[], at: number, texts: readonly string[], changed: number): void {
-    let ring = this.blocks.get(block);
-    if (ring === undefined) {
+    let ring = block === this.lastName ? this.last : this.blocks.get(block);
+    if (ring === undefined || ring === null) {
       ring = new BlockRing(keys, this.capacity);
       this.blocks.set(block, ring);
     }
+    this.last = ring;
+    this.lastName = block;
     ring.append(at, texts, changed);
-    this.count.set(this.count.getSnapshot() + 1);
+    this.total += 1;
+    if (this.changes.listenerCount !== 0) this.changes.set(this.total);
   }
 
   /** The blocks that have samples. */

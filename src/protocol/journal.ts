@@ -7,8 +7,8 @@
 //   journal.record(Date.now(), 'in', 'frame', 'Ka:<"u":"4500">', 'Na');
 //   journal.entries(); // oldest first: [{ seq: 0, direction: 'in', kind: 'chunk', … }, …]
 //
-// Appending stores a few numbers and one string reference in preallocated arrays; entries are built
-// only when somebody reads them. The journal is a `Readable` of the number of entries ever
+// Appending stores a few numbers and one reference in preallocated arrays (a chunk's bytes are
+// turned into text only when read); entries are built only when somebody reads them. The journal is a `Readable` of the number of entries ever
 // recorded, so a frame log redraws when it moves.
 //
 // Memory bound: JOURNAL_CAPACITY entries of at most JOURNAL_TEXT_LIMIT characters (longer texts keep
@@ -36,7 +36,7 @@ export interface JournalEntry {
   kind: JournalKind;
   /** The text (bytes as characters 0–255), cut to JOURNAL_TEXT_LIMIT characters. */
   text: string;
-  /** The length of the full text. */
+  /** The length of the full text (capped at 16,777,215). */
   length: number;
   /** The block an incoming frame went to ("Na", … or "heater"), null when it went nowhere. */
   block: string | null;
@@ -44,8 +44,23 @@ export interface JournalEntry {
   drop: string | null;
 }
 
-const OUT = 1;
-const FRAME = 2;
+// An entry's kind, direction and outcome, and its length, packed into one number.
+const OUT = 1 << 30;
+const FRAME = 1 << 31;
+const LENGTH_MASK = (1 << 24) - 1;
+const OUTCOME_SHIFT = 24;
+
+/**
+ * The blocks and reasons an entry can name, by code (0: none). A name outside the list is kept
+ * in a side table, so any text can be recorded.
+ */
+const OUTCOMES: readonly string[] = [
+  '',
+  'Na', 'Nb', 'Ni', 'Nj', 'Nc', 'Nl', 'Nf', 'heater',
+  'command', 'unknown-block', 'no-table', 'bad-json', 'bad-value', 'malformed', 'interrupted', 'overflow', 'write-failed',
+];
+const OTHER = 63;
+const CODE_OF = new Map(OUTCOMES.map((name, code) => [name, code]));
 
 /** A copy of the first `n` characters that shares no storage with the (possibly huge) original. */
 function ownPrefix(text: string, n: number): string {
@@ -55,67 +70,86 @@ function ownPrefix(text: string, n: number): string {
 export class FrameJournal implements Readable<number> {
   readonly capacity: number;
   private readonly times: Float64Array;
-  private readonly flags: Uint8Array;
-  private readonly lengths: Uint32Array;
-  private readonly texts: (string | undefined)[];
-  private readonly blocks: (string | null)[];
-  private readonly drops: (string | null)[];
-  private readonly count = new Observable(0);
+  /** Per entry: direction and kind bits, the outcome code (6 bits) and the full length (24 bits, capped). */
+  private readonly meta: Uint32Array;
+  /**
+   * The texts as recorded: strings, or the chunk's own bytes (the ports hand every notification
+   * over as an array of its own), read as text only when an entry is read.
+   */
+  private readonly data: (string | Uint8Array | undefined)[];
+  /** Outcomes that have no code: `[block, drop]` by slot. */
+  private readonly others = new Map<number, [string | null, string | null]>();
+  private total = 0;
+  /** Tells readers of new entries; skipped while nobody reads. */
+  private readonly changes = new Observable(0);
 
   constructor(capacity = JOURNAL_CAPACITY) {
     this.capacity = capacity;
     this.times = new Float64Array(capacity);
-    this.flags = new Uint8Array(capacity);
-    this.lengths = new Uint32Array(capacity);
-    this.texts = new Array<string | undefined>(capacity);
-    this.blocks = new Array<string | null>(capacity).fill(null);
-    this.drops = new Array<string | null>(capacity).fill(null);
+    this.meta = new Uint32Array(capacity);
+    this.data = new Array<string | Uint8Array | undefined>(capacity).fill(undefined);
   }
 
   /** The number of entries ever recorded (kept or dropped since). */
-  readonly getSnapshot = (): number => this.count.getSnapshot();
+  readonly getSnapshot = (): number => this.total;
 
-  readonly subscribe = (listener: Listener<number>): (() => void) => this.count.subscribe(listener);
+  readonly subscribe = (listener: Listener<number>): (() => void) => this.changes.subscribe(listener);
 
   /** Entries held now: at most `capacity`. */
   get size(): number {
-    return Math.min(this.count.getSnapshot(), this.capacity);
+    return Math.min(this.total, this.capacity);
   }
 
-  /** Appends one entry, dropping the oldest when the ring is full. */
+  /**
+   * Appends one entry, dropping the oldest when the ring is full. `block` names where an incoming
+   * frame went, `drop` why it went nowhere (at most one of the two is given).
+   */
   record(at: number, direction: JournalDirection, kind: JournalKind, data: string | Uint8Array, block: string | null = null, drop: string | null = null): void {
-    const seq = this.count.getSnapshot();
+    const seq = this.total;
     const slot = seq % this.capacity;
     const length = data.length;
-    let text: string;
-    if (typeof data === 'string') text = length <= JOURNAL_TEXT_LIMIT ? data : ownPrefix(data, JOURNAL_TEXT_LIMIT);
-    else text = chunkText(length <= JOURNAL_TEXT_LIMIT ? data : data.subarray(0, JOURNAL_TEXT_LIMIT));
+    let code = 0;
+    if (block !== null || drop !== null) {
+      code = (block === null || drop === null ? CODE_OF.get(block ?? drop!) : undefined) ?? OTHER;
+      if (code === OTHER) this.others.set(slot, [block, drop]);
+    }
+    if (this.others.size !== 0 && code !== OTHER) this.others.delete(slot);
     this.times[slot] = at;
-    this.flags[slot] = (direction === 'out' ? OUT : 0) | (kind === 'frame' ? FRAME : 0);
-    this.lengths[slot] = length;
-    this.texts[slot] = text;
-    this.blocks[slot] = block;
-    this.drops[slot] = drop;
-    this.count.set(seq + 1);
+    this.meta[slot] = ((direction === 'out' ? OUT : 0) | (kind === 'frame' ? FRAME : 0) | (code << OUTCOME_SHIFT) | (length > LENGTH_MASK ? LENGTH_MASK : length)) >>> 0;
+    this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : typeof data === 'string' ? ownPrefix(data, JOURNAL_TEXT_LIMIT) : data.slice(0, JOURNAL_TEXT_LIMIT);
+    this.total = seq + 1;
+    if (this.changes.listenerCount !== 0) this.changes.set(seq + 1);
   }
 
   /** The entries held, oldest first; `since` (a `seq`) keeps only the entries from there on. */
   entries(since = 0): JournalEntry[] {
-    const total = this.count.getSnapshot();
+    const total = this.total;
     const first = Math.max(since, total - this.capacity, 0);
     const out: JournalEntry[] = [];
     for (let seq = first; seq < total; seq++) {
       const slot = seq % this.capacity;
-      const f = this.flags[slot];
+      const m = this.meta[slot];
+      const data = this.data[slot] ?? '';
+      const code = (m >>> OUTCOME_SHIFT) & 63;
+      const frame = (m & FRAME) !== 0;
+      let block: string | null = null;
+      let drop: string | null = null;
+      if (code === OTHER) [block, drop] = this.others.get(slot) ?? [null, null];
+      else if (code !== 0) {
+        const name = OUTCOMES[code];
+        // blocks come first in the list, up to "heater"
+        if (code <= 8) block = name;
+        else drop = name;
+      }
       out.push({
         seq,
         at: this.times[slot],
-        direction: f & OUT ? 'out' : 'in',
-        kind: f & FRAME ? 'frame' : 'chunk',
-        text: this.texts[slot] ?? '',
-        length: this.lengths[slot],
-        block: this.blocks[slot],
-        drop: this.drops[slot],
+        direction: m & OUT ? 'out' : 'in',
+        kind: frame ? 'frame' : 'chunk',
+        text: typeof data === 'string' ? data : chunkText(data),
+        length: m & LENGTH_MASK,
+        block,
+        drop,
       });
     }
     return out;

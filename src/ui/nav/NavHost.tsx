@@ -1,6 +1,7 @@
 // The router host: binds the navigator to Ionic's page stack (inside IonReactMemoryRouter, so the
 // app always starts at "/") and renders the routes. Every page is wrapped in an IonPage and a
-// SetBotColor; leaving a page unmounts it. The device screens are loaded on demand.
+// SetBotColor; leaving a page unmounts it. The device screens' code is fetched while the app is
+// idle, and a device page is pushed once its code is there, so it opens without a spinner.
 //
 // Routes (the route name is the path; options travel in the query and are read once, when the
 // page is created):
@@ -8,7 +9,7 @@
 //   "/common", "/diesel", "/remote", "/youbang"   ?mode=1|2 (default 2)
 //   "/cms"      ?id=<page id>   HTML content page
 //   "/quest"    ?id=<page id>   plain-text content page
-import { IonPage, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
+import { createAnimation, IonPage, IonRouterOutlet, IonSpinner, useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
 import { useLocation } from 'react-router';
@@ -16,16 +17,101 @@ import { leaveApp } from '../../platform/app/exit';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { appNavigator } from './navigator';
 import { SplashScreen } from '../screens/SplashScreen';
+import { screenStats } from '../screens/device/screenStats';
 
 type ModeProps = { mode: '1' | '2' };
 type IdProps = { id: string };
 
-const CommonPage = lazy(() => import('../screens/CommonPage'));
-const DieselPage = lazy(() => import('../screens/DieselPage'));
-const RemotePage = lazy(() => import('../screens/RemotePage'));
-const YouBangPage = lazy(() => import('../screens/YouBangPage'));
+type ScreenModule<P> = { default: ComponentType<P> };
+
+/**
+ * A screen's code, loaded once: `load()` starts it (again after a failure), `loaded` holds the
+ * component once it is there, so a route opened after that renders it at once, without Suspense.
+ */
+interface ScreenCode<P> {
+  load(): Promise<ScreenModule<P>>;
+  loaded: ComponentType<P> | null;
+  lazy: LazyExoticComponent<ComponentType<P>>;
+}
+
+function screenCode<P>(importer: () => Promise<ScreenModule<P>>): ScreenCode<P> {
+  let pending: Promise<ScreenModule<P>> | null = null;
+  const code: ScreenCode<P> = {
+    loaded: null,
+    load: () => {
+      pending ??= importer().then(
+        (m) => {
+          if (code.loaded === null) screenStats.screensLoaded += 1;
+          code.loaded = m.default;
+          return m;
+        },
+        (err: unknown) => {
+          pending = null;
+          throw err;
+        },
+      );
+      return pending;
+    },
+    lazy: lazy(() => code.load()),
+  };
+  return code;
+}
+
+const DEVICE_SCREENS: Readonly<Record<string, ScreenCode<ModeProps>>> = {
+  '/common': screenCode(() => import('../screens/CommonPage')),
+  '/diesel': screenCode(() => import('../screens/DieselPage')),
+  '/remote': screenCode(() => import('../screens/RemotePage')),
+  '/youbang': screenCode(() => import('../screens/YouBangPage')),
+};
 const CmsPage = lazy(() => import('../screens/CmsPage'));
 const QuestPage = lazy(() => import('../screens/QuestPage'));
+
+/** How long a push waits for a device screen's code that is not there yet before it shows the spinner. */
+const CODE_WAIT_MS = 150;
+
+/** Fetches the device screens' code while the app is idle, one after the other. */
+function prefetchDeviceScreens(): () => void {
+  let cancelled = false;
+  const idle = (fn: () => void): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+    else setTimeout(fn, 200);
+  };
+  const next = (list: ScreenCode<ModeProps>[]): void => {
+    const code = list[0];
+    if (cancelled || !code) return;
+    code.load().then(
+      () => idle(() => next(list.slice(1))),
+      () => undefined, // offline: the screen loads (or fails) when it is opened
+    );
+  };
+  idle(() => next(Object.values(DEVICE_SCREENS)));
+  return () => {
+    cancelled = true;
+  };
+}
+
+/** The screen's code before its page is pushed, waiting at most `CODE_WAIT_MS`. */
+function whenCodeReady(path: string): Promise<void> | null {
+  const code = DEVICE_SCREENS[path.split('?')[0]];
+  if (!code || code.loaded) return null;
+  return Promise.race([code.load().then(() => undefined), new Promise<void>((r) => setTimeout(r, CODE_WAIT_MS))]).catch(() => undefined);
+}
+
+/** No animation: the page is taken away as soon as the page stack gets to it. */
+const NO_ANIMATION: AnimationBuilder = () => createAnimation();
+
+/**
+ * Whether a page transition is under way (the push of the page being left). The page stack plays
+ * one transition at a time, so a back tap during the push waits for it; going back without an
+ * animation then keeps the page for one transition, not for two.
+ */
+function pageTransitionRunning(): boolean {
+  if (typeof document === 'undefined' || typeof document.getAnimations !== 'function') return false;
+  return document.getAnimations().some((animation) => {
+    const target = (animation.effect as KeyframeEffect | null)?.target;
+    return target instanceof Element && target.closest('ion-router-outlet') !== null && animation.effect?.getComputedTiming().endTime !== Infinity;
+  });
+}
 
 function PageLoading() {
   return (
@@ -41,15 +127,22 @@ function useQueryOnce(): URLSearchParams {
   return query;
 }
 
-function DeviceRoute({ screen: Screen }: { screen: LazyExoticComponent<ComponentType<ModeProps>> }) {
+function DeviceRoute({ code }: { code: ScreenCode<ModeProps> }) {
   const query = useQueryOnce();
   const mode = query.get('mode') === '1' ? '1' : '2';
+  // Code that is already there renders at once; otherwise the spinner shows until it arrives.
+  const [Loaded] = useState(() => code.loaded);
+  const Lazy = code.lazy;
   return (
     <IonPage>
       <SetBotColor dark>
-        <Suspense fallback={<PageLoading />}>
-          <Screen mode={mode} />
-        </Suspense>
+        {Loaded ? (
+          <Loaded mode={mode} />
+        ) : (
+          <Suspense fallback={<PageLoading />}>
+            <Lazy mode={mode} />
+          </Suspense>
+        )}
       </SetBotColor>
     </IonPage>
   );
@@ -79,11 +172,42 @@ function RouterBinding() {
   const router = useIonRouter();
   const location = useLocation();
   useEffect(() => {
+    // A push waits (briefly) for the screen's code, so the page arrives whole. A back while that
+    // push still waits cancels it: the router never saw the page.
+    let waiting: { cancelled: boolean } | null = null;
+    let pageLeft = false;
     appNavigator.bindPageHost({
-      push: (path) => router.push(path, 'forward', 'push'),
-      back: () => router.goBack(),
+      push: (path) => {
+        const ready = whenCodeReady(path);
+        if (ready === null) {
+          router.push(path, 'forward', 'push');
+          return;
+        }
+        const wait = { cancelled: false };
+        waiting = wait;
+        void ready.then(() => {
+          if (wait.cancelled || pageLeft) return;
+          waiting = null;
+          router.push(path, 'forward', 'push');
+        });
+      },
+      back: () => {
+        if (waiting) {
+          waiting.cancelled = true;
+          waiting = null;
+          return;
+        }
+        if (pageTransitionRunning()) router.goBack(NO_ANIMATION);
+        else router.goBack();
+      },
     });
-    return () => appNavigator.bindPageHost(null);
+    const stopPrefetch = prefetchDeviceScreens();
+    return () => {
+      pageLeft = true;
+      if (waiting) waiting.cancelled = true;
+      stopPrefetch();
+      appNavigator.bindPageHost(null);
+    };
   }, [router]);
   useEffect(() => {
     appNavigator.syncToLocation(location.pathname + location.search);
@@ -118,10 +242,10 @@ export function NavHost() {
       <RouterBinding />
       <IonRouterOutlet swipeGesture={false}>
         <Route path="/" element={<StartRoute />} />
-        <Route path={popped('/common')} element={<DeviceRoute screen={CommonPage} />} />
-        <Route path={popped('/diesel')} element={<DeviceRoute screen={DieselPage} />} />
-        <Route path={popped('/remote')} element={<DeviceRoute screen={RemotePage} />} />
-        <Route path={popped('/youbang')} element={<DeviceRoute screen={YouBangPage} />} />
+        <Route path={popped('/common')} element={<DeviceRoute code={DEVICE_SCREENS['/common']} />} />
+        <Route path={popped('/diesel')} element={<DeviceRoute code={DEVICE_SCREENS['/diesel']} />} />
+        <Route path={popped('/remote')} element={<DeviceRoute code={DEVICE_SCREENS['/remote']} />} />
+        <Route path={popped('/youbang')} element={<DeviceRoute code={DEVICE_SCREENS['/youbang']} />} />
         <Route path={popped('/cms')} element={<ContentRoute page={CmsPage} />} />
         <Route path={popped('/quest')} element={<ContentRoute page={QuestPage} />} />
       </IonRouterOutlet>

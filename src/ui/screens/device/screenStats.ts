@@ -6,6 +6,10 @@
 export interface ScreenStats {
   /** Links created and not yet disposed. */
   liveLinks: number;
+  /** Device screens whose code has been loaded (the home screen fetches them while idle). */
+  screensLoaded: number;
+  /** The link of the device screen shown now (its journal and history), null while none is. */
+  shownLink: unknown;
   /** Called with `performance.now()` when a link asks its shown screen to redraw. */
   onRefresh?: (at: number) => void;
   /** Called with `performance.now()` after a controller screen committed a render. */
@@ -18,6 +22,6 @@ declare global {
   }
 }
 
-export const screenStats: ScreenStats = { liveLinks: 0 };
+export const screenStats: ScreenStats = { liveLinks: 0, screensLoaded: 0, shownLink: null };
 
 if (typeof window !== 'undefined') window.fuelbridgeScreens = screenStats;

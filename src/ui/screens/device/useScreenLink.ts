@@ -66,6 +66,7 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
     }
     entry.shown = true;
     screenStats.liveLinks += 1;
+    screenStats.shownLink = entry.link;
     let cancelled = false;
     // Deferred by a microtask so that a mount that is undone at once never starts a scan.
     void Promise.resolve().then(() => {
@@ -74,6 +75,7 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
     const finish = () => {
       cancelled = true;
       entry.shown = false;
+      if (screenStats.shownLink === entry.link) screenStats.shownLink = null;
       if (entry.disposed) return;
       entry.disposed = true;
       screenStats.liveLinks -= 1;
