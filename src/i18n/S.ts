@@ -204,6 +204,11 @@ export class S {
     return lookupMessage('backupsummaryunconfirmed', "Not confirmed by the device: ");
   }
 
+  /** {title}: the backed-up {sent} arrives as {now} */
+  get backuptravelsas(): string {
+    return lookupMessage('backuptravelsas', "{title}: the backed-up {sent} arrives as {now}");
+  }
+
   /** This backup is from the {kind} screen; only what this screen sets is restored. */
   get backupwarnkind(): string {
     return lookupMessage('backupwarnkind', "This backup is from the {kind} screen; only what this screen sets is restored.");

@@ -21,9 +21,9 @@ function shownProperties(): string[] {
 }
 
 describe('message tables', () => {
-  it.each(Object.entries(tables))('%s holds all 187 keys in alphabetical order, each a non-empty text', (_name, table) => {
+  it.each(Object.entries(tables))('%s holds all 188 keys in alphabetical order, each a non-empty text', (_name, table) => {
     const keys = Object.keys(table);
-    expect(keys).toHaveLength(187);
+    expect(keys).toHaveLength(188);
     expect(keys).toEqual([...keys].sort());
     expect(keys).toEqual([...messageKeys]);
     for (const key of keys) {
@@ -46,9 +46,9 @@ describe('message tables', () => {
 });
 
 describe('S properties', () => {
-  it('has one read-only text property for each of the 167 shown keys and none for the others', () => {
+  it('has one read-only text property for each of the 168 shown keys and none for the others', () => {
     const props = shownProperties();
-    expect(props).toHaveLength(167);
+    expect(props).toHaveLength(168);
     expect(new Set([...props, ...unshown])).toEqual(new Set(messageKeys));
     for (const key of unshown) expect(props).not.toContain(key);
     for (const name of props) {

@@ -32,6 +32,7 @@ export const messageKeys = [
   'backupsummarydiffers',
   'backupsummarytitle',
   'backupsummaryunconfirmed',
+  'backuptravelsas',
   'backupwarnkind',
   'backupwarnversion',
   'bei',

@@ -33,6 +33,7 @@ export const messages_en: MessageTable = {
   backupsummarydiffers: "Differ from the backup: ",
   backupsummarytitle: "Restore Result",
   backupsummaryunconfirmed: "Not confirmed by the device: ",
+  backuptravelsas: "{title}: the backed-up {sent} arrives as {now}",
   backupwarnkind: "This backup is from the {kind} screen; only what this screen sets is restored.",
   backupwarnversion: "This backup was made with protocol version {found}; the device speaks version {current}.",
   bei: "Times",

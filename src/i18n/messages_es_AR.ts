@@ -33,6 +33,7 @@ export const messages_es_AR: MessageTable = {
   backupsummarydiffers: "Diferem do backup: ",
   backupsummarytitle: "Resultado da restauração",
   backupsummaryunconfirmed: "Não confirmados pelo dispositivo: ",
+  backuptravelsas: "{title}: o valor {sent} do backup chega como {now}",
   backupwarnkind: "Este backup é da tela {kind}; só o que esta tela define é restaurado.",
   backupwarnversion: "Este backup foi feito com a versão de protocolo {found}; o dispositivo usa a versão {current}.",
   bei: "Vezes",

@@ -33,6 +33,7 @@ export const messages_zh_CN: MessageTable = {
   backupsummarydiffers: "与备份不同：",
   backupsummarytitle: "恢复结果",
   backupsummaryunconfirmed: "设备未确认：",
+  backuptravelsas: "{title}：备份值 {sent} 发送后将为 {now}",
   backupwarnkind: "此备份来自“{kind}”，只恢复本界面可设置的部分。",
   backupwarnversion: "此备份的协议版本为 {found}，设备当前为 {current}。",
   bei: "倍",

@@ -10,6 +10,7 @@ import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { DeviceFrame } from './device/DeviceFrame';
 import { GearLock, gearFrames } from './device/gears';
 import { StatusRow } from './device/StatusRow';
+import { BackupBar } from './device/BackupBar';
 import { useControllerScreen } from './device/useControllerScreen';
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 
@@ -100,6 +101,7 @@ export default function RemotePage({ mode }: RemotePageProps) {
       title={S.current.yaokongqititle}
       status={<StatusRow connected={screen.connected} language={screen.language} onStatusTap={screen.refresh} onButton={screen.onButton} />}
     >
+      <BackupBar kind="remote" link={screen.link} readback={screen.readback} />
       <div style={{ padding: '0 10px' }}>
         <Maikuan
           variant="display"
