@@ -44,9 +44,9 @@ export function blockTitle(kind: ScreenKind, id: BackupBlockId): string {
   }
 }
 
-/** The name of a screen kind: the title of its screen. */
+/** The name of a screen kind, as its tile on the home screen reads. */
 export function kindTitle(kind: ScreenKind): string {
-  return kind === 'gasoline' ? S.current.tongyongxing : kind === 'diesel' ? S.current.gangleizhipen : S.current.yaokongqititle;
+  return kind === 'gasoline' ? S.current.tongyongxing : kind === 'diesel' ? S.current.gangleizhipen : S.current.yaokongqi;
 }
 
 export interface BackupMeta {
