@@ -32,23 +32,20 @@ async function backUp(page: Page): Promise<string> {
   return readFileSync(await file.path(), 'utf8');
 }
 
-async function setSensor1Upper(page: Page, value: string) {
-  await page.getByTestId('sensor-1-settings').click();
-  const sheet = page.getByTestId('sensor-1-sheet');
-  await sheet.getByTestId('sensor-1-edit-u').locator('input').fill(value);
-  await sheet.getByTestId('sensor-1-send').click();
-  await expect(page.getByTestId('sensor-1-row-u')).toContainText(value);
-  await sheet.getByTestId('sensor-1-close').click();
-  await expect(sheet).toHaveCount(0);
+/** Opens a panel's settings sheet, types `value` into one of its fields and taps Send; gives the sheet. */
+async function sendInSheet(page: Page, panel: 'sensor-1' | 'starttime', field: string, value: string) {
+  await page.getByTestId(`${panel}-settings`).click();
+  const sheet = page.getByTestId(`${panel}-sheet`);
+  await sheet.getByTestId(field).locator('input').fill(value);
+  await sheet.getByTestId(`${panel}-send`).click();
+  return sheet;
 }
 
-async function setStartTime(page: Page, value: string) {
-  await page.getByTestId('starttime-settings').click();
-  const sheet = page.getByTestId('starttime-sheet');
-  await sheet.getByTestId('starttime-input-t').locator('input').fill(value);
-  await sheet.getByTestId('starttime-send').click();
-  await expect(page.getByTestId('starttime-panel')).toContainText(value);
-  await sheet.getByTestId('starttime-close').click();
+/** Sends one value through a sheet, waits until the panel shows it and closes the sheet. */
+async function setThroughSheet(page: Page, panel: 'sensor-1' | 'starttime', field: string, value: string) {
+  const sheet = await sendInSheet(page, panel, field, value);
+  await expect(page.getByTestId(panel === 'sensor-1' ? 'sensor-1-row-u' : 'starttime-panel')).toContainText(value);
+  await sheet.getByTestId(`${panel}-close`).click();
   await expect(sheet).toHaveCount(0);
 }
 
@@ -73,10 +70,10 @@ for (const proto of ['1', '2'] as const) {
       expect(file.blocks.startTime).toEqual({ t: '25' });
       expect(file.blocks.pulseWidth.oy).toBe('0.29');
 
-      await setSensor1Upper(page, '4321');
+      await setThroughSheet(page, 'sensor-1', 'sensor-1-edit-u', '4321');
       // the controller confirmed the send: the row carries the tick for a moment
       await expect(page.getByTestId('sensor-1-row-u').getByTestId('readback-mark')).toHaveAttribute('data-mark', 'ok');
-      await setStartTime(page, '99');
+      await setThroughSheet(page, 'starttime', 'starttime-input-t', '99');
       expect(await sim(page, (s) => [s.controllerValues().a.u, s.controllerValues().a.t])).toEqual(['4321', '99']);
 
       await sim(page, (s) => s.clearReceived());
@@ -159,12 +156,9 @@ test.describe('read-back after a send', () => {
   test('a value the controller stores differently ends in the difference tip and a marked row', async ({ page }) => {
     await open(page, '2');
     await sim(page, (s) => s.setStoredValueFault('a', 'u', '4300'));
-    await page.getByTestId('sensor-1-settings').click();
-    const sheet = page.getByTestId('sensor-1-sheet');
-    await sheet.getByTestId('sensor-1-edit-u').locator('input').fill('4321');
-    await sheet.getByTestId('sensor-1-send').click();
+    const sheet = await sendInSheet(page, 'sensor-1', 'sensor-1-edit-u', '4321');
     await expect.poll(() => tips(page)).toContain('Upper Limit Voltage: sent 4321, device reported 4300');
-    // the Parts' own tip is still there, unchanged
+    // the link's own success tip is still shown, unchanged
     expect(await tips(page)).toContain('Successfully send');
     await sheet.getByTestId('sensor-1-close').click();
     await expect(page.getByTestId('sensor-1-row-u').getByTestId('readback-mark')).toHaveAttribute('data-mark', 'differs');
@@ -176,15 +170,8 @@ test.describe('read-back after a send', () => {
     await open(page, '2');
     // the next report is lost on its way: every chunk
     await sim(page, (s) => s.setLostChunkProbability(1));
-    await setStartTimeUnchecked(page, '77');
+    await sendInSheet(page, 'starttime', 'starttime-input-t', '77');
+    await expect.poll(() => received(page)).toContain('Fe:<"t":"77">');
     await expect.poll(() => tips(page), { timeout: 10_000 }).toContain('The device has not confirmed the settings');
   });
 });
-
-async function setStartTimeUnchecked(page: Page, value: string) {
-  await page.getByTestId('starttime-settings').click();
-  const sheet = page.getByTestId('starttime-sheet');
-  await sheet.getByTestId('starttime-input-t').locator('input').fill(value);
-  await sheet.getByTestId('starttime-send').click();
-  await expect.poll(() => received(page)).toContain(`Fe:<"t":"${value}">`);
-}

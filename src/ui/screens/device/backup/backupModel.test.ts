@@ -20,9 +20,13 @@ function backupText(kind: ScreenKind, tables = reported()): string {
 }
 
 /** The backup text with one value replaced (or removed with `undefined`). */
-function tampered(kind: ScreenKind, edit: (file: Record<string, any>) => void): string {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const file = JSON.parse(backupText(kind)) as Record<string, any>;
+interface BackupFile {
+  [key: string]: unknown;
+  blocks: Record<string, Record<string, unknown>>;
+}
+
+function tampered(kind: ScreenKind, edit: (file: BackupFile) => void): string {
+  const file = JSON.parse(backupText(kind)) as BackupFile;
   edit(file);
   return JSON.stringify(file);
 }

@@ -1,7 +1,7 @@
 // The read-back check as a device screen runs it: every send of the screen goes through here, so the
 // screen knows the frames it wrote; once the device has reported the blocks concerned, the rows get
 // their marks (a short tick when confirmed, "≠" until the next send when not) and a tip names every
-// row that reports another value, or says that the device did not confirm in time. The Parts' own
+// row that reports another value, or says that the device did not confirm in time. The link's own
 // tips ("Successfully send", the failure tips) stay as the link shows them.
 import { S } from '../../../../i18n';
 import { NOTHING_TO_CHECK, HeaterReadbackWatch, ReadbackWatch, type ReadbackField, type ReadbackOutcome } from '../../../../link/readbackWatch';
@@ -33,6 +33,12 @@ export function differenceText(diffs: readonly ReadbackDifference[], tables: Con
   const template = S.current.readbackfield;
   const separator = template.includes('：') ? '；' : '; ';
   return diffs.map((d) => fill(template, { title: fieldTitle(tables, d), sent: d.sent, reported: d.reported })).join(separator);
+}
+
+/** The tip of a check that did not confirm everything: the differing rows, or "not confirmed". */
+function showOutcomeTip(o: ReadbackOutcome, tables: ControllerTables | null): void {
+  if (o.differs.length > 0) Util.Tips(differenceText(o.differs, tables));
+  else if (o.unconfirmed.length > 0) Util.Tips(S.current.readbacknotconfirmed);
 }
 
 /** The rows' marks and their timers, per mark owner (a live table or the heater state holder). */
@@ -158,9 +164,7 @@ export class ControllerReadback {
     for (const f of o.confirmed) if (f.table !== 'heater') entry(f.table).ok.push(f.key);
     for (const d of o.differs) if (d.table !== 'heater') entry(d.table).differs.push(d.key);
     for (const [table, e] of byTable) this.marks.show(this.link.tables[table], e.ok, e.differs);
-    if (!tips) return;
-    if (o.differs.length > 0) Util.Tips(differenceText(o.differs, this.link.tables));
-    else if (o.unconfirmed.length > 0) Util.Tips(S.current.readbacknotconfirmed);
+    if (tips) showOutcomeTip(o, this.link.tables);
   }
 
   dispose(): void {
@@ -207,8 +211,7 @@ export class HeaterReadback {
       o.confirmed.map((f) => f.key),
       o.differs.map((d) => d.key),
     );
-    if (o.differs.length > 0) Util.Tips(differenceText(o.differs, null));
-    else if (o.unconfirmed.length > 0) Util.Tips(S.current.readbacknotconfirmed);
+    showOutcomeTip(o, null);
   };
 
   dispose(): void {
