@@ -118,6 +118,23 @@ for (const proto of ['1', '2'] as const) {
   });
 }
 
+test.describe('restore: Cancel', () => {
+  test('Cancel, tapped while the first block goes out, stops before the next block', async ({ page }) => {
+    await open(page, '2');
+    const text = await backUp(page);
+    await sim(page, (s) => s.clearReceived());
+    await chooseFile(page, text);
+    await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('restore-progress')).toContainText('Restoring block 1 of 6');
+    // the progress sits above the link's "Sending..." overlay: Cancel can be tapped meanwhile
+    await page.getByTestId('restore-cancel').click();
+    await expect(page.getByTestId('restore-summary-text')).toHaveText(
+      'Restore cancelled. Sent: Injection Pulse Width. Not sent: Sensor 1, Sensor 2, Sensor 3, Air Flow Meter, Start Time.',
+    );
+    expect((await received(page)).map((f) => f.slice(0, 2))).toEqual(['Fc', 'Fm', 'Fz']);
+  });
+});
+
 test.describe('restore: refused backups', () => {
   test('a tampered or broken backup is refused with the first problem, and the controller receives nothing', async ({ page }) => {
     await open(page, '2');

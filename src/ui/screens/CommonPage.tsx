@@ -85,8 +85,8 @@ export default function CommonPage({ mode }: CommonPageProps) {
   );
   return (
     <DeviceFrame testId="common-page" title={title} status={status}>
-      <BackupBar kind="gasoline" link={screen.link} readback={screen.readback} />
       {panels}
+      <BackupBar kind="gasoline" link={screen.link} readback={screen.readback} />
     </DeviceFrame>
   );
 }

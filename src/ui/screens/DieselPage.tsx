@@ -59,8 +59,8 @@ export default function DieselPage({ mode }: DieselPageProps) {
   );
   return (
     <DeviceFrame testId="diesel-page" title={title} status={status}>
-      <BackupBar kind="diesel" link={screen.link} readback={screen.readback} />
       {panels}
+      <BackupBar kind="diesel" link={screen.link} readback={screen.readback} />
     </DeviceFrame>
   );
 }

@@ -101,7 +101,6 @@ export default function RemotePage({ mode }: RemotePageProps) {
       title={S.current.yaokongqititle}
       status={<StatusRow connected={screen.connected} language={screen.language} onStatusTap={screen.refresh} onButton={screen.onButton} />}
     >
-      <BackupBar kind="remote" link={screen.link} readback={screen.readback} />
       <div style={{ padding: '0 10px' }}>
         <Maikuan
           variant="display"
@@ -137,6 +136,7 @@ export default function RemotePage({ mode }: RemotePageProps) {
       <div style={{ padding: '0 10px' }}>
         <OilMetering variant="plain" table={tables.Nf} onSend={send} />
       </div>
+      <BackupBar kind="remote" link={screen.link} readback={screen.readback} />
     </DeviceFrame>
   );
 }

@@ -150,7 +150,7 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
   };
 
   return (
-    <div data-testid="backup-bar" style={{ display: 'flex', gap: 10, padding: '8px 10px 0' }}>
+    <div data-testid="backup-bar" style={{ display: 'flex', gap: 10, padding: '10px 10px 0' }}>
       <Btn testId="backup-button" text={S.current.backupbutton} height={32} fontSize={14} autoWidth disabled={busy} onTap={() => void backUp()} />
       <Btn testId="restore-button" text={S.current.backuprestorebutton} height={32} fontSize={14} autoWidth disabled={busy} onTap={() => void openList()} />
       <input
