@@ -192,3 +192,22 @@ test.describe('read-back after a send', () => {
     await expect.poll(() => tips(page), { timeout: 10_000 }).toContain('The device has not confirmed the settings');
   });
 });
+
+test.describe('read-back of the heater', () => {
+  test('a heater send is confirmed by its next full frame: the row gets the tick, no extra tip', async ({ page }) => {
+    await openHome(page, { language: 'en', query: '?simStill=1&simInterval=0' });
+    await openDeviceScreen(page, 'youbang', { mode: '1' });
+    await expect(page.locator(STATE)).toHaveText('Connected');
+    await page.getByTestId('youbang-title-settings').click();
+    const sheet = page.getByTestId('youbang-sheet');
+    await sheet.getByTestId('youbang-input-D').locator('input').fill('120');
+    await sheet.getByTestId('youbang-send-D').click();
+    await expect.poll(() => sim(page, (s) => s.received('heater').map((f) => f.text))).toEqual(['<D:120,>']);
+    const mark = page.getByTestId('youbang-panel').getByTestId('readback-mark');
+    await expect(mark).toHaveAttribute('data-mark', 'ok');
+    await expect(page.getByTestId('youbang-panel')).toContainText('Heating temperature: 120℃');
+    const shown = await tips(page);
+    expect(shown).toContain('Successfully send');
+    expect(shown.filter((t) => t.includes('reported') || t.includes('not confirmed'))).toEqual([]);
+  });
+});
