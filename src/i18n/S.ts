@@ -69,6 +69,176 @@ export class S {
     return lookupMessage('a11ypicker', "Choose an option");
   }
 
+  /** Restore finished: the device confirmed every setting */
+  get backupallconfirmed(): string {
+    return lookupMessage('backupallconfirmed', "Restore finished: the device confirmed every setting");
+  }
+
+  /** Invalid value in the backup: {path} */
+  get backupbadvalue(): string {
+    return lookupMessage('backupbadvalue', "Invalid value in the backup: {path}");
+  }
+
+  /** {block}: {problem} */
+  get backupblockproblem(): string {
+    return lookupMessage('backupblockproblem', "{block}: {problem}");
+  }
+
+  /** Back Up Settings */
+  get backupbutton(): string {
+    return lookupMessage('backupbutton', "Back Up Settings");
+  }
+
+  /** Cancel */
+  get backupcancel(): string {
+    return lookupMessage('backupcancel', "Cancel");
+  }
+
+  /** Restore cancelled. Sent: {sent}. Not sent: {unsent}. */
+  get backupcancelled(): string {
+    return lookupMessage('backupcancelled', "Restore cancelled. Sent: {sent}. Not sent: {unsent}.");
+  }
+
+  /** Choose a File */
+  get backupchoosefile(): string {
+    return lookupMessage('backupchoosefile', "Choose a File");
+  }
+
+  /** Close */
+  get backupclose(): string {
+    return lookupMessage('backupclose', "Close");
+  }
+
+  /** {title}: backup {sent}, now {now} */
+  get backupcomparerow(): string {
+    return lookupMessage('backupcomparerow', "{title}: backup {sent}, now {now}");
+  }
+
+  /** Restore these settings? */
+  get backupcomparetitle(): string {
+    return lookupMessage('backupcomparetitle', "Restore these settings?");
+  }
+
+  /** The backup has an unknown field: {path} */
+  get backupextra(): string {
+    return lookupMessage('backupextra', "The backup has an unknown field: {path}");
+  }
+
+  /** Unsupported backup format version: {found} */
+  get backupformatversion(): string {
+    return lookupMessage('backupformatversion', "Unsupported backup format version: {found}");
+  }
+
+  /** No backups on this phone yet */
+  get backuplistempty(): string {
+    return lookupMessage('backuplistempty', "No backups on this phone yet");
+  }
+
+  /** Choose a Backup to Restore */
+  get backuplisttitle(): string {
+    return lookupMessage('backuplisttitle', "Choose a Backup to Restore");
+  }
+
+  /** The backup lacks: {path} */
+  get backupmissing(): string {
+    return lookupMessage('backupmissing', "The backup lacks: {path}");
+  }
+
+  /** The device already holds these settings. Send them again? */
+  get backupnodifference(): string {
+    return lookupMessage('backupnodifference', "The device already holds these settings. Send them again?");
+  }
+
+  /** none */
+  get backupnone(): string {
+    return lookupMessage('backupnone', "none");
+  }
+
+  /** The file is not a settings backup of this app */
+  get backupnotbackup(): string {
+    return lookupMessage('backupnotbackup', "The file is not a settings backup of this app");
+  }
+
+  /** The file is not a backup (not JSON) */
+  get backupnotjson(): string {
+    return lookupMessage('backupnotjson', "The file is not a backup (not JSON)");
+  }
+
+  /** {block} has not been reported by the device yet; nothing was backed up */
+  get backupnotreported(): string {
+    return lookupMessage('backupnotreported', "{block} has not been reported by the device yet; nothing was backed up");
+  }
+
+  /** This backup is from the {kind} screen and cannot be restored here */
+  get backupotherkind(): string {
+    return lookupMessage('backupotherkind', "This backup is from the {kind} screen and cannot be restored here");
+  }
+
+  /** The connection was lost; the restore stopped. Sent: {sent}. Not sent: {unsent}. */
+  get backuppartial(): string {
+    return lookupMessage('backuppartial', "The connection was lost; the restore stopped. Sent: {sent}. Not sent: {unsent}.");
+  }
+
+  /** Restoring block {k} of {n} */
+  get backupprogress(): string {
+    return lookupMessage('backupprogress', "Restoring block {k} of {n}");
+  }
+
+  /** Could not read the file:  */
+  get backupreadfailed(): string {
+    return lookupMessage('backupreadfailed', "Could not read the file: ");
+  }
+
+  /** Restore Settings */
+  get backuprestorebutton(): string {
+    return lookupMessage('backuprestorebutton', "Restore Settings");
+  }
+
+  /** Settings backed up */
+  get backupsaved(): string {
+    return lookupMessage('backupsaved', "Settings backed up");
+  }
+
+  /** Could not save the backup:  */
+  get backupsavefailed(): string {
+    return lookupMessage('backupsavefailed', "Could not save the backup: ");
+  }
+
+  /** A send failed; the restore stopped. Sent: {sent}. Not sent: {unsent}. */
+  get backupsendfailed(): string {
+    return lookupMessage('backupsendfailed', "A send failed; the restore stopped. Sent: {sent}. Not sent: {unsent}.");
+  }
+
+  /** Differ from the backup:  */
+  get backupsummarydiffers(): string {
+    return lookupMessage('backupsummarydiffers', "Differ from the backup: ");
+  }
+
+  /** Restore Result */
+  get backupsummarytitle(): string {
+    return lookupMessage('backupsummarytitle', "Restore Result");
+  }
+
+  /** Not confirmed by the device:  */
+  get backupsummaryunconfirmed(): string {
+    return lookupMessage('backupsummaryunconfirmed', "Not confirmed by the device: ");
+  }
+
+  /** {title}: the backed-up {sent} arrives as {now} */
+  get backuptravelsas(): string {
+    return lookupMessage('backuptravelsas', "{title}: the backed-up {sent} arrives as {now}");
+  }
+
+  /** This backup is from the {kind} screen; only what this screen sets is restored. */
+  get backupwarnkind(): string {
+    return lookupMessage('backupwarnkind', "This backup is from the {kind} screen; only what this screen sets is restored.");
+  }
+
+  /** This backup was made with protocol version {found}; the device speaks version {current}. */
+  get backupwarnversion(): string {
+    return lookupMessage('backupwarnversion', "This backup was made with protocol version {found}; the device speaks version {current}.");
+  }
+
   /** Times */
   get bei(): string {
     return lookupMessage('bei', "Times");
@@ -552,6 +722,16 @@ export class S {
   /** Range */
   get quzhifanwei(): string {
     return lookupMessage('quzhifanwei', "Range");
+  }
+
+  /** {title}: sent {sent}, device reported {reported} */
+  get readbackfield(): string {
+    return lookupMessage('readbackfield', "{title}: sent {sent}, device reported {reported}");
+  }
+
+  /** The device has not confirmed the settings */
+  get readbacknotconfirmed(): string {
+    return lookupMessage('readbacknotconfirmed', "The device has not confirmed the settings");
   }
 
   /** Scanning */

@@ -21,9 +21,9 @@ function shownProperties(): string[] {
 }
 
 describe('message tables', () => {
-  it.each(Object.entries(tables))('%s holds all 163 keys in alphabetical order, each a non-empty text', (_name, table) => {
+  it.each(Object.entries(tables))('%s holds all 199 keys in alphabetical order, each a non-empty text', (_name, table) => {
     const keys = Object.keys(table);
-    expect(keys).toHaveLength(163);
+    expect(keys).toHaveLength(199);
     expect(keys).toEqual([...keys].sort());
     expect(keys).toEqual([...messageKeys]);
     for (const key of keys) {
@@ -46,9 +46,9 @@ describe('message tables', () => {
 });
 
 describe('S properties', () => {
-  it('has one read-only text property for each of the 143 shown keys and none for the others', () => {
+  it('has one read-only text property for each of the 179 shown keys and none for the others', () => {
     const props = shownProperties();
-    expect(props).toHaveLength(143);
+    expect(props).toHaveLength(179);
     expect(new Set([...props, ...unshown])).toEqual(new Set(messageKeys));
     for (const key of unshown) expect(props).not.toContain(key);
     for (const name of props) {
@@ -73,6 +73,14 @@ describe('telling rows', () => {
     // English, typing errors and odd capitals kept
     ['queding', 'en', 'Confirm'],
     ['fasongchenggong', 'en', 'Successfully send'],
+    // backup and read-back
+    ['backupbutton', 'zh_CN', '备份设置'],
+    ['backupbutton', 'en', 'Back Up Settings'],
+    ['backupbutton', 'es_AR', 'Fazer Backup'],
+    ['backuprestorebutton', 'zh_CN', '恢复设置'],
+    ['backuprestorebutton', 'en', 'Restore Settings'],
+    ['backuprestorebutton', 'es_AR', 'Restaurar'],
+    ['readbackfield', 'zh_CN', '{title}：发送 {sent}，设备回报 {reported}'],
     ['fasongshibai', 'en', 'fail in send'],
     ['yushewufafasong', 'en', 'This preset cannot be sent'],
     ['yushewufafasong', 'zh_CN', '该预设无法发送'],

@@ -75,7 +75,7 @@ function ConfirmCard({ title, content, onCancel, onConfirm }: ConfirmCardProps) 
           </div>
         )}
         {content !== '' ? (
-          <div style={{ fontSize: 14, color: '#AAAAAA', textAlign: 'center', margin: '15px 0 20px' }} data-testid="confirm-content">
+          <div style={{ fontSize: 14, color: '#AAAAAA', textAlign: 'center', margin: '15px 0 20px', whiteSpace: 'pre-line', maxHeight: '50vh', overflowY: 'auto' }} data-testid="confirm-content">
             {content}
           </div>
         ) : (

@@ -7,6 +7,7 @@ import { StartTime } from '../panels/StartTime/StartTime';
 import { Caption, DeviceFrame } from './device/DeviceFrame';
 import { SensorPanel } from './device/sensorPanels';
 import { StatusRow } from './device/StatusRow';
+import { BackupBar } from './device/BackupBar';
 import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
 
 export interface DieselPageProps {
@@ -59,6 +60,7 @@ export default function DieselPage({ mode }: DieselPageProps) {
   return (
     <DeviceFrame testId="diesel-page" title={title} status={status}>
       {panels}
+      <BackupBar kind="diesel" link={screen.link} readback={screen.readback} />
     </DeviceFrame>
   );
 }

@@ -12,6 +12,7 @@ import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { DeviceFrame } from './device/DeviceFrame';
 import { GearLock, gearFrames } from './device/gears';
 import { StatusRow } from './device/StatusRow';
+import { BackupBar } from './device/BackupBar';
 import { useControllerScreen } from './device/useControllerScreen';
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 
@@ -147,6 +148,7 @@ export default function RemotePage({ mode }: RemotePageProps) {
       <div style={{ padding: '0 10px' }}>
         <OilMetering variant="plain" table={tables.Nf} onSend={send} />
       </div>
+      <BackupBar kind="remote" link={screen.link} readback={screen.readback} />
     </DeviceFrame>
   );
 }

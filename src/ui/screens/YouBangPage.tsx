@@ -1,6 +1,6 @@
 // The oil-pump float protector heater screen: status row, Connect/Disconnect and the protector panel.
 // The panel's rows follow the shared heater state by themselves; the screen redraws only for the link.
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { S } from '../../i18n/index';
 import { SysData } from '../../state/SysData';
 import { YouBang } from '../panels/YouBang/YouBang';
@@ -8,6 +8,7 @@ import { DeviceFrame } from './device/DeviceFrame';
 import { createHeaterLink, grantLocation } from './device/links';
 import { StatusRow } from './device/StatusRow';
 import { useScreenLink } from './device/useScreenLink';
+import { HeaterReadback } from './device/backup/screenReadback';
 
 export interface YouBangPageProps {
   /** "1" automatic, "2" manual. */
@@ -51,7 +52,10 @@ export default function YouBangPage({ mode }: YouBangPageProps) {
     })();
   }, [link]);
 
-  const send = useCallback((command: string) => void link.sendMsg(command).catch(() => undefined), [link]);
+  // Every send is checked against the heater's next full frame (marks and tips).
+  const readback = useMemo(() => new HeaterReadback(link), [link]);
+  useEffect(() => () => readback.dispose(), [readback]);
+  const send = useCallback((command: string) => void readback.send(command).catch(() => undefined), [readback]);
 
   return (
     <DeviceFrame

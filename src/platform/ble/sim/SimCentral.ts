@@ -537,6 +537,10 @@ export class SimCentral implements BleCentral {
       setFailDiscovery: (fail) => {
         sim.faultState.failDiscovery = fail;
       },
+      setStoredValueFault: (block, key, raw) => {
+        if (raw === null) sim.controller.storedValueFaults.delete(`${block}.${key}`);
+        else sim.controller.storedValueFaults.set(`${block}.${key}`, raw);
+      },
       liveSubscriptions: () => {
         let n = sim.adapter.listenerCount + sim.results.listenerCount + sim.scanning.listenerCount;
         for (const m of sim.modulesById.values()) n += m.connection.listenerCount + m.mtu.listenerCount;

@@ -120,6 +120,12 @@ export interface SimControl {
   setNothingInRange(empty: boolean): void;
   setNoReadWriteCharacteristic(none: boolean): void;
   setFailDiscovery(fail: boolean): void;
+  /**
+   * From now on, when a command writes `key` of `block`, the controller stores `raw` (a raw wire
+   * value) instead of what it received, as a controller that clamps or ignores a value would; null
+   * takes the fault away. Cleared by `reset`.
+   */
+  setStoredValueFault(block: SimBlock, key: string, raw: string | null): void;
 
   // --- housekeeping
   /** Live listeners on all the simulator's streams (for leak checks). */

@@ -106,6 +106,8 @@ export class VirtualController {
   protocolVersion: '1' | '2';
   /** The actual oil used as last set (hundredths of a litre); the status frame always reports 0. */
   actualOil = 0;
+  /** "block.key" → the raw value stored whatever a command sends for that key (a fault knob). */
+  readonly storedValueFaults = new Map<string, string>();
 
   constructor(protocolVersion: '1' | '2' = '2') {
     this.protocolVersion = protocolVersion;
@@ -121,7 +123,10 @@ export class VirtualController {
     if (!cmd) return false;
     if (cmd.code === 'Ff') return this.applyFuel(cmd.values);
     const block = this.values[COMMAND_BLOCK[cmd.code]];
-    for (const k of COMMAND_FIELDS[cmd.code]) if (cmd.values[k] !== undefined) block[k] = cmd.values[k];
+    const letter = COMMAND_BLOCK[cmd.code];
+    for (const k of COMMAND_FIELDS[cmd.code]) {
+      if (cmd.values[k] !== undefined) block[k] = this.storedValueFaults.get(`${letter}.${k}`) ?? cmd.values[k];
+    }
     this.recompute();
     return true;
   }

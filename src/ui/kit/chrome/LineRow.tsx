@@ -6,6 +6,8 @@
 import { useState } from 'react';
 import { SysData } from '../../../state/SysData';
 import { Util, useScreenSize } from '../Util';
+import type { ReadbackMark } from '../../../protocol/readback';
+import { ReadbackBadge } from '../form/ReadbackBadge';
 
 export interface LineRowProps {
   title: string;
@@ -18,6 +20,8 @@ export interface LineRowProps {
   fontSize?: number;
   /** Shows the value in red. */
   alert?: boolean;
+  /** The read-back mark after a send, shown after the unit. */
+  mark?: ReadbackMark;
 }
 
 /** The width a row without an explicit width takes, for a screen `screenWidth` wide. */
@@ -26,7 +30,7 @@ export function defaultLineRowWidth(language: string, screenWidth: number): numb
   return language === 'zh' ? full / 2 : full;
 }
 
-export function LineRow({ title, value, unit = '', width, height = 25, fontWeight = 400, fontSize = 14, alert = false }: LineRowProps) {
+export function LineRow({ title, value, unit = '', width, height = 25, fontWeight = 400, fontSize = 14, alert = false, mark }: LineRowProps) {
   const [language] = useState(() => SysData.language);
   const screen = useScreenSize();
   const rowWidth = width === Infinity ? '100%' : width !== undefined ? width : defaultLineRowWidth(language, screen.width);
@@ -46,6 +50,7 @@ export function LineRow({ title, value, unit = '', width, height = 25, fontWeigh
             {value}
           </span>
           {unit ? <span className="fb-line-row__unit">{unit}</span> : null}
+          <ReadbackBadge mark={mark} />
         </span>
       </span>
     </div>

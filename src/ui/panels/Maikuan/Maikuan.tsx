@@ -34,6 +34,7 @@ import {
   valuesAfterPreset,
   workingFromTable,
 } from './maikuanLogic';
+import { useReadbackMarks } from '../readbackMarks';
 import { LiveRow, PANEL_BOX, readProtocolVersion, useKeyboardHidden, useLiveTables, useRebuild, type PanelSend, type ProtocolVersionSource } from './panelSupport';
 
 export type MaikuanVariant = 'editable' | 'display';
@@ -66,6 +67,7 @@ const FULL_ROW = { width: '100%' } as const;
 
 function MainRows({ table, channels, keys }: { table: ParamTable; channels: ParamTable; keys?: ReadonlySet<string> }) {
   const rows = [];
+  const marks = useReadbackMarks(table);
   for (const [key, field] of table) {
     if (keys && !keys.has(key)) continue;
     const full = key === 'se';
@@ -77,6 +79,7 @@ function MainRows({ table, channels, keys }: { table: ParamTable; channels: Para
           unit={field.unit ?? ''}
           alert={getChValue(key, channels)}
           width={full ? Infinity : undefined}
+          mark={marks.get(key)}
         />
       </div>,
     );

@@ -12,6 +12,7 @@ import { TextController } from '../../kit/form/TextController';
 import { PANEL_BOX, useLiveTables, useRebuild, type PanelSend } from '../Maikuan/panelSupport';
 import { SheetHeader } from '../Maikuan/SheetHeader';
 import { planStartTime } from './startTimeLogic';
+import { useReadbackMarks } from '../readbackMarks';
 
 export interface StartTimeProps {
   /** The screen's live table of block Na; the panel reads its row `t`. */
@@ -68,12 +69,13 @@ function SheetBody({ table, onSend, onClose }: StartTimeProps & { onClose: () =>
 /** The start-time summary and its settings sheet. */
 export function StartTime({ table, onSend }: StartTimeProps) {
   useLiveTables(table);
+  const marks = useReadbackMarks(table);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   const showSetBox = () => setOpen(true);
   return (
     <div data-testid="starttime-panel" style={PANEL_BOX}>
-      <LineTitle testId="starttime" title={`${S.current.qidongshij}: ${liveStartTime(table)} S`} onSet={showSetBox} />
+      <LineTitle testId="starttime" title={`${S.current.qidongshij}: ${liveStartTime(table)} S`} onSet={showSetBox} mark={marks.get('t')} />
       <Sheet isOpen={open} onClose={close} height={400} name="startTime">
         {open && <SheetBody table={table} onSend={onSend} onClose={close} />}
       </Sheet>

@@ -5,6 +5,7 @@ import { S } from '../../../i18n/index';
 import { Util } from '../../../protocol/util';
 import { YouData, type YouState } from '../../../state/YouData';
 import { LineRow } from '../../kit/chrome/LineRow';
+import { useReadbackMarks } from '../readbackMarks';
 import { Sheet } from '../../nav/Sheet';
 import { Btn } from '../../kit/form/Btn';
 import { Input } from '../../kit/form/Input';
@@ -43,7 +44,8 @@ export function useYouState(data: YouData): YouState {
 
 function LiveRow({ data, row }: { data: YouData; row: HeaterRow }) {
   const state = useYouState(data);
-  return <LineRow title={row.title()} value={rowValue(row.key, state)} unit={row.unit} width={Infinity} />;
+  const marks = useReadbackMarks(data);
+  return <LineRow title={row.title()} value={rowValue(row.key, state)} unit={row.unit} width={Infinity} mark={marks.get(row.key)} />;
 }
 
 function act(decision: SendDecision, send: (command: string) => void): void {

@@ -36,6 +36,7 @@ import {
 } from './sensorLogic';
 import { useKeyboard, type KeyboardState } from '../../kit/useKeyboard';
 import { LiveRow, useLiveTables } from '../Maikuan/panelSupport';
+import { useReadbackMarks } from '../readbackMarks';
 
 /** The screen's send operation: first frame, the action after a successful send, further frames. */
 export type SensorSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
@@ -94,6 +95,7 @@ export function SensorPanel(props: SensorPanelProps) {
 
   // Redraws when the block's values change; the open sheet's live rows come from here too.
   useLiveTables(table);
+  const marks = useReadbackMarks(table);
 
   const showSetBox = () => {
     Util.closeFocus();
@@ -118,6 +120,7 @@ export function SensorPanel(props: SensorPanelProps) {
           fontWeight={400}
           fontSize={14}
           width={key === 'j' ? fullLine : undefined}
+          mark={marks.get(key)}
         />
       </div>,
     );

@@ -13,6 +13,14 @@ export class ScreenBlueMixin extends BlueMixin {
   isShown(): boolean {
     return this.screen.isShown();
   }
+  /** The platform name of the module connected to ("JDY-23"); "" while there is none. */
+  get deviceName(): string {
+    try {
+      return this.device ? (this.central.platformName(this.device) ?? '') : '';
+    } catch {
+      return '';
+    }
+  }
 }
 
 export class ScreenYouBangMixin extends YouBangMixin {

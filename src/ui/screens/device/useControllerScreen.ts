@@ -1,12 +1,13 @@
 // What the three controller screens share: the link for the screen's lifetime (scanning at once in
 // automatic mode), the language fixed at creation, the Connect/Disconnect action and the panels'
 // send callback.
-import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react';
 import { useLatest } from '../../kit/useLatest';
 import { screenStats } from './screenStats';
 import { SysData } from '../../../state/SysData';
 import type { ControllerTables } from '../../../protocol/index';
-import { createControllerLink, grantLocation } from './links';
+import { createControllerLink, grantLocation, type ScreenBlueMixin } from './links';
+import { ControllerReadback } from './backup/screenReadback';
 import { useScreenLink } from './useScreenLink';
 
 export type PanelSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
@@ -25,6 +26,9 @@ export interface ControllerScreen {
   /** The send callback the panels get: the link's `sendMsg`; resolves when the send has ended. */
   send: (first: string, onSuccess?: () => void, str1?: string, str2?: string) => Promise<void>;
   isShown: () => boolean;
+  /** The screen's link (for the backup bar), and the read-back check that every send goes through. */
+  link: ScreenBlueMixin;
+  readback: ControllerReadback;
 }
 
 export function useControllerScreen(mode: string): ControllerScreen {
@@ -57,10 +61,12 @@ export function useControllerScreen(mode: string): ControllerScreen {
     })();
   }, [link]);
 
+  // Every send is checked against what the controller reports afterwards (marks and tips).
+  const readback = useMemo(() => new ControllerReadback(link), [link]);
+  useEffect(() => () => readback.dispose(), [readback]);
   const send = useCallback(
-    (first: string, onSuccess?: () => void, str1 = '', str2 = ''): Promise<void> =>
-      link.sendMsg(first, onSuccess, str1, str2).catch(() => undefined),
-    [link],
+    (first: string, onSuccess?: () => void, str1 = '', str2 = ''): Promise<void> => readback.send(first, onSuccess, str1, str2).catch(() => undefined),
+    [readback],
   );
 
   return {
@@ -73,5 +79,7 @@ export function useControllerScreen(mode: string): ControllerScreen {
     revision: taps,
     send,
     isShown,
+    link,
+    readback,
   };
 }

@@ -1,0 +1,204 @@
+// "Back Up Settings" and "Restore Settings" on a controller screen. Backup saves every block the
+// screen sets as a versioned JSON file (kept on the phone, the last ten, and shared or downloaded);
+// restore picks a kept backup or a file, refuses one that does not check, shows what would change,
+// and after the confirmation sends the blocks one after the other with their progress, a Cancel and
+// one summary of the read-back of every block.
+import { memo, useEffect, useRef, useState } from 'react';
+import { S } from '../../../i18n';
+import type { ScreenKind } from '../../../protocol/backupFormat';
+import { Util } from '../../../protocol/util';
+import { getVersionName } from '../../../platform/app/info';
+import { errorText } from '../../../platform/errorText';
+import { shareTextFile } from '../../../platform/textFile';
+import { Btn } from '../../kit/form/Btn';
+import { Fun } from '../../kit/Fun';
+import { Sheet } from '../../nav/Sheet';
+import { kindTitle, makeBackup, planRestore, type RestorePlan } from './backup/backupModel';
+import { backupFileName, keepBackup, listBackups, type StoredBackup } from './backup/backupStore';
+import { restoreSummary, runRestore } from './backup/restoreRun';
+import { fill } from './backup/screenReadback';
+import type { ControllerScreen } from './useControllerScreen';
+
+export interface BackupBarProps {
+  kind: ScreenKind;
+  link: ControllerScreen['link'];
+  readback: ControllerScreen['readback'];
+}
+
+const OVERLAY = {
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  // above the link's "Sending..." overlay, so that Cancel can be tapped while a block goes out
+  zIndex: 100001,
+  background: '#FFFFFF',
+  boxShadow: '0 -2px 10px rgba(0,0,0,0.2)',
+  padding: '15px 15px 20px',
+  borderTopLeftRadius: 10,
+  borderTopRightRadius: 10,
+} as const;
+
+function timeText(iso: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? iso : d.toLocaleString();
+}
+
+export const BackupBar = memo(function BackupBar({ kind, link, readback }: BackupBarProps) {
+  const [listOpen, setListOpen] = useState(false);
+  const [kept, setKept] = useState<StoredBackup[]>([]);
+  const [progress, setProgress] = useState<{ k: number; n: number } | null>(null);
+  const [summary, setSummary] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const cancelled = useRef(false);
+  const alive = useRef(true);
+  const fileInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      cancelled.current = true;
+    };
+  }, []);
+
+  const backUp = async () => {
+    if (!link.connected) {
+      Util.Tips(S.current.weilianjielanya);
+      return;
+    }
+    const made = makeBackup(kind, link.tables, {
+      appVersion: await getVersionName().catch(() => ''),
+      deviceName: link.deviceName,
+      protocolVersion: link.protocolVersion,
+      savedAt: new Date(),
+    });
+    if (!made.ok) {
+      Util.Tips(made.tip);
+      return;
+    }
+    try {
+      await keepBackup(made.backup, made.text);
+      await shareTextFile(backupFileName(made.backup), made.text);
+      Util.Tips(S.current.backupsaved);
+    } catch (e) {
+      Util.Tips(S.current.backupsavefailed + errorText(e));
+    }
+  };
+
+  const openList = async () => {
+    if (busy) return;
+    if (!link.connected) {
+      Util.Tips(S.current.weilianjielanya);
+      return;
+    }
+    setKept(await listBackups());
+    if (alive.current) setListOpen(true);
+  };
+
+  const run = async (plan: Extract<RestorePlan, { ok: true }>) => {
+    cancelled.current = false;
+    setBusy(true);
+    setSummary(null);
+    const result = await runRestore(plan.steps, {
+      sendBlock: (frames) => readback.sendChecked(frames, { tips: false }),
+      connected: () => link.connected,
+      cancelled: () => cancelled.current,
+      progress: (k, n) => {
+        if (alive.current) setProgress({ k, n });
+      },
+      finishChecks: () => readback.finishChecks(),
+    });
+    if (!alive.current) return;
+    setProgress(null);
+    setBusy(false);
+    setSummary(restoreSummary(result, link.tables));
+  };
+
+  const restoreFrom = (text: string) => {
+    setListOpen(false);
+    const plan = planRestore(text, kind, link.tables, link.protocolVersion);
+    if (!plan.ok) {
+      Util.Tips(plan.message);
+      return;
+    }
+    const rows = plan.differences.map((d) => fill(S.current.backupcomparerow, { title: d.title, sent: d.sent, now: d.now }));
+    const altered = plan.altered.map((d) => fill(S.current.backuptravelsas, { title: d.title, sent: d.sent, now: d.now }));
+    const content = [...plan.warnings, ...(plan.unchanged ? [S.current.backupnodifference] : rows), ...altered].join('\n');
+    Fun.confirm(
+      null,
+      content,
+      (close) => {
+        close();
+        void run(plan);
+      },
+      S.current.backupcomparetitle,
+    );
+  };
+
+  const pickFile = async (file: File | undefined) => {
+    if (!file) return;
+    let text: string;
+    try {
+      // a settings backup is a few kilobytes; anything far larger is not one
+      text = file.size > 256 * 1024 ? '' : await file.text();
+    } catch (e) {
+      Util.Tips(S.current.backupreadfailed + errorText(e));
+      return;
+    }
+    restoreFrom(text);
+  };
+
+  return (
+    <div data-testid="backup-bar" style={{ display: 'flex', gap: 10, padding: '10px 10px 0' }}>
+      <Btn testId="backup-button" text={S.current.backupbutton} height={32} fontSize={14} autoWidth disabled={busy} onTap={() => void backUp()} />
+      <Btn testId="restore-button" text={S.current.backuprestorebutton} height={32} fontSize={14} autoWidth disabled={busy} onTap={() => void openList()} />
+      <input
+        ref={fileInput}
+        data-testid="backup-file-input"
+        type="file"
+        accept="application/json,.json"
+        style={{ display: 'none' }}
+        onChange={(e) => {
+          const input = e.currentTarget;
+          void pickFile(input.files?.[0]).finally(() => (input.value = ''));
+        }}
+      />
+      <Sheet isOpen={listOpen} onClose={() => setListOpen(false)} name="backup-list">
+        <div data-testid="backup-list" style={{ padding: '15px 15px 25px', background: '#FFFFFF' }}>
+          <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 10 }}>{S.current.backuplisttitle}</div>
+          {kept.length === 0 && <div style={{ color: '#888', marginBottom: 10 }}>{S.current.backuplistempty}</div>}
+          {kept.map((entry, i) => (
+            <button
+              key={entry.id}
+              type="button"
+              data-testid={`backup-entry-${i}`}
+              onClick={() => restoreFrom(entry.text)}
+              style={{ display: 'block', width: '100%', textAlign: 'left', padding: '10px 5px', border: 'none', borderBottom: '1px solid #EEE', background: 'transparent', fontSize: 14, cursor: 'pointer' }}
+            >
+              {`${entry.deviceName || '—'} · ${kindTitle(entry.screenKind)} · ${timeText(entry.savedAt)}`}
+            </button>
+          ))}
+          <div style={{ marginTop: 15 }}>
+            <Btn testId="backup-choose-file" text={S.current.backupchoosefile} height={36} fontSize={14} autoWidth onTap={() => fileInput.current?.click()} />
+          </div>
+        </div>
+      </Sheet>
+      {progress && (
+        <div data-testid="restore-progress" role="status" style={OVERLAY}>
+          <div style={{ fontSize: 16, marginBottom: 12 }}>{fill(S.current.backupprogress, { k: String(progress.k), n: String(progress.n) })}</div>
+          <Btn testId="restore-cancel" text={S.current.backupcancel} height={36} fontSize={14} autoWidth onTap={() => (cancelled.current = true)} />
+        </div>
+      )}
+      {summary !== null && (
+        <div data-testid="restore-summary" role="alertdialog" aria-label={S.current.backupsummarytitle} style={OVERLAY}>
+          <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 8 }}>{S.current.backupsummarytitle}</div>
+          <div data-testid="restore-summary-text" style={{ fontSize: 14, whiteSpace: 'pre-line', marginBottom: 12, maxHeight: '40vh', overflowY: 'auto' }}>
+            {summary}
+          </div>
+          <Btn testId="restore-summary-close" text={S.current.backupclose} height={36} fontSize={14} autoWidth onTap={() => setSummary(null)} />
+        </div>
+      )}
+    </div>
+  );
+});
