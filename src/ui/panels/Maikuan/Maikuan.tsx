@@ -20,7 +20,7 @@ import { RadioBox } from '../../kit/form/RadioBox';
 import { SelectBox } from '../../kit/form/SelectBox';
 import { TextController } from '../../kit/form/TextController';
 import { useScreenSize } from '../../kit/Util';
-import { SheetHeader } from './SheetHeader';
+import { SheetHeader } from '../shared/SheetHeader';
 import {
   COLD_START_KEYS,
   CYLINDER_KEYS,
@@ -34,7 +34,7 @@ import {
   valuesAfterPreset,
   workingFromTable,
 } from './maikuanLogic';
-import { LiveRow, PANEL_BOX, readProtocolVersion, useKeyboardHidden, useLiveTables, useRebuild, type PanelSend, type ProtocolVersionSource } from './panelSupport';
+import { LiveRow, PANEL_BOX, readProtocolVersion, useKeyboardHidden, useLiveTables, useRebuild, type PanelSend, type ProtocolVersionSource } from '../shared/panelSupport';
 
 export type MaikuanVariant = 'editable' | 'display';
 
