@@ -3,7 +3,7 @@
 // lint; the imports the layers allow pass. Type information is left out here (the planted files do
 // not exist on disk, and the layer rule does not need it).
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -15,6 +15,11 @@ const eslint = new ESLint({
     rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
   },
 });
+
+// Reading the config and its plugins takes a few seconds on a busy machine; once, before the cases.
+beforeAll(async () => {
+  await eslint.lintText('export {};\n', { filePath: `${root}src/ui/kit/Warmup.ts` });
+}, 60_000);
 
 async function layerErrors(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${code}\nexport const planted = 1;\n`, { filePath: `${root}${file}` });
