@@ -251,6 +251,7 @@ function MaikuanSheet(props: SheetProps) {
 }
 
 /** The pulse-width panel in either variant. */
+// Kept as the system names it: the pulse-width panel (maikuan, 脉宽, "pulse width"), with the cold start.
 export function Maikuan(props: MaikuanProps) {
   const { table, channels } = props;
   const variant = props.variant ?? 'editable';

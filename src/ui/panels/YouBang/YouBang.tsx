@@ -50,6 +50,7 @@ function act(decision: SendDecision, send: (command: string) => void): void {
   else if (decision.kind === 'send') send(decision.command);
 }
 
+// Kept as the system names it: the oil-pump protector panel (youbang, 油泵, "oil pump").
 export function YouBang({ send, youData }: YouBangProps) {
   const [data] = useState(() => youData ?? YouData.register());
   const [working, setWorking] = useState<WorkingValues | null>(null);
