@@ -50,13 +50,7 @@ describe('lint forbids imports against the layers', () => {
     ['src/state/Planted.ts', "import { useState } from 'react';", 'src/state may not'],
     ['src/link/Planted.ts', "import { Util } from '../ui/kit/Util';", 'src/link may not'],
     ['server/Planted.ts', "import { Http } from '../src/api/http';", 'The server shares only'],
-  ])('%s: %s', async (file, code, message) => {
-    const errors = await layerErrors(file, code);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain(message);
-  });
-
-  it.each([
+    // import() (a template's fixed folder too) and import.meta.glob under the same rules
     ['src/ui/kit/Planted.ts', "const m = import('../screens/CmsPage');", 'src/ui/kit may not'],
     ['src/ui/kit/Planted.ts', 'const m = import(`../panels/${name}`);', 'src/ui/kit may not'],
     ['src/ui/kit/Planted.ts', 'const m = import(`../${name}`);', 'src/ui/kit may not'],
@@ -66,7 +60,7 @@ describe('lint forbids imports against the layers', () => {
     ['src/protocol/Planted.ts', "const m = import('@capacitor/preferences');", 'only src/platform talks to Capacitor'],
     ['src/api/Planted.ts', "const m = import('../link/devConsole');", 'src/api may not'],
     ['src/platform/Planted.ts', "const m = import.meta.glob('../ui/screens/*.tsx');", 'src/platform may not'],
-  ])('dynamic: %s: %s', async (file, code, message) => {
+  ])('%s: %s', async (file, code, message) => {
     const errors = await layerErrors(file, code);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain(message);
