@@ -7,6 +7,7 @@ import { LogUtil } from './platform/app/log';
 import { lockPortrait, setSystemBarStyle } from './platform/app/system';
 import { PlatformUpdater } from './platform/app/updater';
 import { App, bindShell } from './ui/App';
+import { getBleCentral } from './platform/ble/index';
 import { appNavigator } from './ui/nav/navigator';
 import { setAppUnmounter } from './ui/screens/shell/appEnd';
 import { isNativePlatform } from './platform/app/native';
@@ -31,6 +32,9 @@ void PlatformUpdater.initXUpdate();
 document.title = '澜舟岳';
 LogUtil.init();
 bindShell();
+// The BLE adapter is a chunk of its own: its loading starts now, beside the app's first render,
+// so that the start screen does not wait for it to learn the adapter state.
+getBleCentral();
 
 // Read-only view of the route stack for developers and the browser journeys (development and test
 // builds only, like every `window.fuelbridge…` hook).

@@ -7,7 +7,6 @@
 // `?ble=native` forces the plugin. Each adapter is its own chunk, loaded only once it is chosen, so
 // a production build's first load holds no simulator. In development and test builds the
 // simulator's control API is `window.fuelbridgeSim` while it is the active adapter.
-import { Capacitor } from '@capacitor/core';
 import type {
   AdapterState,
   BleCentral,
@@ -24,6 +23,7 @@ import type {
   WriteOptions,
 } from './port';
 import { debugLog } from '../../protocol/util';
+import { isNativePlatform } from '../app/native';
 import type { SimControl } from './sim/control';
 import type { SimCentral } from './sim/SimCentral';
 
@@ -66,7 +66,8 @@ function pageSearch(): string {
 export function getBleCentral(): BleCentral {
   if (central) return central;
   const choice = chooseAdapter({
-    isNative: Capacitor.isNativePlatform(),
+    // The shell's own global, so that @capacitor/core loads with the adapter that needs it.
+    isNative: isNativePlatform(),
     search: pageSearch(),
     buildSetting: import.meta.env.VITE_BLE as string | undefined,
     simulatorByDefault: __TEST_BUILD__,
