@@ -1,34 +1,76 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layersPlugin from './eslint/layers.js';
 
 // The layers, bottom up. A file may import from the layers below its own, never from one above.
-// `src/config.ts` (build settings) is a leaf that every layer may read.
+// `src/config.ts` (build settings) and `src/observable.ts` are leaves that every layer may read.
+// `layers/no-upward-import` (eslint/layers.js) sees static imports, re-exports, `import()` and
+// `import.meta.glob` alike, so a lazily loaded module obeys the same rules as an imported one.
 const layers = ['i18n', 'protocol', 'platform', 'state', 'api', 'link', 'ui'];
 
-function forbidden(above) {
-  return above.flatMap((name) => [`**/${name}`, `**/${name}/**`, `src/${name}/**`]);
-}
+const uiOnly = ['react', 'react-dom', 'react-router', 'react-router-dom', '@ionic/*', 'ionicons'];
 
-const uiOnly = ['react', 'react-dom', 'react-dom/*', 'react-router', 'react-router-dom', '@ionic/*'];
-
-const layerRules = layers.map((layer, index) => ({
-  files: [`src/${layer}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...(index + 1 < layers.length
-            ? [{ group: forbidden(layers.slice(index + 1)), message: `src/${layer} may not import from a layer above it.` }]
-            : []),
-          ...(layer === 'ui' ? [] : [{ group: uiOnly, message: 'Only src/ui knows React and Ionic.' }]),
-        ],
-      },
-    ],
-  },
+const layerZones = layers.slice(0, -1).map((layer, index) => ({
+  target: `src/${layer}`,
+  from: layers.slice(index + 1).map((above) => `src/${above}`),
+  packages: uiOnly,
+  message: `src/${layer} may not import from a layer above it (only src/ui knows React and Ionic).`,
 }));
+
+// Inside src/ui, bottom up: kit, nav, panels, screens; `src/ui/App.tsx` and the navigator's router
+// host (`nav/NavHost.tsx`, which loads the screens) sit on top.
+const uiTop = ['src/ui/App', 'src/ui/nav/NavHost'];
+
+// Each panel folder keeps to itself; what panels share lives in `panels/shared`.
+const panelFolders = readdirSync(new URL('./src/ui/panels/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
+  .map((entry) => `src/ui/panels/${entry.name}`);
+
+const uiZones = [
+  {
+    target: 'src/ui/kit',
+    from: ['src/ui/panels', 'src/ui/screens', ...uiTop],
+    message: 'src/ui/kit may not import panels, screens or the navigator\'s screens (NavHost, App).',
+  },
+  {
+    target: 'src/ui/panels',
+    from: ['src/ui/screens', 'src/platform/ble', ...uiTop],
+    message: 'src/ui/panels may not import screens, the router host or src/platform/ble.',
+  },
+  {
+    target: 'src/ui/panels',
+    from: ['src/link'],
+    allowTypeImports: true,
+    message: 'a panel reaches a link only through its props: import the link\'s types, not its code.',
+  },
+  ...panelFolders.map((folder) => ({
+    target: folder,
+    from: panelFolders.filter((other) => other !== folder),
+    message: 'panels do not import each other: move what they share to src/ui/panels/shared.',
+  })),
+];
+
+const platformZones = [
+  {
+    target: 'src',
+    except: ['src/platform'],
+    packages: ['@capacitor/*', '@capacitor-community/*'],
+    message: 'only src/platform talks to Capacitor; the other layers use its ports.',
+  },
+];
+
+const serverZones = [
+  {
+    target: 'server',
+    from: ['src/platform', 'src/state', 'src/api', 'src/link', 'src/ui'],
+    // the API's schemas, which the server validates and serializes with
+    fromExcept: ['src/api/schemas'],
+    message: 'The server shares only types and constants with the app, and of src/api only the API schemas (src/api/schemas).',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
@@ -42,29 +84,27 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware: a promise is awaited, handled or marked `void`, and an async function is never
+    // passed where a plain callback is expected (its rejection would go nowhere).
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // The React Compiler's rules as well as the rules of hooks: no refs read or written during
     // render, no props or state changed, no setState straight inside an effect.
     files: ['src/ui/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs['recommended-latest'].rules,
   },
-  ...layerRules,
   {
-    files: ['server/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { layers: layersPlugin },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: forbidden(['platform', 'state', 'link', 'ui']), message: 'The server shares only types and constants with the app.' },
-            {
-              // of src/api only schemas.ts: the API's schemas, which the server validates and serializes with
-              regex: '(^|/)api(/(?!schemas$).*)?$',
-              message: 'Of src/api the server may import only the API schemas (src/api/schemas).',
-            },
-          ],
-        },
-      ],
+      'layers/no-upward-import': ['error', { zones: [...layerZones, ...uiZones, ...platformZones, ...serverZones] }],
     },
   },
 );

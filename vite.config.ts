@@ -7,6 +7,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** The build mode of the phone apps: Capacitor serves the files itself, so no service worker. */
 export const NATIVE_MODE = 'native';
+/** The build mode of the browser journeys (scripts/e2e.mjs): a production build with the simulator as
+ * default adapter and the test hooks on `window`. */
+export const E2E_MODE = 'e2e';
 
 /**
  * The installable web app: the manifest, and a service worker that precaches the app shell and
@@ -53,13 +56,16 @@ function webApp(): PluginOption {
   });
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   plugins: [react(), ...(mode === NATIVE_MODE ? [] : [webApp()])],
   // Capacitor serves the build from its own origin; relative asset paths work there and on a static host.
   base: './',
   define: {
     // The browser cannot ask the platform for the version name, so it is compiled in.
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Development (the dev server) and the journeys' build; a production or native build leaves the
+    // simulator out of its first load and has no test hooks.
+    __TEST_BUILD__: JSON.stringify(command === 'serve' || mode === E2E_MODE),
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

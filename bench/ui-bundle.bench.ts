@@ -3,11 +3,13 @@
 //
 //   npm run bench -- ui-bundle
 //
-// The app is built with the project's vite.config.ts; the bare page (bench/fixtures/bare-ionic) with
-// Vite's defaults and the same React plugin and target, i.e. what an out-of-the-box Ionic React page
-// costs. "First-load JS" is every script the browser fetched until the screen was interactive,
-// gzip-compressed (level 9) as a server would send it. Timing runs in Debian's Chromium at 4× CPU
-// throttling (DevTools protocol), median of several loads. Figures are printed, never judged.
+// The app is built with the project's vite.config.ts (production mode, as `npm run build`); the bare
+// page (bench/fixtures/bare-ionic) with the same React plugin, base and build options, taken from
+// that config (target, no source maps, Ionic's component modules side-effect-free), so both sides
+// get the same tree shaking. "First-load JS" is every script the browser fetched until the screen
+// was interactive, gzip-compressed (level 9) as a server would send it. Timing runs in Debian's
+// Chromium at 4× CPU throttling (DevTools protocol), median of several loads. Figures are printed
+// beside their goals, never judged.
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,13 +17,15 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, loadConfigFromFile } from 'vite';
 import { chromium, type Browser } from '@playwright/test';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = 4;
-const GOAL_RATIO = 0.65;
+/** Goals: home first-load JS ≤ 1.0× the bare page; navigation → interactive ≤ 1.1× the bare page. */
+const GOAL_JS_RATIO = 1.0;
+const GOAL_TIME_RATIO = 1.1;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -71,8 +75,8 @@ function chromiumPath(): string {
 interface Target {
   label: string;
   dir: string;
-  /** Preferences or other state to put in place before the first script runs. */
-  init?: () => void;
+  /** Preferences or other state to put in place before the first script runs (a script text). */
+  init?: string;
   /** Selector of the control that shows the screen is ready to be tapped. */
   ready: string;
 }
@@ -84,7 +88,7 @@ interface LoadFigures {
 
 async function loadOnce(browser: Browser, url: string, target: Target): Promise<LoadFigures> {
   const context = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  if (target.init) await context.addInitScript(target.init);
+  if (target.init) await context.addInitScript({ content: target.init });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -130,15 +134,19 @@ async function main(): Promise<void> {
   const servers: Server[] = [];
   let browser: Browser | null = null;
   try {
-    console.log('building the app (project config) and the bare Ionic React page (Vite defaults)…');
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+    console.log('building the app and the bare Ionic React page, both with the build options of vite.config.ts…');
+    const configFile = join(root, 'vite.config.ts');
+    const loaded = await loadConfigFromFile({ command: 'build', mode: 'production', isPreview: false }, configFile, root, 'error');
+    if (!loaded) throw new Error('vite.config.ts could not be read');
+    await build({ root, configFile, mode: 'production', logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
     await build({
       root: join(root, 'bench/fixtures/bare-ionic'),
       configFile: false,
-      base: './',
+      mode: 'production',
+      base: loaded.config.base,
       logLevel: 'error',
       plugins: [react()],
-      build: { outDir: bareDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+      build: { ...loaded.config.build, outDir: bareDir, emptyOutDir: true },
     });
 
     const app = await serve(appDir);
@@ -152,10 +160,19 @@ async function main(): Promise<void> {
           label: 'home screen',
           dir: appDir,
           ready: '[data-testid="home-tile-common"]',
-          init: () => {
+          // A production build talks to Web Bluetooth: the phone's Chrome with Bluetooth on, so that the
+          // start screen shows the home screen (headless Chromium has no navigator.bluetooth). A text,
+          // not a function: tsx would wrap a function's inner functions in helpers the page lacks.
+          init: `
             localStorage.setItem('CapacitorStorage.ble_isPrivacy', '1');
             localStorage.setItem('CapacitorStorage.ble_language', 'zh');
-          },
+            Object.defineProperty(navigator, 'bluetooth', {
+              configurable: true,
+              value: Object.assign(new EventTarget(), {
+                getAvailability: () => Promise.resolve(true),
+                requestDevice: () => Promise.reject(new DOMException('no device chooser in the bench', 'NotFoundError')),
+              }),
+            });`,
         },
         app.url,
       ],
@@ -175,18 +192,19 @@ async function main(): Promise<void> {
 
     const [home, ref] = results;
     console.log('');
+    console.log('home screen: production build (Web Bluetooth, adapter on), language zh, consent given');
     console.log('first-load JavaScript (gzip -9, all scripts fetched until interactive)');
     for (const r of results) {
       console.log(`  ${r.label.padEnd(24)} ${kB(r.js).padStart(10)}  in ${r.files.length} file(s)`);
       for (const [name, bytes] of r.files) console.log(`      ${name.padEnd(40)} ${kB(bytes).padStart(9)}`);
     }
-    console.log(`  ratio home / bare          ${(home.js / ref.js).toFixed(2)}×   (goal ≤ ${GOAL_RATIO}×)`);
+    console.log(`  ratio home / bare          ${(home.js / ref.js).toFixed(2)}×   (goal ≤ ${GOAL_JS_RATIO.toFixed(1)}×)`);
     console.log('');
     console.log(`navigation → interactive, Chromium, CPU throttled ${THROTTLE}×, median of ${RUNS}`);
     for (const r of results) {
       console.log(`  ${r.label.padEnd(24)} ${median(r.ms).toFixed(0).padStart(6)} ms   (min ${Math.min(...r.ms).toFixed(0)}, max ${Math.max(...r.ms).toFixed(0)})`);
     }
-    console.log(`  ratio home / bare          ${(median(home.ms) / median(ref.ms)).toFixed(2)}×`);
+    console.log(`  ratio home / bare          ${(median(home.ms) / median(ref.ms)).toFixed(2)}×   (goal ≤ ${GOAL_TIME_RATIO.toFixed(1)}×)`);
   } finally {
     await browser?.close();
     for (const s of servers) s.close();

@@ -431,7 +431,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'fuelbridge-bench-ui-'));
   const dist = join(work, 'dist');
   const server = await (async () => {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       // no vendor server: every request ends in the failure result at once, which the screens ignore

@@ -1,10 +1,12 @@
-// Runs the browser suite: builds the app against a reference vendor server on a free loopback port,
+// Runs the browser suite: builds the app (a test build, `--mode e2e`: the simulator as default adapter
+// and the test hooks on `window`) against a reference vendor server on a free loopback port,
 // serves the build on another free port, runs Playwright in the system's Chromium, then stops both.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { reportProductionBuild } from './firstLoad.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const specs = existsSync(join(root, 'e2e')) ? readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.spec.ts')) : [];
@@ -60,7 +62,10 @@ const apiBase = `http://127.0.0.1:${apiPort}/api.php`;
 const dbPath = join(dataDir, 'e2e.db');
 let code = 1;
 try {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', join(dataDir, 'dist'), '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+  // First what a production build ships (no simulator in its first load, no test hooks), then the
+  // journeys on a test build.
+  if (!reportProductionBuild()) throw new Error('the production build ships more than the app');
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', join(dataDir, 'dist'), '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_API_BASE: apiBase },

@@ -32,9 +32,13 @@ void PlatformUpdater.initXUpdate();
 document.title = '澜舟岳';
 LogUtil.init();
 bindShell();
+// The BLE adapter is a chunk of its own: its loading starts now, beside the app's first render,
+// so that the start screen does not wait for it to learn the adapter state.
+getBleCentral();
 
-// Read-only view of the route stack for developers and the browser journeys.
-(window as unknown as { fuelbridgeNav?: unknown }).fuelbridgeNav = { routes: () => appNavigator.routes };
+// Read-only view of the route stack for developers and the browser journeys (development and test
+// builds only, like every `window.fuelbridge…` hook).
+if (__TEST_BUILD__) (window as unknown as { fuelbridgeNav?: unknown }).fuelbridgeNav = { routes: () => appNavigator.routes };
 
 const root = createRoot(document.getElementById('root')!);
 setAppUnmounter(() => root.unmount());
@@ -66,16 +70,12 @@ if (import.meta.env.PROD && import.meta.env.MODE !== 'native') {
   );
 }
 
-// On the simulator (and in development) the real links can be driven from the browser console as
+// In development and test builds the real links can be driven from the browser console as
 // `window.fuelbridgeLinks`; loaded after start so that it costs the start nothing.
-setTimeout(() => {
-  let simulated = false;
-  try {
-    simulated = getBleCentral().kind === 'simulator';
-  } catch {
-    simulated = false;
-  }
-  if (simulated || import.meta.env.DEV) {
-    void import('./link/devConsole').then((m) => m.installLinkConsole()).catch(() => undefined);
-  }
-}, 3000);
+if (__TEST_BUILD__) {
+  setTimeout(() => {
+    void import('./link/devConsole')
+      .then((m) => m.installLinkConsole())
+      .catch((err: unknown) => console.error('the link console could not be loaded', err));
+  }, 3000);
+}

@@ -74,6 +74,7 @@ export async function getIsReview(callback?: () => void): Promise<void> {
  * Version information of the home screen: on success, while the screen is shown, `apply` receives
  * the reply's `data` object as a whole.
  */
+// Kept as the system names it: misspelt "get version API": the version information.
 export async function getVerionApi(
   isShown: StillShown,
   apply: (info: VersionInfo) => void,

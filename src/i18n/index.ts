@@ -12,6 +12,5 @@ export {
   type Locale,
 } from './intl';
 export { messageKeys, type MessageKey, type MessageTable } from './keys';
-export { messages_en } from './messages_en';
-export { messages_es_AR } from './messages_es_AR';
-export { messages_zh_CN } from './messages_zh_CN';
+// The tables themselves are imported from their files (messages_*.ts): all but the default one are
+// loaded only when their language is chosen.

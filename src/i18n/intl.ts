@@ -4,8 +4,6 @@
 // among the registered tables and fall back to the text's English default when none matches.
 
 import type { MessageKey, MessageTable } from './keys';
-import { messages_en } from './messages_en';
-import { messages_es_AR } from './messages_es_AR';
 import { messages_zh_CN } from './messages_zh_CN';
 
 /** A locale as the UI asks for it: a language code and, optionally, a country code. */
@@ -59,18 +57,13 @@ export function verifiedLocale(name: string, exists: (candidate: string) => bool
   return null;
 }
 
-// The built-in tables, found by exact name only.
+// The built-in tables that have been fetched, found by exact name only. The default language's table
+// is part of the first load; the other two are chunks of their own, fetched by their loader when
+// their language is loaded (at start, the app shows its first screen once that is done).
+const fetched = new Map<string, MessageTable>([['zh_CN', messages_zh_CN]]);
+
 function findExact(localeName: string): MessageTable | null {
-  switch (localeName) {
-    case 'en':
-      return messages_en;
-    case 'es_AR':
-      return messages_es_AR;
-    case 'zh_CN':
-      return messages_zh_CN;
-    default:
-      return null;
-  }
+  return fetched.get(localeName) ?? null;
 }
 
 function messagesExistFor(localeName: string): boolean {
@@ -86,10 +79,10 @@ function findGeneratedMessagesFor(localeName: string): MessageTable | null {
   return actual === null ? null : findExact(actual);
 }
 
-// Every table is built in, so its loader has nothing to fetch.
+// Every table is built in; a loader fetches the chunk of a table that is not in the first load.
 const loaders: ReadonlyMap<string, () => Promise<void>> = new Map([
-  ['en', () => Promise.resolve()],
-  ['es_AR', () => Promise.resolve()],
+  ['en', () => import('./messages_en').then((m) => void fetched.set('en', m.messages_en))],
+  ['es_AR', () => import('./messages_es_AR').then((m) => void fetched.set('es_AR', m.messages_es_AR))],
   ['zh_CN', () => Promise.resolve()],
 ]);
 

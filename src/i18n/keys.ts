@@ -1,5 +1,6 @@
 // The keys of the message catalogue, in alphabetical order.
 
+// Kept as the system names it: every key is the pinyin of its Chinese text (weilianjielanya, 未连接蓝牙).
 export const messageKeys = [
   'a11yback',
   'a11yclear',

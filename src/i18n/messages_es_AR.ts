@@ -1,6 +1,7 @@
 import type { MessageTable } from './keys';
 
 /** Portuguese (kept under the locale name es_AR) texts, keys in alphabetical order. */
+// Kept as the system names it: the Portuguese texts, stored under the locale es_AR.
 export const messages_es_AR: MessageTable = {
   a11yback: "Voltar",
   a11yclear: "Limpar",

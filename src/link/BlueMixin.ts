@@ -12,6 +12,7 @@ export interface BlueMixinDeps extends LinkDeps {
   bus?: EventBus;
 }
 
+// Kept as the system names it: the controller link ("Blue" for Bluetooth; a Dart mixin there, a class here).
 export class BlueMixin extends LinkBase {
   /** Learnt from the controller's frames ("N…" → "1", "K…" → "2"); kept for the link's lifetime. */
   protocolVersion: '1' | '2' = '2';

@@ -171,6 +171,7 @@ function _cstream(device: BleDevice): StreamControllerReemit<boolean> {
   return entry;
 }
 
+// Kept as the system names it: the connecting-state stream helpers.
 export const Extra = {
   /**
    * The device's connecting state now, then every change. Each call gives a new stream. Both the

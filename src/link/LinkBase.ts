@@ -92,6 +92,7 @@ export abstract class LinkBase {
   connected = false;
   isScanning = false;
   device: BleDevice | null = null;
+  // Kept as the system names it: the read/write characteristic in use ("m" for member).
   mCharacteristic: BleCharacteristic | null = null;
 
   readonly scanResultsSubscription = new SubscriptionSlot();
@@ -277,6 +278,7 @@ export abstract class LinkBase {
     this.overlay.closeload();
   }
 
+  // Kept as the system names it: misspelt "start listener data": subscribe to the values.
   async startListernerData(): Promise<void> {
     const characteristic = this.mCharacteristic;
     if (!characteristic || this.disposed) return;

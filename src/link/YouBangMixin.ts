@@ -21,6 +21,7 @@ export interface YouBangMixinDeps extends LinkDeps {
   log?: LogSink;
 }
 
+// Kept as the system names it: the oil-pump heater link (youbang, 油泵, "oil pump").
 export class YouBangMixin extends LinkBase {
   /** While false, scan results are not taken; the screen sets it in automatic mode and on Connect. */
   autoConnect = false;

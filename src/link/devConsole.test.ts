@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSimulator, setBleCentral } from '../platform/ble';
+import { setBleCentral } from '../platform/ble';
+import { installSimulator } from '../platform/ble/sim/start';
 import { createLinkConsole } from './devConsole';
 
 beforeEach(() => vi.useFakeTimers());

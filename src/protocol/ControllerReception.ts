@@ -96,6 +96,7 @@ export class ControllerReception {
     this.size = 0;
   }
 
+  // Kept as the system names it: `regFirst` ("is this the first chunk") and `initData` (decode one frame).
   /** Whether the text begins a frame; sets `protocolVersion` from its first letter when it does. */
   regFirst(text: string): boolean {
     const version = frameStart(text);

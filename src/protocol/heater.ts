@@ -122,6 +122,7 @@ export class HeaterReception {
   }
 
   /** Decodes one frame into `state`; returns whether it decoded (and so is to be logged). */
+  // Kept as the system names it: decode one frame into the state.
   initData(frame: string): boolean {
     let next: HeaterState | null;
     try {

@@ -83,6 +83,7 @@ function sensor12(): ParamTable {
 }
 
 /** Sensor 1 (block Na); its `t` carries the start time. */
+// Kept as the system names it: `tab` + block code (Na, Nb, Ni, Nj, Nc, NL, Nf) builds that block's table.
 export function tabNa(): ParamTable {
   return sensor12();
 }

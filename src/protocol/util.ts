@@ -76,6 +76,7 @@ function Tips(text: unknown): boolean {
   return true;
 }
 
+// Kept as the system names it: `Util.bl` ("bao liu", keep two decimals) and `Util.Tips` (a toast).
 export const Util = { notEmpty, bl, Tips };
 
 /**

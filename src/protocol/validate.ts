@@ -73,6 +73,7 @@ export function checkWholeNumbers(table: ParamTable, values: Readonly<Record<str
 }
 
 /** `checkData` that shows its tip. True when the values may be sent. */
+// Kept as the system names it: "register data": check a sheet's values and show the tip.
 export function regData(table: ParamTable, values: Readonly<Record<string, unknown>>, checkAll = true): boolean {
   const result = checkData(table, values, checkAll);
   if (result.tip !== undefined) Util.Tips(result.tip);

@@ -5,6 +5,7 @@ import { setCache } from './cache';
 export type LanguageCode = 'zh' | 'en' | 'es' | string;
 type Listener = () => void;
 
+// Kept as the system names it: the app-wide system data (language, review flag).
 export const SysData = {
   /** Current language code ("zh", "en" or "es"); "zh" until start-up has read the stored one. */
   language: 'zh' as LanguageCode,

@@ -12,6 +12,7 @@ export const YOU_START: YouState = Object.freeze({ P: '--', W: '--', G: '0', D: 
 
 export type YouListener = (state: YouState, changed: readonly YouKey[]) => void;
 
+// Kept as the system names it: the oil-pump heater state (you, 油, "oil").
 export class YouData {
   static readonly registryKey = 'YouData';
 

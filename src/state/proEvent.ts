@@ -3,6 +3,7 @@
 import { Observable, neverEqual } from '../observable';
 
 /** Fired by controller frame reception when the live tables may have changed. Has no fields. */
+// Kept as the system names it: "the live tables have new data".
 export class ResetDataEvent {
   readonly type = 'ResetDataEvent';
 }
@@ -61,4 +62,5 @@ export class EventBus {
 }
 
 /** The app's one bus. */
+// Kept as the system names it: the app-wide event bus.
 export const proEvent = new EventBus();

@@ -1,5 +1,6 @@
 // The developer debug log. Lines go to the browser console (debug level) and into a bounded ring
-// that a developer (or a browser test) can read as `window.fuelbridgeDebugLog`. Nothing here is
+// that a developer (or a browser test) can read as `window.fuelbridgeDebugLog` in development and
+// test builds. Nothing here is
 // ever shown to the user, and no line is written to a file.
 
 const MAX_LINES = 500;
@@ -8,7 +9,7 @@ let title = '';
 
 function expose(): void {
   const g = globalThis as { fuelbridgeDebugLog?: string[] };
-  if (typeof window !== 'undefined' && g.fuelbridgeDebugLog !== lines) g.fuelbridgeDebugLog = lines;
+  if (__TEST_BUILD__ && typeof window !== 'undefined' && g.fuelbridgeDebugLog !== lines) g.fuelbridgeDebugLog = lines;
 }
 
 export const LogUtil = {

@@ -42,6 +42,7 @@ const STORE = 'AppMarket';
 
 export const PlatformUpdater = {
   /** Started at launch and not awaited by anyone; failures are logged only. */
+  // Kept as the system names it: the native XUpdate service's settings at start.
   initXUpdate(): Promise<unknown> {
     return callNative(UPDATER, 'initXUpdate', { ...UPDATER_INIT_SETTINGS });
   },

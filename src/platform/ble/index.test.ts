@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { chooseAdapter, getBleCentral, getSimulator, installSimulator, setBleCentral } from './index';
+import { chooseAdapter, getBleCentral, getSimulator, setBleCentral, whenBleCentralReady } from './index';
 import { SimCentral } from './sim/SimCentral';
+import { installSimulator } from './sim/start';
 
 afterEach(() => setBleCentral(null));
 
@@ -13,16 +14,25 @@ describe('adapter choice', () => {
     [{ isNative: false, search: '?ble=native' }, 'native'],
     [{ isNative: false, search: '?simProto=1' }, 'simulator'],
     [{ isNative: false, search: '' }, 'simulator'],
+    // a production build: Web Bluetooth unless the simulator is asked for (a demo)
+    [{ isNative: false, search: '', simulatorByDefault: false }, 'web'],
+    [{ isNative: false, search: '?simProto=1', simulatorByDefault: false }, 'web'],
+    [{ isNative: false, search: '?ble=sim', simulatorByDefault: false }, 'simulator'],
+    [{ isNative: false, search: '', buildSetting: 'sim', simulatorByDefault: false }, 'simulator'],
+    [{ isNative: true, search: '?ble=sim', simulatorByDefault: false }, 'native'],
   ] as const)('%o → %s', (input, expected) => {
     expect(chooseAdapter(input)).toBe(expected);
   });
 
-  it('gives one simulator for the whole app outside a phone or a ?ble=web page', () => {
+  it('gives one simulator for the whole app outside a phone or a ?ble=web page, loaded as its own module', async () => {
     const a = getBleCentral();
-    expect(a).toBeInstanceOf(SimCentral);
     expect(a.kind).toBe('simulator');
     expect(getBleCentral()).toBe(a);
-    expect(getSimulator()).toBe(a);
+    expect(getSimulator()).toBeNull();
+    const sim = await whenBleCentralReady();
+    expect(sim).toBeInstanceOf(SimCentral);
+    expect(getSimulator()).toBe(sim);
+    expect(getBleCentral()).toBe(a);
     const fresh = installSimulator({ protocolVersion: '1' });
     expect(getBleCentral()).toBe(fresh);
     expect(fresh.control.protocolVersion).toBe('1');

@@ -1,10 +1,12 @@
 // Picks the BLE central adapter once, at first use:
 //   native Capacitor platform                      → Capacitor plugin (native BLE stack)
 //   browser with `?ble=web` or VITE_BLE=web        → Capacitor plugin on Web Bluetooth
-//   otherwise (development, tests, demo)           → the built-in simulator
-// `?ble=sim` (or VITE_BLE=sim) forces the simulator, `?ble=native` the plugin.
-// While the simulator is active its control API is `window.fuelbridgeSim`.
-import { Capacitor } from '@capacitor/core';
+//   `?ble=sim` or VITE_BLE=sim (a demo on purpose) → the built-in simulator
+//   otherwise                                      → the simulator in development and test builds,
+//                                                    Web Bluetooth in a production build
+// `?ble=native` forces the plugin. Each adapter is its own chunk, loaded only once it is chosen, so
+// a production build's first load holds no simulator. In development and test builds the
+// simulator's control API is `window.fuelbridgeSim` while it is the active adapter.
 import type {
   AdapterState,
   BleCentral,
@@ -21,34 +23,31 @@ import type {
   WriteOptions,
 } from './port';
 import { debugLog } from '../../protocol/util';
-import type { SimControl, SimOptions } from './sim/control';
-import { simOptionsFromQuery } from './sim/control';
-import { SimCentral } from './sim/SimCentral';
+import { isNativePlatform } from '../app/native';
+import type { SimControl } from './sim/control';
+import type { SimCentral } from './sim/SimCentral';
 
 declare global {
   interface Window {
-    /** The simulator's control API, present while the simulator is the active adapter. */
+    /** The simulator's control API, present while the simulator is the active adapter (development and test builds). */
     fuelbridgeSim?: SimControl;
   }
 }
 
-/** What the Capacitor adapter module (./capacitor/index.ts) exports. */
-interface CapacitorAdapterModule {
-  createCapacitorCentral(options: { web: boolean }): BleCentral | Promise<BleCentral>;
-}
-
-// Resolved at build time; empty while the adapter module does not exist.
-const capacitorModules = import.meta.glob<CapacitorAdapterModule>('./capacitor/index.ts');
-
 export type BleChoice = 'simulator' | 'native' | 'web';
 
-/** Decides which adapter to use from the platform, the page query and the build setting. */
-export function chooseAdapter(input: { isNative: boolean; search: string; buildSetting?: string }): BleChoice {
+/**
+ * Decides which adapter to use from the platform, the page query and the build setting. Without a
+ * choice, the simulator is the default where `simulatorByDefault` holds (development and test
+ * builds, the default here) and Web Bluetooth elsewhere.
+ */
+export function chooseAdapter(input: { isNative: boolean; search: string; buildSetting?: string; simulatorByDefault?: boolean }): BleChoice {
   if (input.isNative) return 'native';
   const q = new URLSearchParams(input.search).get('ble') ?? input.buildSetting ?? '';
   if (q === 'web') return 'web';
   if (q === 'native') return 'native';
-  return 'simulator';
+  if (q === 'sim') return 'simulator';
+  return input.simulatorByDefault === false ? 'web' : 'simulator';
 }
 
 function logLine(line: string): void {
@@ -63,34 +62,36 @@ function pageSearch(): string {
   return typeof location !== 'undefined' ? location.search : '';
 }
 
-/** The app's BLE central (a singleton). */
+/** The app's BLE central (a singleton); calls made while its chunk loads wait for it. */
 export function getBleCentral(): BleCentral {
   if (central) return central;
   const choice = chooseAdapter({
-    isNative: Capacitor.isNativePlatform(),
+    // The shell's own global, so that @capacitor/core loads with the adapter that needs it.
+    isNative: isNativePlatform(),
     search: pageSearch(),
     buildSetting: import.meta.env.VITE_BLE as string | undefined,
+    simulatorByDefault: __TEST_BUILD__,
   });
+  let loading: Promise<BleCentral>;
+  let kind: BleCentralKind;
   if (choice === 'simulator') {
-    const options = simOptionsFromQuery(pageSearch());
-    const sim = new SimCentral(options);
-    useSimulator(sim);
-    logLine(`BLE adapter: simulator (JDY-23 controller, BT-LINK heater), options ${JSON.stringify(options)}; control API window.fuelbridgeSim`);
-    return sim;
+    kind = 'simulator';
+    const search = pageSearch();
+    loading = import('./sim/start').then((m) => {
+      const sim = m.startSimulator(search);
+      if (ready === loading) useSimulator(sim);
+      return sim;
+    });
+  } else {
+    const web = choice === 'web';
+    kind = web ? 'web' : 'capacitor';
+    logLine(`BLE adapter: Capacitor ${web ? 'on Web Bluetooth' : 'native'}`);
+    loading = import('./capacitor/index').then((m) => m.createCapacitorCentral({ web }));
   }
-  const web = choice === 'web';
-  const loader = capacitorModules['./capacitor/index.ts'];
-  if (!loader) {
-    logLine('BLE adapter: Capacitor adapter missing from this build, using the simulator');
-    const sim = new SimCentral(simOptionsFromQuery(pageSearch()));
-    useSimulator(sim);
-    return sim;
-  }
-  logLine(`BLE adapter: Capacitor ${web ? 'on Web Bluetooth' : 'native'}`);
-  ready = loader().then((m) => m.createCapacitorCentral({ web }));
-  const deferred = new DeferredCentral(web ? 'web' : 'capacitor', ready);
+  ready = loading;
+  const deferred = new DeferredCentral(kind, loading);
   central = deferred;
-  ready.catch((e) => logLine(`BLE adapter failed to start: ${String(e)}`));
+  loading.catch((e: unknown) => logLine(`BLE adapter failed to start: ${String(e)}`));
   return deferred;
 }
 
@@ -100,35 +101,28 @@ export function whenBleCentralReady(): Promise<BleCentral> {
   return ready ?? Promise.resolve(c);
 }
 
-/** The simulator, when it is the active adapter. */
+/** The simulator, once it has loaded as the active adapter (null before, and for other adapters). */
 export function getSimulator(): SimCentral | null {
   getBleCentral();
   return simulator;
 }
 
-function useSimulator(sim: SimCentral): void {
-  simulator = sim;
-  central = sim;
-  ready = Promise.resolve(sim);
-  if (typeof window !== 'undefined') window.fuelbridgeSim = sim.control;
+function isSimulator(c: BleCentral | null): c is SimCentral {
+  return c !== null && c.kind === 'simulator' && 'control' in c;
 }
 
-/** Installs a given central (tests); `null` forgets the current one. */
+function useSimulator(sim: SimCentral | null): void {
+  simulator = sim;
+  if (!__TEST_BUILD__ || typeof window === 'undefined') return;
+  if (sim) window.fuelbridgeSim = sim.control;
+  else delete window.fuelbridgeSim;
+}
+
+/** Installs a given central (tests; see also `installSimulator` in ./sim/start); `null` forgets the current one. */
 export function setBleCentral(next: BleCentral | null): void {
   central = next;
   ready = next ? Promise.resolve(next) : null;
-  simulator = next instanceof SimCentral ? next : null;
-  if (typeof window !== 'undefined') {
-    if (simulator) window.fuelbridgeSim = simulator.control;
-    else delete window.fuelbridgeSim;
-  }
-}
-
-/** Creates a fresh simulator and makes it the active central (tests, demos). */
-export function installSimulator(options: SimOptions = {}): SimCentral {
-  const sim = new SimCentral(options);
-  setBleCentral(sim);
-  return sim;
+  useSimulator(isSimulator(next) ? next : null);
 }
 
 /** Forwards to an adapter that is still loading; calls wait for it. */
@@ -149,6 +143,8 @@ export class DeferredCentral implements BleCentral {
   private stream<T>(get: (c: BleCentral) => Stream<T>): Stream<T> {
     return {
       listen: (onData, onError, onDone) => {
+        // Once loaded, a listener goes straight to the adapter, with its own timing.
+        if (this.real) return get(this.real).listen(onData, onError, onDone);
         let inner: Subscription | null = null;
         let cancelled = false;
         this.loading.then(

@@ -94,6 +94,7 @@ function ConfirmCard({ title, content, onCancel, onConfirm }: ConfirmCardProps) 
   );
 }
 
+// Kept as the system names it: `Fun` ("functions"): the confirm dialog.
 export const Fun = {
   /**
    * Shows the confirmation dialog over everything else. `action` runs when the user taps "确定" and

@@ -10,6 +10,7 @@ import { sanitizeHtml } from './shell/sanitize';
 import { CmsStatus } from './shell/CmsStatus';
 import { pageTitle, useCmsPage } from './shell/useCmsPage';
 
+// Kept as the system names it: a content page from the server's content management system (CMS).
 export function CmsPage({ id }: { id: string }) {
   const state = useCmsPage(id);
   const { page } = state;

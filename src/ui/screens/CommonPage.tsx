@@ -22,7 +22,7 @@ export interface CommonPageProps {
 
 interface PanelsProps {
   tables: ControllerScreen['tables'];
-  send: ControllerScreen['send'];
+  send: ControllerScreen['panelSend'];
   protocolVersion: ControllerScreen['protocolVersion'];
   isShown: ControllerScreen['isShown'];
   methanolPresets: readonly PresetRecord[];
@@ -64,7 +64,7 @@ const Panels = memo(function CommonPanels({ tables, send, protocolVersion, isSho
 export default function CommonPage({ mode }: CommonPageProps) {
   const screen = useControllerScreen(mode);
   const presets = usePresets(PULSE_PRESET_TYPE, screen.isShown);
-  const { connected, language, refresh, onButton, tables, send, protocolVersion, isShown, revision } = screen;
+  const { connected, language, refresh, onButton, tables, panelSend: send, protocolVersion, isShown, revision } = screen;
   const { methanolPresets, gasolinePresets, keptAt: presetsKeptAt } = presets;
   // The link redraws the screen with every frame; the frame, the status row and the panel list are
   // handed again unchanged unless what they show changed (the panels follow their tables themselves).

@@ -17,7 +17,7 @@ export interface DieselPageProps {
 
 interface PanelsProps {
   tables: ControllerScreen['tables'];
-  send: ControllerScreen['send'];
+  send: ControllerScreen['panelSend'];
   protocolVersion: ControllerScreen['protocolVersion'];
   isShown: ControllerScreen['isShown'];
   /** A tap on the status words redraws the panels; other renders of the screen (preset lists aside) skip them. */
@@ -44,7 +44,7 @@ const Panels = memo(function DieselPanels({ tables, send, protocolVersion, isSho
 
 export default function DieselPage({ mode }: DieselPageProps) {
   const screen = useControllerScreen(mode);
-  const { connected, language, refresh, onButton, tables, send, protocolVersion, isShown, revision } = screen;
+  const { connected, language, refresh, onButton, tables, panelSend: send, protocolVersion, isShown, revision } = screen;
   // The link redraws the screen with every frame; the frame, the status row and the panel list are
   // handed again unchanged unless what they show changed (the panels follow their tables themselves).
   // The screen keeps the language it was opened in.

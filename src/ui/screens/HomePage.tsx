@@ -16,7 +16,11 @@ import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { CheckIcon } from '../kit/form/CheckIcon';
 import { Img } from '../kit/form/Img';
 import { BaseMixin, Util, useScreenSize } from '../kit/Util';
-import { UpdaterApp } from './shell/UpdaterApp';
+
+/** The update check; it and its dialog are a chunk of their own, fetched when the check runs. */
+function checkVersion(): Promise<void> {
+  return import('./shell/UpdaterApp').then((m) => m.UpdaterApp.checkVersion());
+}
 
 export type ConnectMode = '1' | '2';
 
@@ -75,7 +79,7 @@ export function HomePage() {
       getVersionName,
     );
     void getIsReview(() => undefined);
-    const timer = setTimeout(() => void UpdaterApp.checkVersion(), UPDATE_CHECK_DELAY_MS);
+    const timer = setTimeout(() => void checkVersion(), UPDATE_CHECK_DELAY_MS);
     return () => {
       shown.current = false;
       clearTimeout(timer);
@@ -167,7 +171,7 @@ export function HomePage() {
 
           <div className="fb-home__version" data-testid="home-version-line">
             <span style={label}>{s.dangqianbanben}：</span>
-            <button type="button" className="fb-link" data-testid="home-version" onClick={() => void UpdaterApp.checkVersion()}>
+            <button type="button" className="fb-link" data-testid="home-version" onClick={() => void checkVersion()}>
               <span style={{ fontSize: Util.sp(14), color: '#777777' }}>v{version}</span>
               {isUpdate ? (
                 <span data-testid="home-version-marker" style={{ fontSize: Util.sp(12), color: '#FF0000' }}>

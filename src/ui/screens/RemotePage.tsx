@@ -146,7 +146,7 @@ export default function RemotePage({ mode }: RemotePageProps) {
       </div>
       <div style={{ height: 15 }} />
       <div style={{ padding: '0 10px' }}>
-        <OilMetering variant="plain" table={tables.Nf} onSend={send} />
+        <OilMetering variant="plain" table={tables.Nf} onSend={screen.panelSend} />
       </div>
       <BackupBar kind="remote" link={screen.link} readback={screen.readback} />
     </DeviceFrame>

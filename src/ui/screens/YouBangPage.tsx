@@ -21,6 +21,7 @@ function takeScanResults(link: { autoConnect: boolean }): void {
   link.autoConnect = true;
 }
 
+// Kept as the system names it: the oil-pump heater screen.
 export default function YouBangPage({ mode }: YouBangPageProps) {
   const [language] = useState(() => SysData.language);
   const link = useScreenLink(

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 
 /** The child in a column inside a row, both as small as their content. */
+// Kept as the system names it: a box that sizes itself to its child ("auto" box).
 export function AuthBox({ children }: { children: ReactNode }) {
   return (
     <div className="fb-auth-box">
@@ -11,6 +12,7 @@ export function AuthBox({ children }: { children: ReactNode }) {
 }
 
 /** The child in a column as small as its content. */
+// Kept as the system names it: a column that sizes itself to its child.
 export function AuthH({ children }: { children: ReactNode }) {
   return <div className="fb-auth-h">{children}</div>;
 }

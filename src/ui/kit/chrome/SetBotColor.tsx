@@ -36,6 +36,7 @@ function applyTopRequest(): void {
 
 const Enclosing = createContext<{ page: number; depth: number } | null>(null);
 
+// Kept as the system names it: sets the colours of the system bars ("bot" for the bottom bar).
 export function SetBotColor({ dark = true, children }: { dark?: boolean; children: ReactNode }) {
   const outer = useContext(Enclosing);
   // Parents render before their children, so a page's outermost wrapper takes its number first.

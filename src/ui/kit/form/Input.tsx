@@ -24,7 +24,7 @@ export interface InputProps {
   controller?: TextController;
   disabled?: boolean;
   fontSize?: number;
-  /** Line height factor. */
+  /** Line height factor. Kept as the system names it: misspelt "line height". */
   lineheigt?: number;
   /** "digit" (default), "number" or "text". */
   type?: string;

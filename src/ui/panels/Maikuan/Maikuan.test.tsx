@@ -185,7 +185,9 @@ describe('Maikuan sheet', () => {
     expect(screen.getByTestId('maikuan-sheet-v1').textContent).toContain('4.5');
     expect(field('Injection Rate').value).toBe('33');
     fireEvent.click(screen.getByTestId('maikuan-send'));
-    act(() => onSend.mock.calls[0][1]());
+    act(() => {
+      onSend.mock.calls[0][1]();
+    });
     expect(screen.getByTestId('maikuan-sheet')).toBeTruthy();
     expect(field('Injection Rate').value).toBe('33');
   });

@@ -20,7 +20,7 @@ import { RadioBox } from '../../kit/form/RadioBox';
 import { SelectBox } from '../../kit/form/SelectBox';
 import { TextController } from '../../kit/form/TextController';
 import { useScreenSize } from '../../kit/Util';
-import { SheetHeader } from './SheetHeader';
+import { SheetHeader } from '../shared/SheetHeader';
 import {
   COLD_START_KEYS,
   CYLINDER_KEYS,
@@ -35,7 +35,7 @@ import {
   workingFromTable,
 } from './maikuanLogic';
 import { useReadbackMarks } from '../readbackMarks';
-import { LiveRow, PANEL_BOX, readProtocolVersion, useKeyboardHidden, useLiveTables, useRebuild, type PanelSend, type ProtocolVersionSource } from './panelSupport';
+import { LiveRow, PANEL_BOX, readProtocolVersion, useKeyboardHidden, useLiveTables, useRebuild, type PanelSend, type ProtocolVersionSource } from '../shared/panelSupport';
 
 export type MaikuanVariant = 'editable' | 'display';
 
@@ -254,6 +254,7 @@ function MaikuanSheet(props: SheetProps) {
 }
 
 /** The pulse-width panel in either variant. */
+// Kept as the system names it: the pulse-width panel (maikuan, 脉宽, "pulse width"), with the cold start.
 export function Maikuan(props: MaikuanProps) {
   const { table, channels } = props;
   const variant = props.variant ?? 'editable';

@@ -15,8 +15,8 @@ import { Input } from '../../kit/form/Input';
 import { LineTitle } from '../../kit/form/LineTitle';
 import { TextController } from '../../kit/form/TextController';
 import { useScreenSize } from '../../kit/Util';
-import { LiveRow, PANEL_BOX, useLiveTables, useRebuild, type PanelSend } from '../Maikuan/panelSupport';
-import { SheetHeader } from '../Maikuan/SheetHeader';
+import { LiveRow, PANEL_BOX, useLiveTables, useRebuild, type PanelSend } from '../shared/panelSupport';
+import { SheetHeader } from '../shared/SheetHeader';
 import { planQuantity, QUANTITY_RANGE, zeroCumulativeFrame, zeroSubtotalFrame, type QuantityKey } from './oilMeteringLogic';
 
 export type OilMeteringVariant = 'divided' | 'plain';

@@ -9,8 +9,8 @@ import { Btn } from '../../kit/form/Btn';
 import { InputBox } from '../../kit/form/InputBox';
 import { LineTitle } from '../../kit/form/LineTitle';
 import { TextController } from '../../kit/form/TextController';
-import { PANEL_BOX, useLiveTables, useRebuild, type PanelSend } from '../Maikuan/panelSupport';
-import { SheetHeader } from '../Maikuan/SheetHeader';
+import { PANEL_BOX, useLiveTables, useRebuild, type PanelSend } from '../shared/panelSupport';
+import { SheetHeader } from '../shared/SheetHeader';
 import { planStartTime } from './startTimeLogic';
 import { useReadbackMarks } from '../readbackMarks';
 

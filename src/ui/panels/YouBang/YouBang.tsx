@@ -10,7 +10,7 @@ import { Sheet } from '../../nav/Sheet';
 import { Btn } from '../../kit/form/Btn';
 import { Input } from '../../kit/form/Input';
 import { LineTitle } from '../../kit/form/LineTitle';
-import { SheetHeader } from '../Maikuan/SheetHeader';
+import { SheetHeader } from '../shared/SheetHeader';
 import { TextController } from '../../kit/form/TextController';
 import { useScreenSize } from '../../kit/Util';
 import {
@@ -68,6 +68,7 @@ function openSession(state: YouState): SheetSession {
   return { working, controllers: { P: new TextController(working.P), D: new TextController(working.D), K: new TextController(working.K) } };
 }
 
+// Kept as the system names it: the oil-pump protector panel (youbang, 油泵, "oil pump").
 export function YouBang({ send, youData }: YouBangProps) {
   const [data] = useState(() => youData ?? YouData.register());
   const [session, setSession] = useState<SheetSession | null>(null);

@@ -4,6 +4,7 @@ import { SensorPanel, type SensorPanelProps } from './SensorPanel';
 export type OneRoadProps = Omit<SensorPanelProps, 'sensor' | 'withSimulation' | 'protocolVersion'> &
   Required<Pick<SensorPanelProps, 'withSimulation' | 'protocolVersion'>>;
 
+// Kept as the system names it: sensor 1 ("road" for 路, a channel).
 export function OneRoad(props: OneRoadProps) {
   return <SensorPanel sensor={1} {...props} />;
 }

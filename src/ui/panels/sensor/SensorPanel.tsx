@@ -35,7 +35,7 @@ import {
   type SensorVariant,
 } from './sensorLogic';
 import { useKeyboard, type KeyboardState } from '../../kit/useKeyboard';
-import { LiveRow, useLiveTables } from '../Maikuan/panelSupport';
+import { LiveRow, useLiveTables } from '../shared/panelSupport';
 import { useReadbackMarks } from '../readbackMarks';
 
 /** The screen's send operation: first frame, the action after a successful send, further frames. */

@@ -1,5 +1,5 @@
 // Counters of the device screens' links, for the developer console and the UI benchmark
-// (`window.fuelbridgeScreens`): links alive right now, and optional probes called when a link asks
+// (`window.fuelbridgeScreens`, in development and test builds): links alive right now, and optional probes called when a link asks
 // its screen to redraw and when the screen has committed that redraw. The probes cost one check
 // each when nobody listens.
 
@@ -24,4 +24,4 @@ declare global {
 
 export const screenStats: ScreenStats = { liveLinks: 0, screensLoaded: 0, shownLink: null };
 
-if (typeof window !== 'undefined') window.fuelbridgeScreens = screenStats;
+if (__TEST_BUILD__ && typeof window !== 'undefined') window.fuelbridgeScreens = screenStats;

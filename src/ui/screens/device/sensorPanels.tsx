@@ -9,7 +9,7 @@ import { ThreeRoad } from '../../panels/sensor/ThreeRoad';
 import { TwoRoad } from '../../panels/sensor/TwoRoad';
 import type { PanelSend } from './useControllerScreen';
 import { usePresets } from './usePresets';
-import { PANEL_BOX } from '../../panels/Maikuan/panelSupport';
+import { PANEL_BOX } from '../../panels/shared/panelSupport';
 import { KeptNote } from '../../kit/chrome/KeptNote';
 
 export interface SensorPanelProps {

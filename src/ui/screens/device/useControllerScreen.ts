@@ -23,8 +23,10 @@ export interface ControllerScreen {
   refresh: () => void;
   /** Changes with every tap on the status words; the memoised panel list takes it as a prop. */
   revision: number;
-  /** The send callback the panels get: the link's `sendMsg`; resolves when the send has ended. */
+  /** The link's `sendMsg` (the gear buttons wait for it); resolves when the send has ended. */
   send: (first: string, onSuccess?: () => void, str1?: string, str2?: string) => Promise<void>;
+  /** The same send for the panels, which do not wait for it (it never fails: the link shows its own tips). */
+  panelSend: PanelSend;
   isShown: () => boolean;
   /** The screen's link (for the backup bar), and the read-back check that every send goes through. */
   link: ScreenBlueMixin;
@@ -68,6 +70,7 @@ export function useControllerScreen(mode: string): ControllerScreen {
     (first: string, onSuccess?: () => void, str1 = '', str2 = ''): Promise<void> => readback.send(first, onSuccess, str1, str2).catch(() => undefined),
     [readback],
   );
+  const panelSend = useCallback<PanelSend>((...args) => void send(...args), [send]);
 
   return {
     connected: link.connected,
@@ -78,6 +81,7 @@ export function useControllerScreen(mode: string): ControllerScreen {
     refresh: redraw,
     revision: taps,
     send,
+    panelSend,
     isShown,
     link,
     readback,

@@ -5,6 +5,7 @@ import { BaseMixin, Util } from '../../kit/Util';
 
 export const PRIVACY_PAGE = '/cms?id=1';
 
+// Kept as the system names it: the privacy-consent text (协议, "agreement"), not protocol code.
 export function Protocol() {
   const s = S.current;
   const plain = { color: '#777777', fontSize: Util.sp(14), lineHeight: 1.5 };
