@@ -8,6 +8,7 @@
 //   "/common", "/diesel", "/remote", "/youbang"   ?mode=1|2 (default 2)
 //   "/cms"      ?id=<page id>   HTML content page
 //   "/quest"    ?id=<page id>   plain-text content page
+//   "/chart", "/framelog"   ?id=<tool link id>   the installer tools over a device screen
 import { IonPage, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
@@ -26,6 +27,9 @@ const RemotePage = lazy(() => import('../screens/RemotePage'));
 const YouBangPage = lazy(() => import('../screens/YouBangPage'));
 const CmsPage = lazy(() => import('../screens/CmsPage'));
 const QuestPage = lazy(() => import('../screens/QuestPage'));
+// the installer tools (?id=<the device screen's link>): loaded only when opened, with the chart library
+const ChartPage = lazy(() => import('../screens/tools/ChartPage'));
+const FrameLogPage = lazy(() => import('../screens/tools/FrameLogPage'));
 
 function PageLoading() {
   return (
@@ -124,6 +128,8 @@ export function NavHost() {
         <Route path={popped('/youbang')} element={<DeviceRoute screen={YouBangPage} />} />
         <Route path={popped('/cms')} element={<ContentRoute page={CmsPage} />} />
         <Route path={popped('/quest')} element={<ContentRoute page={QuestPage} />} />
+        <Route path={popped('/chart')} element={<ContentRoute page={ChartPage} />} />
+        <Route path={popped('/framelog')} element={<ContentRoute page={FrameLogPage} />} />
       </IonRouterOutlet>
     </>
   );

@@ -9,6 +9,7 @@ import { StartTime } from '../panels/StartTime/StartTime';
 import { Caption, DeviceFrame } from './device/DeviceFrame';
 import { SensorPanel } from './device/sensorPanels';
 import { StatusRow } from './device/StatusRow';
+import { ToolsBar } from './device/ToolsBar';
 import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 
@@ -84,6 +85,7 @@ export default function CommonPage({ mode }: CommonPageProps) {
   );
   return (
     <DeviceFrame testId="common-page" title={title} status={status}>
+      <ToolsBar link={screen.link} screen="gasoline" />
       {panels}
     </DeviceFrame>
   );

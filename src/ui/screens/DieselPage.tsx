@@ -7,6 +7,7 @@ import { StartTime } from '../panels/StartTime/StartTime';
 import { Caption, DeviceFrame } from './device/DeviceFrame';
 import { SensorPanel } from './device/sensorPanels';
 import { StatusRow } from './device/StatusRow';
+import { ToolsBar } from './device/ToolsBar';
 import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
 
 export interface DieselPageProps {
@@ -58,6 +59,7 @@ export default function DieselPage({ mode }: DieselPageProps) {
   );
   return (
     <DeviceFrame testId="diesel-page" title={title} status={status}>
+      <ToolsBar link={screen.link} screen="diesel" />
       {panels}
     </DeviceFrame>
   );

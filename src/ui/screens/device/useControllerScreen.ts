@@ -7,6 +7,7 @@ import { screenStats } from './screenStats';
 import { SysData } from '../../../state/SysData';
 import type { ControllerTables } from '../../../protocol/index';
 import { createControllerLink, grantLocation } from './links';
+import type { BlueMixin } from '../../../link/BlueMixin';
 import { useScreenLink } from './useScreenLink';
 
 export type PanelSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
@@ -25,6 +26,8 @@ export interface ControllerScreen {
   /** The send callback the panels get: the link's `sendMsg`; resolves when the send has ended. */
   send: (first: string, onSuccess?: () => void, str1?: string, str2?: string) => Promise<void>;
   isShown: () => boolean;
+  /** The screen's link itself (the installer tools read its journal and history). */
+  link: BlueMixin;
 }
 
 export function useControllerScreen(mode: string): ControllerScreen {
@@ -73,5 +76,6 @@ export function useControllerScreen(mode: string): ControllerScreen {
     revision: taps,
     send,
     isShown,
+    link,
   };
 }
