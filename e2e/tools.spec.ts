@@ -27,7 +27,7 @@ async function openTool(page: Page, tool: 'chart' | 'framelog'): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.locator(`${TOP} .fb-app-title__back`).click();
+  await page.locator(`${TOP} .fb-app-title__back`).last().click();
   await expect.poll(() => topRoute(page)).toBe('/common');
 }
 
@@ -50,7 +50,7 @@ for (const proto of ['1', '2'] as const) {
       const area = page.locator(`${TOP} [data-testid="chart-area"]`);
       await expect(area).toHaveAttribute('data-group', 'sensor1');
       await expect(area.locator('canvas')).toHaveCount(1);
-      await expect(area.locator('.u-legend .u-series')).toHaveCount(3);
+      await expect(area.locator('.u-legend .u-series')).toHaveCount(2);
       await expect(area).toContainText('Input Voltage');
 
       // it moves: the picture of the chart area changes as samples arrive
@@ -58,7 +58,7 @@ for (const proto of ['1', '2'] as const) {
       await expect.poll(async () => (await area.screenshot()).equals(first), { timeout: 10_000 }).toBe(false);
 
       // a tap on a legend entry hides the series, a second tap shows it again
-      const output = area.locator('.u-legend .u-series').nth(2);
+      const output = area.locator('.u-legend .u-series').nth(1);
       await output.click();
       await expect(output).toHaveClass(/u-off/);
       await output.click();
@@ -67,7 +67,7 @@ for (const proto of ['1', '2'] as const) {
       // another group and another window
       await page.locator(`${TOP} [data-testid="chart-group-pulse"]`).click();
       await expect(area).toHaveAttribute('data-group', 'pulse');
-      await expect(area.locator('.u-legend .u-series')).toHaveCount(7);
+      await expect(area.locator('.u-legend .u-series')).toHaveCount(6);
       await page.locator(`${TOP} [data-testid="chart-window-5"]`).click();
       await expect(page.locator(`${TOP} [data-testid="chart-window-5"]`)).toHaveAttribute('aria-pressed', 'true');
       await page.locator(`${TOP} [data-testid="chart-window-1"]`).click();
@@ -116,8 +116,7 @@ for (const proto of ['1', '2'] as const) {
       await page.getByTestId('oil-settings').click();
       await page.getByTestId('oil-sheet').getByTestId('oil-zero-x').click();
       await expect.poll(() => sim(page, (s) => s.received('controller').length)).toBe(1);
-      await page.locator('ion-modal [data-testid="oil-sheet"]').press('Escape');
-      await page.goBack().catch(() => undefined);
+      await page.getByTestId('oil-close').click();
       await expect.poll(() => topRoute(page)).toBe('/common');
       await openTool(page, 'framelog');
       const list = page.locator(`${TOP} [data-testid="framelog-list"]`);
@@ -167,7 +166,7 @@ for (const proto of ['1', '2'] as const) {
 
       const fresh = await browser.newPage();
       try {
-        await fresh.route('**/recordings/session.jsonl', (route) => route.fulfill({ status: 200, contentType: 'application/x-ndjson', body: rec.body }));
+        await fresh.route((url) => url.pathname === '/recordings/session.jsonl', (route) => route.fulfill({ status: 200, contentType: 'application/x-ndjson', body: rec.body }));
         // the replay's own values only: the simulator's reports would be different
         await openConnected(fresh, { proto, query: '&simSeed=99&simReplaySpeed=4&simReplay=/recordings/session.jsonl' });
         await expect.poll(() => sim(fresh, (s) => s.replayStatus().state), { timeout: 20_000 }).toBe('done');
@@ -188,11 +187,11 @@ test.describe('replay refusals', () => {
     ['an unknown version', header.replace('"version":1', '"version":7') + '\n', 'Unknown recording version; nothing was played (7)'],
     ['lines out of time order', [header, '{"t":50,"d":"in","x":"Ka:<"}', '{"t":10,"d":"in","x":">"}'].join('\n'), "The recording's lines are out of time order; nothing was played. Line (3)"],
     ['a text over the reception bound', [header, JSON.stringify({ t: 0, d: 'in', x: 'K'.repeat(5000) })].join('\n'), 'A text of the recording is longer than reception accepts; nothing was played. Line (2)'],
-    ['100 MB', Buffer.alloc(100 * 1024 * 1024, 0x20), 'The recording is too large (16 MB at most); nothing was played'],
+    ['20 MB', Buffer.alloc(20 * 1024 * 1024, 0x20), 'The recording is too large (16 MB at most); nothing was played'],
   ];
   for (const [name, body, tip] of cases) {
     test(`a recording with ${name} is refused with a tip and nothing of it is played`, async ({ page }) => {
-      await page.route('**/recordings/bad.jsonl', (route) => route.fulfill({ status: 200, body }));
+      await page.route((url) => url.pathname === '/recordings/bad.jsonl', (route) => route.fulfill({ status: 200, body }));
       await openHome(page, { language: 'en', query: '?simInterval=250&simReplay=/recordings/bad.jsonl' });
       await expect.poll(() => tips(page), { timeout: 20_000 }).toContain(tip);
       expect(await sim(page, (s) => s.replayStatus())).toMatchObject({ state: 'idle', total: 0 });
@@ -202,8 +201,16 @@ test.describe('replay refusals', () => {
     });
   }
 
+  test('a recording of 100 MB handed to the control API is refused unread, and the page goes on', async ({ page }) => {
+    await openHome(page, { language: 'en', query: '?simInterval=250' });
+    const result = await sim(page, (s) => s.loadRecording(' '.repeat(100 * 1024 * 1024)));
+    expect(result).toEqual({ ok: false, message: 'The recording is too large (16 MB at most); nothing was played' });
+    await openDeviceScreen(page, 'common', { mode: '1' });
+    await expect(page.getByTestId('maikuan-row-r')).not.toContainText('--');
+  });
+
   test('the refusal speaks the current language', async ({ page }) => {
-    await page.route('**/recordings/bad.jsonl', (route) => route.fulfill({ status: 200, body: 'hello\n' }));
+    await page.route((url) => url.pathname === '/recordings/bad.jsonl', (route) => route.fulfill({ status: 200, body: 'hello\n' }));
     await openHome(page, { language: 'es', query: '?simReplay=/recordings/bad.jsonl' });
     await expect.poll(() => tips(page), { timeout: 20_000 }).toContain('A gravação não está em JSON Lines; nada foi reproduzido. Linha (1)');
   });
@@ -222,9 +229,9 @@ test.describe('installer tools in the three languages', () => {
       await expect(page.locator(`${TOP} [data-testid="framelog-row"]`).first()).toBeVisible();
       await saveScreen(page, `tools-framelog-${language}`);
       const titles = { zh: ['实时曲线', '通信记录'], en: ['Live Chart', 'Frame Log'], es: ['Gráfico ao Vivo', 'Registro de Quadros'] }[language];
-      await expect(page.locator(`${TOP} ion-title`)).toHaveText(titles[1]);
+      await expect(page.locator(`${TOP} ion-title`).last()).toHaveText(titles[1]);
       await back(page);
-      await expect(page.locator(`${TOP} [data-testid="tools-chart"]`)).toHaveText(titles[0]);
+      await expect(page.locator(`${TOP} [data-testid="tools-chart"]`).last()).toHaveText(titles[0]);
     });
   }
 
@@ -237,7 +244,7 @@ test.describe('installer tools in the three languages', () => {
     await expect(area).toHaveAttribute('data-group', 'output');
     await expect(page.locator(`${TOP} [data-testid="chart-group-float"]`)).toBeVisible();
     await page.locator(`${TOP} [data-testid="chart-group-float"]`).click();
-    await expect(area).toContainText('Ω');
+    await expect(area).toContainText('Current resistance value');
     await saveScreen(page, 'tools-chart-heater-en');
   });
 });
