@@ -14,23 +14,15 @@ import { S } from '../../../i18n';
 import { RECORDING_MAX_BYTES, RecordingReader, recordingFaultText, type Recording, type RecordingDeviceKind, type RecordingResult } from '../../../protocol/recording';
 import { Util } from '../../../protocol/util';
 import { errorText } from '../../errorText';
-import type { SimControl } from './control';
+import type { SimControl, SimReplayResult, SimReplayStatus } from './control';
 
 export interface ReplayOptions {
   /** 2 plays twice as fast; default 1. */
   speed?: number;
 }
 
-export type ReplayResult = { ok: true; chunks: number; device: string; kind: RecordingDeviceKind } | { ok: false; message: string };
-
-export interface ReplayStatus {
-  /** idle: nothing loaded; loading: a recording is being fetched; ready: loaded, waiting for notifications; playing; done. */
-  readonly state: 'idle' | 'loading' | 'ready' | 'playing' | 'done';
-  readonly kind: RecordingDeviceKind | null;
-  /** Incoming chunks sent so far, and in the recording. */
-  readonly played: number;
-  readonly total: number;
-}
+export type ReplayResult = SimReplayResult;
+export type ReplayStatus = SimReplayStatus;
 
 export interface ReplayHooks {
   /** Sends one recorded chunk from the device of `kind`; false when it is not connected with notifications on. */
