@@ -57,19 +57,18 @@ interface Run {
 
 /** Counts animation frames and the frames between them that were skipped, for `seconds`. */
 async function measure(page: Page, seconds: number): Promise<Run> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __stop: boolean; fuelbridgeChartStats: { reset(): void } };
-    w.__gaps = [];
-    w.__stop = false;
-    w.fuelbridgeChartStats.reset();
+  // a plain script: the benchmark's own compiler would wrap a named function in helpers the page lacks
+  await page.evaluate(`(() => {
+    window.__gaps = [];
+    window.__stop = false;
+    window.fuelbridgeChartStats.reset();
     let last = performance.now();
-    const tick = (t: number) => {
-      w.__gaps.push(t - last);
+    requestAnimationFrame(function tick(t) {
+      window.__gaps.push(t - last);
       last = t;
-      if (!w.__stop) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+      if (!window.__stop) requestAnimationFrame(tick);
+    });
+  })()`);
   await page.waitForTimeout(seconds * 1000);
   return page.evaluate(() => {
     const w = window as unknown as { __gaps: number[]; __stop: boolean; fuelbridgeChartStats: { updates: number; samples(): number[] } };

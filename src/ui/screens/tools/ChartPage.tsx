@@ -39,7 +39,7 @@ function makeChart(el: HTMLElement, group: ChartGroup, width: number): uPlot {
     legend: { live: false },
     scales: { x: { time: true } },
     axes: [{}, { label: group.unit(), size: 60 }],
-    series: [{}, ...group.series.map((def, i) => ({ label: def.title(), stroke: COLORS[i % COLORS.length], width: 1.5, spanGaps: false }))],
+    series: [{}, ...group.series.map((def, i) => ({ label: def.title(), stroke: COLORS[i % COLORS.length], width: 1.5, spanGaps: false, points: { show: false } }))],
   };
   return new uPlot(opts, [[], ...group.series.map(() => [])], el);
 }
@@ -128,9 +128,15 @@ function LiveChart({ tool }: { tool: ToolLink }) {
     const el = box.current;
     if (!el || !group) return;
     const u = makeChart(el, group, Math.max(200, el.clientWidth));
-    const update = () => {
+    // what the chart last drew: a frame of another block (or a repeat call) leaves it as it is
+    let drawn = { samples: -1, windowMs: 0 };
+    const update = (force = false) => {
       const { paused: isPaused, windowMs } = settings.current;
       if (isPaused) return;
+      const samples = history.size(group.block);
+      // a full ring holds the same number of samples: from then on every frame draws
+      if (!force && samples === drawn.samples && windowMs === drawn.windowMs && samples < history.capacity) return;
+      drawn = { samples, windowMs };
       const began = performance.now();
       const now = Date.now();
       const d = windowData(history, group, now - windowMs, now);
@@ -140,9 +146,10 @@ function LiveChart({ tool }: { tool: ToolLink }) {
       });
       chartStats.record(performance.now() - began);
     };
-    chart.current = { u, update };
-    update();
-    const stop = history.subscribe(() => deliverLive(update));
+    chart.current = { u, update: () => update(true) };
+    update(true);
+    const onSample = () => update();
+    const stop = history.subscribe(() => deliverLive(onSample));
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => u.setSize({ width: Math.max(200, el.clientWidth), height: HEIGHT })) : null;
     resize?.observe(el);
     const stopPinch = pinchZoom(el, u, () => settings.current.paused);
