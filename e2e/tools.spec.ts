@@ -216,6 +216,13 @@ test.describe('replay refusals', () => {
   });
 });
 
+test('Bluetooth going off closes a tool page first, as any page over a device screen', async ({ page }) => {
+  await openConnected(page, { proto: '2' });
+  await openTool(page, 'chart');
+  await sim(page, (s) => s.setAdapter(false));
+  await expect.poll(() => topRoute(page)).toBe('/common');
+});
+
 test.describe('installer tools in the three languages', () => {
   for (const language of ['zh', 'en', 'es'] as const) {
     test(`both tool pages in "${language}"`, async ({ page }) => {

@@ -29,6 +29,15 @@ function groupTitle(group: ChartGroup, index: number): string {
   return `${group.series[index].title()} (${group.unit()})`;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A tick of the time axis in local 24-hour time; seconds where the ticks are less than a minute apart. */
+function timeLabel(ms: number, step: number): string {
+  const d = new Date(ms);
+  const hm = `${two(d.getHours())}:${two(d.getMinutes())}`;
+  return step < 60_000 ? `${hm}:${two(d.getSeconds())}` : hm;
+}
+
 function makeChart(el: HTMLElement, group: ChartGroup, width: number): uPlot {
   const opts: uPlot.Options = {
     width,
@@ -38,7 +47,7 @@ function makeChart(el: HTMLElement, group: ChartGroup, width: number): uPlot {
     cursor: { drag: { x: true, y: false, setScale: false } },
     legend: { live: false },
     scales: { x: { time: true } },
-    axes: [{}, { label: group.unit(), size: 60 }],
+    axes: [{ values: (_u, splits, _axis, _space, step) => splits.map((t) => timeLabel(t, step)) }, { label: group.unit(), size: 60 }],
     series: [{}, ...group.series.map((def, i) => ({ label: def.title(), stroke: COLORS[i % COLORS.length], width: 1.5, spanGaps: false, points: { show: false } }))],
   };
   return new uPlot(opts, [[], ...group.series.map(() => [])], el);
