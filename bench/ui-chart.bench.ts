@@ -50,6 +50,8 @@ async function openChart(page: Page, base: string): Promise<void> {
 
 interface Run {
   updates: number;
+  totalMs: number;
+  readMs: number;
   samples: number[];
   frames: number;
   dropped: number;
@@ -71,12 +73,13 @@ async function measure(page: Page, seconds: number): Promise<Run> {
   })()`);
   await page.waitForTimeout(seconds * 1000);
   return page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __stop: boolean; fuelbridgeChartStats: { updates: number; samples(): number[] } };
+    const w = window as unknown as { __gaps: number[]; __stop: boolean; fuelbridgeChartStats: { updates: number; totalMs: number; readMs: number; samples(): number[] } };
     w.__stop = true;
     const gaps = w.__gaps.slice(1);
     const frame = 1000 / 60;
     const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / frame) - 1), 0);
-    return { updates: w.fuelbridgeChartStats.updates, samples: w.fuelbridgeChartStats.samples(), frames: gaps.length, dropped };
+    const st = w.fuelbridgeChartStats;
+    return { updates: st.updates, totalMs: st.totalMs, readMs: st.readMs, samples: w.fuelbridgeChartStats.samples(), frames: gaps.length, dropped };
   });
 }
 
@@ -111,6 +114,7 @@ async function main(): Promise<void> {
     console.log(
       `  script per chart update: ${live.updates} updates (${(live.updates / SECONDS).toFixed(0)}/s); p50 ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms, max ${(sorted[sorted.length - 1] ?? NaN).toFixed(2)} ms (goal <= 4 ms)`,
     );
+    console.log(`  of that, reading the window out of the history: ${(live.readMs / Math.max(1, live.updates)).toFixed(2)} ms of ${(live.totalMs / Math.max(1, live.updates)).toFixed(2)} ms on average; the rest is uPlot's setData and redraw`);
     console.log(`  animation frames: chart drawing ${live.frames} shown, ${live.dropped} dropped; chart paused (same frames arriving) ${paused.frames} shown, ${paused.dropped} dropped`);
     await context.close();
   } finally {

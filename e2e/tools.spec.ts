@@ -121,6 +121,15 @@ for (const proto of ['1', '2'] as const) {
       await openTool(page, 'framelog');
       const list = page.locator(`${TOP} [data-testid="framelog-list"]`);
       await expect(list.locator('[data-testid="framelog-row"]').first()).toBeVisible();
+      // hundreds of entries, a few dozen rows in the page; scrolled to the end, the oldest entries are drawn
+      const held = async () => Number(((await page.locator(`${TOP} [data-testid="framelog-count"]`).textContent()) ?? '0').split('/')[1]);
+      await expect.poll(held).toBeGreaterThan(300);
+      expect(await list.locator('[data-testid="framelog-row"]').count()).toBeLessThan(40);
+      await page.locator(`${TOP} [data-testid="framelog-pause"]`).click();
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(list.locator('[data-testid="framelog-row"]').last()).toBeInViewport();
+      await list.evaluate((el) => el.scrollTo(0, 0));
+      await page.locator(`${TOP} [data-testid="framelog-pause"]`).click();
 
       await page.locator(`${TOP} [data-testid="framelog-filter-out"]`).click();
       const out = list.locator('[data-testid="framelog-row"]');

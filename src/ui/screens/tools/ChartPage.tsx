@@ -149,11 +149,12 @@ function LiveChart({ tool }: { tool: ToolLink }) {
       const began = performance.now();
       const now = Date.now();
       const d = windowData(history, group, now - windowMs, now);
+      const read = performance.now();
       u.batch(() => {
         u.setData([d.times, ...d.columns] as uPlot.AlignedData, false);
         u.setScale('x', { min: now - windowMs, max: now });
       });
-      chartStats.record(performance.now() - began);
+      chartStats.record(performance.now() - began, read - began);
     };
     chart.current = { u, update: () => update(true) };
     update(true);

@@ -5,18 +5,22 @@ const RING = 4096;
 class ChartStats {
   updates = 0;
   totalMs = 0;
+  /** Of the total, the part spent reading the window out of the history. */
+  readMs = 0;
   readonly recent = new Float64Array(RING);
 
-  record(ms: number): void {
+  record(ms: number, readMs: number): void {
     this.recent[this.updates % RING] = ms;
     this.updates += 1;
     this.totalMs += ms;
+    this.readMs += readMs;
   }
 
   /** Forgets the figures (the benchmark starts its measurement with this). */
   reset(): void {
     this.updates = 0;
     this.totalMs = 0;
+    this.readMs = 0;
   }
 
   /** The latest durations held, in no particular order. */
