@@ -87,6 +87,12 @@ for (const proto of ['1', '2'] as const) {
       await page.mouse.down();
       await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 5 });
       await page.mouse.up();
+      await page.locator(`${TOP} [data-testid="chart-reset-zoom"]`).click();
+      // another window while paused: drawn up to the moment of the pause
+      await page.locator(`${TOP} [data-testid="chart-window-15"]`).click();
+      await expect(page.locator(`${TOP} [data-testid="chart-window-15"]`)).toHaveAttribute('aria-pressed', 'true');
+      await expect(area).toHaveAttribute('data-paused', '1');
+      await page.locator(`${TOP} [data-testid="chart-window-1"]`).click();
       await page.locator(`${TOP} [data-testid="chart-pause"]`).click();
       await expect(area).toHaveAttribute('data-paused', '0');
       await expect.poll(() => chartUpdates(page)).toBeGreaterThan(pausedAt);

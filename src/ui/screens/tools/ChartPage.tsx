@@ -138,16 +138,21 @@ function LiveChart({ tool }: { tool: ToolLink }) {
     if (!el || !group) return;
     const u = makeChart(el, group, Math.max(200, el.clientWidth));
     // what the chart last drew: a frame of another block (or a repeat call) leaves it as it is
-    let drawn = { samples: -1, windowMs: 0 };
+    let drawn = { samples: -1, windowMs: 0, to: 0 };
+    // paused: the end of the window stays where it was when the chart stopped
+    let frozenTo: number | null = null;
+    /** Draws the window from the history; `force` also while paused (another window, zoom reset). */
     const update = (force = false) => {
       const { paused: isPaused, windowMs } = settings.current;
-      if (isPaused) return;
+      if (isPaused && !force) return;
       const samples = history.size(group.block);
       // a full ring holds the same number of samples: from then on every frame draws
       if (!force && samples === drawn.samples && windowMs === drawn.windowMs && samples < history.capacity) return;
-      drawn = { samples, windowMs };
       const began = performance.now();
-      const now = Date.now();
+      if (isPaused) frozenTo ??= drawn.to || Date.now();
+      else frozenTo = null;
+      const now = frozenTo ?? Date.now();
+      drawn = { samples, windowMs, to: now };
       const d = windowData(history, group, now - windowMs, now);
       const read = performance.now();
       u.batch(() => {
@@ -177,7 +182,7 @@ function LiveChart({ tool }: { tool: ToolLink }) {
     if (!c) return;
     // a drag across the chart zooms only while it stands still
     if (c.u.cursor.drag) c.u.cursor.drag.setScale = paused;
-    // resumed, or another window: draw what the history holds now
+    // resumed: the window up to now at once; paused: the chosen window up to the pause
     c.update();
   }, [paused, minutes, group]);
 
@@ -200,12 +205,8 @@ function LiveChart({ tool }: { tool: ToolLink }) {
     if (!c || !group) return;
     void exportWithTip(exportName(tool.screen, `chart-${group.id}`, new Date(), 'png'), () => chartPicture(c.u, group.title()), 'image/png');
   };
-  const resetZoom = () => {
-    const c = chart.current;
-    if (!c) return;
-    const max = c.u.data[0].length ? Math.max(Date.now(), 0) : Date.now();
-    c.u.setScale('x', { min: max - minutes * 60_000, max });
-  };
+  // the whole window again, as it stood when the chart was paused
+  const resetZoom = () => chart.current?.update();
 
   return (
     <>
