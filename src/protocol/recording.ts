@@ -17,8 +17,8 @@ import { S } from '../i18n';
 import { REASSEMBLY_LIMIT } from './chunks';
 import type { JournalEntry } from './journal';
 
-export const RECORDING_TYPE = 'fuelbridge-recording';
-export const RECORDING_VERSION = 1;
+const RECORDING_TYPE = 'fuelbridge-recording';
+const RECORDING_VERSION = 1;
 /**
  * Larger files are refused before they are read. A link's journal holds at most a few thousand
  * entries, so its recordings stay far below this (a few MB at the very worst).

@@ -4,7 +4,7 @@ import { S } from '../../../i18n/index';
 import type { FieldHistory } from '../../../protocol/history';
 import type { RecordingDeviceKind } from '../../../protocol/recording';
 
-export interface ChartSeriesDef {
+interface ChartSeriesDef {
   key: string;
   title: () => string;
 }
