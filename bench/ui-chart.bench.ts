@@ -8,7 +8,7 @@
 // Prints figures; never fails on them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
@@ -108,13 +108,22 @@ async function main(): Promise<void> {
     const live = await measure(page, SECONDS);
     await tap(page, '[data-testid="chart-pause"]');
     const paused = await measure(page, SECONDS);
+    // a sensor: two series
+    await tap(page, '[data-testid="chart-pause"]');
+    await tap(page, '[data-testid="chart-group-sensor1"]');
+    const sensor = await measure(page, SECONDS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const sorted = live.samples.sort((a, b) => a - b);
+    console.log(`load average of the machine: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
     console.log(`live chart (pulse widths, 6 series, 1 min window), 4x CPU throttling, ~50 multi-chunk frames/s for ${SECONDS} s:`);
     console.log(
       `  script per chart update: ${live.updates} updates (${(live.updates / SECONDS).toFixed(0)}/s); p50 ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms, max ${(sorted[sorted.length - 1] ?? NaN).toFixed(2)} ms (goal <= 4 ms)`,
     );
     console.log(`  of that, reading the window out of the history: ${(live.readMs / Math.max(1, live.updates)).toFixed(2)} ms of ${(live.totalMs / Math.max(1, live.updates)).toFixed(2)} ms on average; the rest is uPlot's setData and redraw`);
+    const sensorSorted = sensor.samples.sort((a, b) => a - b);
+    console.log(
+      `  sensor 1 (2 series): ${sensor.updates} updates; p50 ${percentile(sensorSorted, 50).toFixed(2)} ms, p95 ${percentile(sensorSorted, 95).toFixed(2)} ms; frames ${sensor.frames} shown, ${sensor.dropped} dropped`,
+    );
     console.log(`  animation frames: chart drawing ${live.frames} shown, ${live.dropped} dropped; chart paused (same frames arriving) ${paused.frames} shown, ${paused.dropped} dropped`);
     await context.close();
   } finally {

@@ -9,7 +9,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { S } from '../../../i18n/index';
 import { AppTitle } from '../../kit/chrome/AppTitle';
-import { deliverLive, gatedSubscribe } from '../../kit/frameGate';
+import { gatedSubscribe } from '../../kit/frameGate';
 import { useLatest } from '../../kit/useLatest';
 import { CHART_WINDOWS, buildCsv, chartGroups, windowData, type ChartGroup, type ChartWindow } from './chartData';
 import { chartStats } from './chartStats';
@@ -164,7 +164,8 @@ function LiveChart({ tool }: { tool: ToolLink }) {
     chart.current = { u, update: () => update(true) };
     update(true);
     const onSample = () => update();
-    const stop = history.subscribe(() => deliverLive(onSample));
+    // through the frame gate, which also forgets a pending call when the chart goes
+    const stop = gatedSubscribe((fn) => history.subscribe(() => fn()))(onSample);
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => u.setSize({ width: Math.max(200, el.clientWidth), height: HEIGHT })) : null;
     resize?.observe(el);
     const stopPinch = pinchZoom(el, u, () => settings.current.paused);
