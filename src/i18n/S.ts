@@ -264,6 +264,51 @@ export class S {
     return lookupMessage('changjianwenti', "Frequently Asked Questions");
   }
 
+  /** Export CSV */
+  get chartexportcsv(): string {
+    return lookupMessage('chartexportcsv', "Export CSV");
+  }
+
+  /** Export PNG */
+  get chartexportpng(): string {
+    return lookupMessage('chartexportpng', "Export PNG");
+  }
+
+  /** min */
+  get chartminutes(): string {
+    return lookupMessage('chartminutes', "min");
+  }
+
+  /** Waiting for data… */
+  get chartnodata(): string {
+    return lookupMessage('chartnodata', "Waiting for data…");
+  }
+
+  /** Cylinder Pulse Widths */
+  get chartpulsewidths(): string {
+    return lookupMessage('chartpulsewidths', "Cylinder Pulse Widths");
+  }
+
+  /** Reset Zoom */
+  get chartresetzoom(): string {
+    return lookupMessage('chartresetzoom', "Reset Zoom");
+  }
+
+  /** Time */
+  get charttime(): string {
+    return lookupMessage('charttime', "Time");
+  }
+
+  /** Live Chart */
+  get charttitle(): string {
+    return lookupMessage('charttitle', "Live Chart");
+  }
+
+  /** Paused: drag across the chart to zoom */
+  get chartzoomhint(): string {
+    return lookupMessage('chartzoomhint', "Paused: drag across the chart to zoom");
+  }
+
   /** Sensor 1 */
   get chuangan1(): string {
     return lookupMessage('chuangan1', "Sensor 1");
@@ -402,6 +447,96 @@ export class S {
   /** must be a whole number */
   get faultszhengshu(): string {
     return lookupMessage('faultszhengshu', "must be a whole number");
+  }
+
+  /** All */
+  get framelogall(): string {
+    return lookupMessage('framelogall', "All");
+  }
+
+  /** Block */
+  get framelogblock(): string {
+    return lookupMessage('framelogblock', "Block");
+  }
+
+  /** Chunk */
+  get framelogchunk(): string {
+    return lookupMessage('framelogchunk', "Chunk");
+  }
+
+  /** Copied */
+  get framelogcopied(): string {
+    return lookupMessage('framelogcopied', "Copied");
+  }
+
+  /** Copy */
+  get framelogcopy(): string {
+    return lookupMessage('framelogcopy', "Copy");
+  }
+
+  /** Could not copy */
+  get framelogcopyfailed(): string {
+    return lookupMessage('framelogcopyfailed', "Could not copy");
+  }
+
+  /** Direction */
+  get framelogdirection(): string {
+    return lookupMessage('framelogdirection', "Direction");
+  }
+
+  /** The app's own echo */
+  get framelogdropecho(): string {
+    return lookupMessage('framelogdropecho', "The app's own echo");
+  }
+
+  /** Over the length bound */
+  get framelogdroplength(): string {
+    return lookupMessage('framelogdroplength', "Over the length bound");
+  }
+
+  /** Not a frame */
+  get framelogdropnotframe(): string {
+    return lookupMessage('framelogdropnotframe', "Not a frame");
+  }
+
+  /** Dropped */
+  get framelogdropped(): string {
+    return lookupMessage('framelogdropped', "Dropped");
+  }
+
+  /** Unknown code */
+  get framelogdropunknown(): string {
+    return lookupMessage('framelogdropunknown', "Unknown code");
+  }
+
+  /** Write failed */
+  get framelogdropwrite(): string {
+    return lookupMessage('framelogdropwrite', "Write failed");
+  }
+
+  /** No frames yet */
+  get framelogempty(): string {
+    return lookupMessage('framelogempty', "No frames yet");
+  }
+
+  /** Export Recording */
+  get framelogexport(): string {
+    return lookupMessage('framelogexport', "Export Recording");
+  }
+
+  /** In */
+  get framelogin(): string {
+    return lookupMessage('framelogin', "In");
+  }
+
+  /** Out */
+  get framelogout(): string {
+    return lookupMessage('framelogout', "Out");
+  }
+
+  /** Frame Log */
+  get framelogtitle(): string {
+    return lookupMessage('framelogtitle', "Frame Log");
   }
 
   /** Auxiliary Fuel Fank Open */
@@ -734,6 +869,56 @@ export class S {
     return lookupMessage('readbacknotconfirmed', "The device has not confirmed the settings");
   }
 
+  /** A line of the recording is not a recorded chunk; nothing was played. Line */
+  get replaybadline(): string {
+    return lookupMessage('replaybadline', "A line of the recording is not a recorded chunk; nothing was played. Line");
+  }
+
+  /** The recording holds no received data; nothing was played */
+  get replayempty(): string {
+    return lookupMessage('replayempty', "The recording holds no received data; nothing was played");
+  }
+
+  /** Could not read the recording; nothing was played: */
+  get replayfailed(): string {
+    return lookupMessage('replayfailed', "Could not read the recording; nothing was played: ");
+  }
+
+  /** The recording has no header line; nothing was played */
+  get replaynoheader(): string {
+    return lookupMessage('replaynoheader', "The recording has no header line; nothing was played");
+  }
+
+  /** The recording is not JSON Lines; nothing was played. Line */
+  get replaynotjsonlines(): string {
+    return lookupMessage('replaynotjsonlines', "The recording is not JSON Lines; nothing was played. Line");
+  }
+
+  /** The recording's lines are out of time order; nothing was played. Line */
+  get replayoutoforder(): string {
+    return lookupMessage('replayoutoforder', "The recording's lines are out of time order; nothing was played. Line");
+  }
+
+  /** Replaying recording: */
+  get replaystarted(): string {
+    return lookupMessage('replaystarted', "Replaying recording: ");
+  }
+
+  /** The recording is too large (16 MB at most); nothing was played */
+  get replaytoolarge(): string {
+    return lookupMessage('replaytoolarge', "The recording is too large (16 MB at most); nothing was played");
+  }
+
+  /** A text of the recording is longer than reception accepts; nothing was played. Line */
+  get replaytoolong(): string {
+    return lookupMessage('replaytoolong', "A text of the recording is longer than reception accepts; nothing was played. Line");
+  }
+
+  /** Unknown recording version; nothing was played */
+  get replayunknownversion(): string {
+    return lookupMessage('replayunknownversion', "Unknown recording version; nothing was played");
+  }
+
   /** Scanning */
   get saomiaozhong(): string {
     return lookupMessage('saomiaozhong', "Scanning");
@@ -802,6 +987,31 @@ export class S {
   /** Gasoline Version */
   get tongyongxing(): string {
     return lookupMessage('tongyongxing', "Gasoline Version");
+  }
+
+  /** File saved: */
+  get toolsexported(): string {
+    return lookupMessage('toolsexported', "File saved: ");
+  }
+
+  /** Could not save or share the file: */
+  get toolsexportfailed(): string {
+    return lookupMessage('toolsexportfailed', "Could not save or share the file: ");
+  }
+
+  /** The device screen has closed */
+  get toolsnolink(): string {
+    return lookupMessage('toolsnolink', "The device screen has closed");
+  }
+
+  /** Pause */
+  get toolspause(): string {
+    return lookupMessage('toolspause', "Pause");
+  }
+
+  /** Resume */
+  get toolsresume(): string {
+    return lookupMessage('toolsresume', "Resume");
   }
 
   /** Not Connected */

@@ -21,9 +21,9 @@ function shownProperties(): string[] {
 }
 
 describe('message tables', () => {
-  it.each(Object.entries(tables))('%s holds all 199 keys in alphabetical order, each a non-empty text', (_name, table) => {
+  it.each(Object.entries(tables))('%s holds all 241 keys in alphabetical order, each a non-empty text', (_name, table) => {
     const keys = Object.keys(table);
-    expect(keys).toHaveLength(199);
+    expect(keys).toHaveLength(241);
     expect(keys).toEqual([...keys].sort());
     expect(keys).toEqual([...messageKeys]);
     for (const key of keys) {
@@ -40,15 +40,15 @@ describe('message tables', () => {
     const same = messageKeys.filter((k) => messages_es_AR[k] === messages_en[k]);
     // Only words that read the same in both languages, and the two kept English words.
     expect(same.sort()).toEqual(
-      ['chuangan1', 'chuangan2', 'chuangan3', 'chuangan4', 'qiehuan', 'saomiaozhong', 'shoudongmoshi', 'xiaojiyongyou'].sort(),
+      ['chartminutes', 'chuangan1', 'chuangan2', 'chuangan3', 'chuangan4', 'qiehuan', 'saomiaozhong', 'shoudongmoshi', 'xiaojiyongyou'].sort(),
     );
   });
 });
 
 describe('S properties', () => {
-  it('has one read-only text property for each of the 179 shown keys and none for the others', () => {
+  it('has one read-only text property for each of the 221 shown keys and none for the others', () => {
     const props = shownProperties();
-    expect(props).toHaveLength(179);
+    expect(props).toHaveLength(221);
     expect(new Set([...props, ...unshown])).toEqual(new Set(messageKeys));
     for (const key of unshown) expect(props).not.toContain(key);
     for (const name of props) {

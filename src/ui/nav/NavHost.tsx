@@ -9,6 +9,7 @@
 //   "/common", "/diesel", "/remote", "/youbang"   ?mode=1|2 (default 2)
 //   "/cms"      ?id=<page id>   HTML content page
 //   "/quest"    ?id=<page id>   plain-text content page
+//   "/chart", "/framelog"   ?id=<tool link id>   the installer tools over a device screen
 import { createAnimation, IonPage, IonRouterOutlet, IonSpinner, useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
@@ -65,6 +66,9 @@ const DEVICE_SCREENS: Readonly<Record<string, ScreenCode<ModeProps>>> = {
 };
 const CmsPage = lazy(() => import('../screens/CmsPage'));
 const QuestPage = lazy(() => import('../screens/QuestPage'));
+// the installer tools (?id=<the device screen's link>): loaded only when opened, with the chart library
+const ChartPage = lazy(() => import('../screens/tools/ChartPage'));
+const FrameLogPage = lazy(() => import('../screens/tools/FrameLogPage'));
 
 /** How long a push waits for a device screen's code that is not there yet before it shows the spinner. */
 const CODE_WAIT_MS = 150;
@@ -248,6 +252,8 @@ export function NavHost() {
         <Route path={popped('/youbang')} element={<DeviceRoute code={DEVICE_SCREENS['/youbang']} />} />
         <Route path={popped('/cms')} element={<ContentRoute page={CmsPage} />} />
         <Route path={popped('/quest')} element={<ContentRoute page={QuestPage} />} />
+        <Route path={popped('/chart')} element={<ContentRoute page={ChartPage} />} />
+        <Route path={popped('/framelog')} element={<ContentRoute page={FrameLogPage} />} />
       </IonRouterOutlet>
     </>
   );

@@ -10,6 +10,7 @@ import { Caption, DeviceFrame } from './device/DeviceFrame';
 import { SensorPanel } from './device/sensorPanels';
 import { StatusRow } from './device/StatusRow';
 import { BackupBar } from './device/BackupBar';
+import { ToolsBar } from './device/ToolsBar';
 import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 import { KeptNote } from '../kit/chrome/KeptNote';
@@ -91,6 +92,7 @@ export default function CommonPage({ mode }: CommonPageProps) {
   );
   return (
     <DeviceFrame testId="common-page" title={title} status={status}>
+      <ToolsBar link={screen.link} screen="gasoline" />
       {panels}
       <BackupBar kind="gasoline" link={screen.link} readback={screen.readback} />
     </DeviceFrame>

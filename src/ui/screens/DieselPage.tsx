@@ -8,6 +8,7 @@ import { Caption, DeviceFrame } from './device/DeviceFrame';
 import { SensorPanel } from './device/sensorPanels';
 import { StatusRow } from './device/StatusRow';
 import { BackupBar } from './device/BackupBar';
+import { ToolsBar } from './device/ToolsBar';
 import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
 
 export interface DieselPageProps {
@@ -59,6 +60,7 @@ export default function DieselPage({ mode }: DieselPageProps) {
   );
   return (
     <DeviceFrame testId="diesel-page" title={title} status={status}>
+      <ToolsBar link={screen.link} screen="diesel" />
       {panels}
       <BackupBar kind="diesel" link={screen.link} readback={screen.readback} />
     </DeviceFrame>

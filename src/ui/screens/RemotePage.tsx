@@ -13,6 +13,7 @@ import { DeviceFrame } from './device/DeviceFrame';
 import { GearLock, gearFrames } from './device/gears';
 import { StatusRow } from './device/StatusRow';
 import { BackupBar } from './device/BackupBar';
+import { ToolsBar } from './device/ToolsBar';
 import { useControllerScreen } from './device/useControllerScreen';
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 
@@ -110,6 +111,7 @@ export default function RemotePage({ mode }: RemotePageProps) {
       title={S.current.yaokongqititle}
       status={<StatusRow connected={screen.connected} language={screen.language} onStatusTap={screen.refresh} onButton={screen.onButton} />}
     >
+      <ToolsBar link={screen.link} screen="remote" />
       <div style={{ padding: '0 10px' }}>
         <Maikuan
           variant="display"

@@ -7,6 +7,7 @@ import { YouBang } from '../panels/YouBang/YouBang';
 import { DeviceFrame } from './device/DeviceFrame';
 import { createHeaterLink, grantLocation } from './device/links';
 import { StatusRow } from './device/StatusRow';
+import { ToolsBar } from './device/ToolsBar';
 import { useScreenLink } from './device/useScreenLink';
 import { HeaterReadback } from './device/backup/screenReadback';
 
@@ -64,6 +65,7 @@ export default function YouBangPage({ mode }: YouBangPageProps) {
       title={S.current.youbangjiareqi}
       status={<StatusRow connected={link.connected} language={language} onButton={onButton} />}
     >
+      <ToolsBar link={link} screen="heater" />
       {/* the same side margins as the status row above */}
       <div style={{ padding: '0 10px' }}>
         <YouBang send={send} youData={link.youData} />

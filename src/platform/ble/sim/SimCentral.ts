@@ -32,6 +32,7 @@ import type {
   SimRawValues,
 } from './control';
 import { chunks, Random, VirtualController, VirtualHeater } from './devices';
+import { ReplayPlayer, replayControl } from './replay';
 
 const GENERIC_ACCESS = '00001800-0000-1000-8000-00805f9b34fb';
 const DEVICE_NAME_CHAR = '00002a00-0000-1000-8000-00805f9b34fb';
@@ -99,6 +100,8 @@ export class SimCentral implements BleCentral {
   private heater = new VirtualHeater();
   private statusIntervalMs = 1000;
   private moving = true;
+  /** A loaded recording drives its device instead of the generated reports. */
+  private readonly replay: ReplayPlayer;
   private faultState = {
     lostChunkProbability: 0,
     failingWrites: 0,
@@ -126,6 +129,8 @@ export class SimCentral implements BleCentral {
       });
     }
     this.applyOptions(options);
+    this.replay = new ReplayPlayer(this.replayHooks());
+    if (options.replayUrl) void this.replay.loadFrom(options.replayUrl, { speed: options.replaySpeed });
     this.control = this.makeControl();
   }
 
@@ -382,6 +387,8 @@ export class SimCentral implements BleCentral {
 
   /** What a device does with a frame the app wrote to it. */
   private deviceReceived(m: Module, text: string): void {
+    // a device that plays a recording takes the write (it is in its received list) and changes nothing
+    if (this.replay.drives(m.kind)) return;
     let changed = false;
     if (m.kind === 'controller') changed = this.controller.apply(text);
     else if (m.kind === 'heater') changed = this.heater.apply(text);
@@ -391,6 +398,7 @@ export class SimCentral implements BleCentral {
   private startReports(m: Module): void {
     if (m.kind === 'other') return;
     this.stopReports(m);
+    if (this.replay.drives(m.kind)) return this.replay.start(m.kind, DELAY.firstReport);
     this.timer(() => this.report(m), DELAY.firstReport);
     this.scheduleInterval(m);
   }
@@ -414,6 +422,7 @@ export class SimCentral implements BleCentral {
   }
 
   private stopReports(m: Module): void {
+    this.replay.stop(m.kind);
     if (m.reportTimer !== null) {
       clearInterval(m.reportTimer);
       this.otherTimers.delete(m.reportTimer);
@@ -428,7 +437,7 @@ export class SimCentral implements BleCentral {
 
   /** Queues every status frame of the device; frames go out `frameGap` apart, each as one burst of chunks. */
   private report(m: Module): void {
-    if (!m.connected || !m.notifying) return;
+    if (!m.connected || !m.notifying || this.replay.drives(m.kind)) return;
     const frames = m.kind === 'controller' ? this.controller.statusFrames() : m.kind === 'heater' ? [this.heater.statusFrame()] : [];
     // One frame per block waits at most: a block still waiting takes the newer frame in its place,
     // and a block that has gone out queues again at the end. A link slower than the reports so
@@ -455,6 +464,23 @@ export class SimCentral implements BleCentral {
       ch.add(textToBytes(chunk));
     }
     m.outboxTimer = m.outbox.length > 0 ? this.timer(() => this.drainOutbox(m), DELAY.frameGap) : null;
+  }
+
+  private replayHooks(): ConstructorParameters<typeof ReplayPlayer>[0] {
+    return {
+      emit: (kind, text) => {
+        const m = this.moduleOf(kind);
+        if (!m || !m.connected || !m.notifying) return false;
+        this.valueChannel({ deviceId: m.id, serviceUuid: UART_SERVICE, uuid: UART_CHAR, properties: ALL_PROPS }).add(textToBytes(text));
+        return true;
+      },
+      setTimer: (fn, ms) => this.timer(fn, ms),
+      clearTimer: (t) => this.clearTimer(t),
+      loaded: (kind) => {
+        const m = this.moduleOf(kind);
+        if (m && m.connected && m.notifying) this.startReports(m);
+      },
+    };
   }
 
   private makeControl(): SimControl {
@@ -548,6 +574,7 @@ export class SimCentral implements BleCentral {
         return n;
       },
       pendingTimers: () => sim.scanTimers.size + sim.otherTimers.size,
+      ...replayControl(sim.replay),
       reset: (options = {}) => {
         sim.endScan();
         for (const m of sim.modulesById.values()) {
@@ -560,6 +587,7 @@ export class SimCentral implements BleCentral {
           clearInterval(t);
         }
         sim.otherTimers.clear();
+        sim.replay.clear();
         sim.controller = new VirtualController();
         sim.heater = new VirtualHeater();
         sim.faultState.failingWrites = 0;

@@ -68,6 +68,21 @@ export interface SimOptions {
   stillValues?: boolean;
   /** `?simSeed=7`: seed of the simulator's random numbers (moving values, lost chunks). */
   seed?: number;
+  /** `?simReplay=<address>`: a recording the devices play instead of their own reports. */
+  replayUrl?: string;
+  /** `?simReplaySpeed=2`: plays the recording twice as fast. */
+  replaySpeed?: number;
+}
+
+/** How loading a recording ended: refused recordings carry the tip that was shown. */
+export type SimReplayResult = { ok: true; chunks: number; device: string; kind: SimDeviceKey } | { ok: false; message: string };
+
+export interface SimReplayStatus {
+  readonly state: 'idle' | 'loading' | 'ready' | 'playing' | 'done';
+  readonly kind: SimDeviceKey | null;
+  /** Incoming chunks sent so far, and in the recording. */
+  readonly played: number;
+  readonly total: number;
 }
 
 export interface SimControl {
@@ -127,6 +142,15 @@ export interface SimControl {
    */
   setStoredValueFault(block: SimBlock, key: string, raw: string | null): void;
 
+  // --- replay of a recording
+  /** Reads a recording (JSON Lines text); its device plays it from the next time notifications go on. */
+  loadRecording(text: string, options?: { speed?: number }): SimReplayResult;
+  /** Fetches and reads a recording. */
+  loadRecordingFrom(url: string, options?: { speed?: number }): Promise<SimReplayResult>;
+  replayStatus(): SimReplayStatus;
+  /** Forgets the recording: the devices report their own values again. */
+  clearRecording(): void;
+
   // --- housekeeping
   /** Live listeners on all the simulator's streams (for leak checks). */
   liveSubscriptions(): number;
@@ -170,5 +194,9 @@ export function simOptionsFromQuery(search: string): SimOptions {
   if (interval !== undefined && interval >= 0) opts.statusIntervalMs = interval;
   const seed = num('simSeed');
   if (seed !== undefined) opts.seed = seed;
+  const replay = q.get('simReplay');
+  if (replay) opts.replayUrl = replay;
+  const speed = num('simReplaySpeed');
+  if (speed !== undefined && speed > 0) opts.replaySpeed = speed;
   return opts;
 }

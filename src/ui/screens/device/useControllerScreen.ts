@@ -28,7 +28,7 @@ export interface ControllerScreen {
   /** The same send for the panels, which do not wait for it (it never fails: the link shows its own tips). */
   panelSend: PanelSend;
   isShown: () => boolean;
-  /** The screen's link (for the backup bar), and the read-back check that every send goes through. */
+  /** The screen's link (for the backup bar and the installer tools, which read its journal and history), and the read-back check that every send goes through. */
   link: ScreenBlueMixin;
   readback: ControllerReadback;
 }

@@ -1,0 +1,139 @@
+// The live chart's figures, measured on the built app in Chromium against the simulator with the CPU
+// throttled 4×, while the controller sends about 50 multi-chunk status frames per second:
+//   1. script time per chart update (reading the window out of the history, uPlot's setData and
+//      redraw), timed in the page around each update, p50/p95/max;
+//   2. animation frames dropped: gaps between requestAnimationFrame callbacks longer than one
+//      frame, counted as the frames they skipped, with the chart drawing and, as the baseline, with
+//      the same page and the same frames arriving but the chart paused.
+// Prints figures; never fails on them.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { preview } from 'vite';
+import { chromiumPath, percentile } from './browser';
+
+const root = new URL('..', import.meta.url).pathname;
+const SECONDS = Number(process.env.BENCH_CHART_SECONDS ?? 10);
+const TOP = '.ion-page:not(.ion-page-hidden)';
+
+async function present(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => Boolean(document.querySelector(sel)), selector, { polling: 16 });
+}
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await present(page, selector);
+  await page.evaluate((sel) => {
+    const all = document.querySelectorAll<HTMLElement>(sel);
+    all[all.length - 1].click();
+  }, selector);
+}
+
+async function openChart(page: Page, base: string): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.ble_language', 'en');
+    localStorage.setItem('CapacitorStorage.ble_isPrivacy', '1');
+  });
+  await page.goto(`${base}/?simInterval=1000`);
+  await present(page, '[data-testid="home-page"]');
+  await page.waitForFunction(() => document.getAnimations().length === 0, null, { polling: 16 });
+  await tap(page, `${TOP} [data-testid="home-mode-1"]`);
+  await tap(page, `${TOP} [data-testid="home-tile-common"]`);
+  await page.waitForFunction(() => document.querySelector('[data-testid="connection-state"]')?.textContent === 'Connected', null, { timeout: 20_000 });
+  await tap(page, '[data-testid="tools-chart"]');
+  await present(page, '[data-testid="chart-area"] canvas');
+  // the pulse widths: the group with the most series
+  await tap(page, '[data-testid="chart-group-pulse"]');
+  await page.waitForFunction(() => document.querySelector('[data-testid="chart-area"]')?.getAttribute('data-group') === 'pulse');
+}
+
+interface Run {
+  updates: number;
+  totalMs: number;
+  readMs: number;
+  samples: number[];
+  frames: number;
+  dropped: number;
+}
+
+/** Counts animation frames and the frames between them that were skipped, for `seconds`. */
+async function measure(page: Page, seconds: number): Promise<Run> {
+  // a plain script: the benchmark's own compiler would wrap a named function in helpers the page lacks
+  await page.evaluate(`(() => {
+    window.__gaps = [];
+    window.__stop = false;
+    window.fuelbridgeChartStats.reset();
+    let last = performance.now();
+    requestAnimationFrame(function tick(t) {
+      window.__gaps.push(t - last);
+      last = t;
+      if (!window.__stop) requestAnimationFrame(tick);
+    });
+  })()`);
+  await page.waitForTimeout(seconds * 1000);
+  return page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __stop: boolean; fuelbridgeChartStats: { updates: number; totalMs: number; readMs: number; samples(): number[] } };
+    w.__stop = true;
+    const gaps = w.__gaps.slice(1);
+    const frame = 1000 / 60;
+    const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / frame) - 1), 0);
+    const st = w.fuelbridgeChartStats;
+    return { updates: st.updates, totalMs: st.totalMs, readMs: st.readMs, samples: w.fuelbridgeChartStats.samples(), frames: gaps.length, dropped };
+  });
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'fuelbridge-bench-chart-'));
+  const dist = join(work, 'dist');
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VITE_API_BASE: 'http://127.0.0.1:9/api.php' },
+  });
+  if (build.status !== 0) throw new Error('the app did not build');
+  const server = await preview({ root, logLevel: 'silent', build: { outDir: dist }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
+  const address = server.httpServer.address();
+  const base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : 'http://127.0.0.1:4173';
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await openChart(page, base);
+    // Seven blocks per report, every 140 ms: about 50 multi-chunk frames a second.
+    await page.evaluate(() => (window as unknown as { fuelbridgeSim: { setStatusInterval(ms: number): void } }).fuelbridgeSim.setStatusInterval(140));
+    await page.waitForTimeout(3000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const live = await measure(page, SECONDS);
+    await tap(page, '[data-testid="chart-pause"]');
+    const paused = await measure(page, SECONDS);
+    // a sensor: two series
+    await tap(page, '[data-testid="chart-pause"]');
+    await tap(page, '[data-testid="chart-group-sensor1"]');
+    const sensor = await measure(page, SECONDS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const sorted = live.samples.sort((a, b) => a - b);
+    console.log(`load average of the machine: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+    console.log(`live chart (pulse widths, 6 series, 1 min window), 4x CPU throttling, ~50 multi-chunk frames/s for ${SECONDS} s:`);
+    console.log(
+      `  script per chart update: ${live.updates} updates (${(live.updates / SECONDS).toFixed(0)}/s); p50 ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms, max ${(sorted[sorted.length - 1] ?? NaN).toFixed(2)} ms (goal <= 4 ms)`,
+    );
+    console.log(`  of that, reading the window out of the history: ${(live.readMs / Math.max(1, live.updates)).toFixed(2)} ms of ${(live.totalMs / Math.max(1, live.updates)).toFixed(2)} ms on average; the rest is uPlot's setData and redraw`);
+    const sensorSorted = sensor.samples.sort((a, b) => a - b);
+    console.log(
+      `  sensor 1 (2 series): ${sensor.updates} updates; p50 ${percentile(sensorSorted, 50).toFixed(2)} ms, p95 ${percentile(sensorSorted, 95).toFixed(2)} ms; frames ${sensor.frames} shown, ${sensor.dropped} dropped`,
+    );
+    console.log(`  animation frames: chart drawing ${live.frames} shown, ${live.dropped} dropped; chart paused (same frames arriving) ${paused.frames} shown, ${paused.dropped} dropped`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

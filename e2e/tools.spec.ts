@@ -1,0 +1,272 @@
+// Journeys of the installer tools on the simulator: the live chart (draws and moves, legend toggles,
+// windows, pause and resume, CSV and PNG export), the frame log (the frames of a send, filters,
+// copy, the recording export), and a recording replayed in a fresh page with ?simReplay=.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { debugLog, openDeviceScreen, openHome, saveScreen, sim, topRoute, type Language } from './support';
+
+const STATE = '[data-testid="connection-state"]';
+const TOP = '.ion-page:not(.ion-page-hidden)';
+
+async function tips(page: Page): Promise<string[]> {
+  return (await debugLog(page)).filter((l) => l.includes('提示消息=')).map((l) => l.slice(l.indexOf('提示消息=') + 5));
+}
+
+/** The gasoline screen, connected, with the controller reporting every `interval` ms. */
+async function openConnected(page: Page, options: { proto: '1' | '2'; language?: Language; interval?: number; query?: string }): Promise<void> {
+  await openHome(page, { language: options.language ?? 'en', query: `?simProto=${options.proto}&simInterval=${options.interval ?? 250}${options.query ?? ''}` });
+  await openDeviceScreen(page, 'common', { mode: '1' });
+  await expect(page.locator(STATE)).toHaveText(/Connected|已连接|Ligado/);
+  await expect(page.getByTestId('maikuan-row-r')).not.toContainText('--');
+}
+
+async function openTool(page: Page, tool: 'chart' | 'framelog'): Promise<void> {
+  await page.locator(`${TOP} [data-testid="tools-${tool}"]`).click();
+  await expect.poll(() => topRoute(page)).toBe(`/${tool}`);
+  await expect(page.locator(`${TOP} [data-testid="${tool}-page"]`)).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator(`${TOP} .fb-app-title__back`).last().click();
+  await expect.poll(() => topRoute(page)).toBe('/common');
+}
+
+async function chartUpdates(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { fuelbridgeChartStats: { updates: number } }).fuelbridgeChartStats.updates);
+}
+
+async function download(page: Page, testId: string): Promise<{ name: string; body: Buffer }> {
+  const waiting = page.waitForEvent('download');
+  await page.locator(`${TOP} [data-testid="${testId}"]`).click();
+  const file = await waiting;
+  return { name: file.suggestedFilename(), body: readFileSync(await file.path()) };
+}
+
+for (const proto of ['1', '2'] as const) {
+  test.describe(`installer tools, protocol version ${proto}`, () => {
+    test('the live chart draws and moves, toggles a series, switches windows, pauses and catches up, exports CSV and PNG', async ({ page }) => {
+      await openConnected(page, { proto });
+      await openTool(page, 'chart');
+      const area = page.locator(`${TOP} [data-testid="chart-area"]`);
+      await expect(area).toHaveAttribute('data-group', 'sensor1');
+      await expect(area.locator('canvas')).toHaveCount(1);
+      await expect(area.locator('.u-legend .u-series')).toHaveCount(2);
+      await expect(area).toContainText('Input Voltage');
+
+      // it moves: the picture of the chart area changes as samples arrive
+      const first = await area.screenshot();
+      await expect.poll(async () => (await area.screenshot()).equals(first), { timeout: 10_000 }).toBe(false);
+
+      // a tap on a legend entry hides the series, a second tap shows it again
+      const output = area.locator('.u-legend .u-series').nth(1);
+      await output.click();
+      await expect(output).toHaveClass(/u-off/);
+      await output.click();
+      await expect(output).not.toHaveClass(/u-off/);
+
+      // another group and another window
+      await page.locator(`${TOP} [data-testid="chart-group-pulse"]`).click();
+      await expect(area).toHaveAttribute('data-group', 'pulse');
+      await expect(area.locator('.u-legend .u-series')).toHaveCount(6);
+      await page.locator(`${TOP} [data-testid="chart-window-5"]`).click();
+      await expect(page.locator(`${TOP} [data-testid="chart-window-5"]`)).toHaveAttribute('aria-pressed', 'true');
+      await page.locator(`${TOP} [data-testid="chart-window-1"]`).click();
+      await page.locator(`${TOP} [data-testid="chart-group-sensor1"]`).click();
+
+      // paused, it stands still while samples keep coming; resumed, it catches up at once
+      await page.locator(`${TOP} [data-testid="chart-pause"]`).click();
+      await expect(area).toHaveAttribute('data-paused', '1');
+      await expect(page.locator(`${TOP} [data-testid="chart-zoom-hint"]`)).toBeVisible();
+      const pausedAt = await chartUpdates(page);
+      const samples = await page.evaluate(() => Date.now());
+      await page.waitForFunction((t) => Date.now() - t > 1500, samples);
+      expect(await chartUpdates(page)).toBe(pausedAt);
+      // a drag across the paused chart zooms in
+      const box = (await area.locator('.u-over').boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await page.locator(`${TOP} [data-testid="chart-reset-zoom"]`).click();
+      // another window while paused: drawn up to the moment of the pause
+      await page.locator(`${TOP} [data-testid="chart-window-15"]`).click();
+      await expect(page.locator(`${TOP} [data-testid="chart-window-15"]`)).toHaveAttribute('aria-pressed', 'true');
+      await expect(area).toHaveAttribute('data-paused', '1');
+      await page.locator(`${TOP} [data-testid="chart-window-1"]`).click();
+      await page.locator(`${TOP} [data-testid="chart-pause"]`).click();
+      await expect(area).toHaveAttribute('data-paused', '0');
+      await expect.poll(() => chartUpdates(page)).toBeGreaterThan(pausedAt);
+
+      // CSV of the window: header with titles and units, then one row per sample (4 a second here)
+      const csv = await download(page, 'chart-export-csv');
+      expect(csv.name).toMatch(/^fuelbridge-gasoline-chart-sensor1-\d{8}-\d{6}\.csv$/);
+      const lines = csv.body.toString('utf8').trimEnd().split('\r\n');
+      expect(lines[0]).toBe('Time,Input Voltage (mV),Output Voltage (mV)');
+      const times = lines.slice(1).map((l) => Date.parse(l.split(',')[0]));
+      expect(times.every((t) => Number.isFinite(t))).toBe(true);
+      const spanSeconds = (times[times.length - 1] - times[0]) / 1000;
+      expect(spanSeconds).toBeLessThanOrEqual(60);
+      expect(times.length).toBeGreaterThanOrEqual(Math.floor(spanSeconds));
+      expect(lines[1]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d,\d+,\d+$/);
+
+      const png = await download(page, 'chart-export-png');
+      expect(png.name).toMatch(/^fuelbridge-gasoline-chart-sensor1-\d{8}-\d{6}\.png$/);
+      expect(png.body.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect(png.body.length).toBeGreaterThan(5000);
+      expect(await tips(page)).toContain(`File saved: ${png.name}`);
+    });
+
+    test('the frame log shows the frames in and out of a send, filters them, copies one and exports a recording', async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await openConnected(page, { proto });
+      await page.getByTestId('oil-settings').click();
+      await page.getByTestId('oil-sheet').getByTestId('oil-zero-x').click();
+      await expect.poll(() => sim(page, (s) => s.received('controller').length)).toBe(1);
+      await page.getByTestId('oil-close').click();
+      await expect.poll(() => topRoute(page)).toBe('/common');
+      await openTool(page, 'framelog');
+      const list = page.locator(`${TOP} [data-testid="framelog-list"]`);
+      await expect(list.locator('[data-testid="framelog-row"]').first()).toBeVisible();
+      // hundreds of entries, a few dozen rows in the page; scrolled to the end, the oldest entries are drawn
+      const held = async () => Number(((await page.locator(`${TOP} [data-testid="framelog-count"]`).textContent()) ?? '0').split('/')[1]);
+      await expect.poll(held).toBeGreaterThan(300);
+      expect(await list.locator('[data-testid="framelog-row"]').count()).toBeLessThan(40);
+      await page.locator(`${TOP} [data-testid="framelog-pause"]`).click();
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(list.locator('[data-testid="framelog-row"]').last()).toBeInViewport();
+      await list.evaluate((el) => el.scrollTo(0, 0));
+      await page.locator(`${TOP} [data-testid="framelog-pause"]`).click();
+
+      await page.locator(`${TOP} [data-testid="framelog-filter-out"]`).click();
+      const out = list.locator('[data-testid="framelog-row"]');
+      await expect(out).toHaveCount(1);
+      await expect(out.first().getByTestId('framelog-text')).toHaveText('Ff:<"t":"0","x":"1","s":"0","y":"0">');
+      await expect(out.first()).toContainText(/\d\d:\d\d:\d\d\.\d{3}/);
+
+      // the controller hands the write back: it arrives as incoming chunks and an echo frame
+      await page.locator(`${TOP} [data-testid="framelog-filter-in"]`).click();
+      await page.locator(`${TOP} [data-testid="framelog-block"]`).selectOption('dropped');
+      await expect(list.locator('[data-testid="framelog-row"]', { hasText: "The app's own echo" }).first()).toBeVisible();
+      await page.locator(`${TOP} [data-testid="framelog-block"]`).selectOption('Na');
+      const na = list.locator('[data-testid="framelog-row"]').first();
+      await expect(na.getByTestId('framelog-outcome')).toHaveText('Na');
+      await expect(na.getByTestId('framelog-text')).toContainText(proto === '1' ? 'Na:<' : 'Ka:<');
+
+      // paused, the list stands still; copy takes the frame text
+      await page.locator(`${TOP} [data-testid="framelog-pause"]`).click();
+      const count = await page.locator(`${TOP} [data-testid="framelog-count"]`).textContent();
+      await page.waitForTimeout(800);
+      await expect(page.locator(`${TOP} [data-testid="framelog-count"]`)).toHaveText(count!);
+      const text = await na.getByTestId('framelog-text').textContent();
+      await na.getByTestId('framelog-copy').click();
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+      await page.locator(`${TOP} [data-testid="framelog-pause"]`).click();
+
+      const rec = await download(page, 'framelog-export');
+      expect(rec.name).toMatch(/^fuelbridge-gasoline-recording-\d{8}-\d{6}\.jsonl$/);
+      const lines = rec.body.toString('utf8').trimEnd().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(lines[0]).toMatchObject({ type: 'fuelbridge-recording', version: 1, device: 'JDY-23', kind: 'controller', protocol: proto });
+      expect(lines.some((l) => l.d === 'out' && l.x === 'Ff:<"t":"0","x":"1","s":"0","y":"0">')).toBe(true);
+      expect(lines.filter((l) => l.d === 'in').length).toBeGreaterThan(20);
+    });
+
+    test('a recording replayed with ?simReplay= shows the panels as the recorded session ended', async ({ page, browser }) => {
+      await openConnected(page, { proto, interval: 200 });
+      await page.waitForTimeout(2000);
+      await sim(page, (s) => s.setStatusInterval(0));
+      await page.waitForTimeout(500);
+      const recorded = await page.getByTestId('common-page').innerText();
+      await openTool(page, 'framelog');
+      const rec = await download(page, 'framelog-export');
+
+      const fresh = await browser.newPage();
+      try {
+        await fresh.route((url) => url.pathname === '/recordings/session.jsonl', (route) => route.fulfill({ status: 200, contentType: 'application/x-ndjson', body: rec.body }));
+        // the replay's own values only: the simulator's reports would be different
+        await openConnected(fresh, { proto, query: '&simSeed=99&simReplaySpeed=4&simReplay=/recordings/session.jsonl' });
+        await expect.poll(() => sim(fresh, (s) => s.replayStatus().state), { timeout: 20_000 }).toBe('done');
+        await expect.poll(() => fresh.getByTestId('common-page').innerText()).toBe(recorded);
+        expect(await tips(fresh)).toContain('Replaying recording: JDY-23');
+      } finally {
+        await fresh.close();
+      }
+    });
+  });
+}
+
+test.describe('replay refusals', () => {
+  const header = JSON.stringify({ type: 'fuelbridge-recording', version: 1, app: '1.0.0', device: 'JDY-23', kind: 'controller', protocol: '2', start: '2026-01-01T00:00:00.000Z' });
+  const cases: [string, string | Buffer, string][] = [
+    ['not JSON Lines', 'hello world\n', 'The recording is not JSON Lines; nothing was played. Line (1)'],
+    ['no header', '{"t":0,"d":"in","x":"Ka:<>"}\n', 'The recording has no header line; nothing was played'],
+    ['an unknown version', header.replace('"version":1', '"version":7') + '\n', 'Unknown recording version; nothing was played (7)'],
+    ['lines out of time order', [header, '{"t":50,"d":"in","x":"Ka:<"}', '{"t":10,"d":"in","x":">"}'].join('\n'), "The recording's lines are out of time order; nothing was played. Line (3)"],
+    ['a text over the reception bound', [header, JSON.stringify({ t: 0, d: 'in', x: 'K'.repeat(5000) })].join('\n'), 'A text of the recording is longer than reception accepts; nothing was played. Line (2)'],
+    ['20 MB', Buffer.alloc(20 * 1024 * 1024, 0x20), 'The recording is too large (16 MB at most); nothing was played'],
+  ];
+  for (const [name, body, tip] of cases) {
+    test(`a recording with ${name} is refused with a tip and nothing of it is played`, async ({ page }) => {
+      await page.route((url) => url.pathname === '/recordings/bad.jsonl', (route) => route.fulfill({ status: 200, body }));
+      await openHome(page, { language: 'en', query: '?simInterval=250&simReplay=/recordings/bad.jsonl' });
+      await expect.poll(() => tips(page), { timeout: 20_000 }).toContain(tip);
+      expect(await sim(page, (s) => s.replayStatus())).toMatchObject({ state: 'idle', total: 0 });
+      // the page answers at once, and the controller reports its own values
+      await openDeviceScreen(page, 'common', { mode: '1' });
+      await expect(page.getByTestId('maikuan-row-r')).not.toContainText('--');
+    });
+  }
+
+  test('a recording of 100 MB handed to the control API is refused unread, and the page goes on', async ({ page }) => {
+    await openHome(page, { language: 'en', query: '?simInterval=250' });
+    const result = await sim(page, (s) => s.loadRecording(' '.repeat(100 * 1024 * 1024)));
+    expect(result).toEqual({ ok: false, message: 'The recording is too large (16 MB at most); nothing was played' });
+    await openDeviceScreen(page, 'common', { mode: '1' });
+    await expect(page.getByTestId('maikuan-row-r')).not.toContainText('--');
+  });
+
+  test('the refusal speaks the current language', async ({ page }) => {
+    await page.route((url) => url.pathname === '/recordings/bad.jsonl', (route) => route.fulfill({ status: 200, body: 'hello\n' }));
+    await openHome(page, { language: 'es', query: '?simReplay=/recordings/bad.jsonl' });
+    await expect.poll(() => tips(page), { timeout: 20_000 }).toContain('A gravação não está em JSON Lines; nada foi reproduzido. Linha (1)');
+  });
+});
+
+test('Bluetooth going off closes a tool page first, as any page over a device screen', async ({ page }) => {
+  await openConnected(page, { proto: '2' });
+  await openTool(page, 'chart');
+  await sim(page, (s) => s.setAdapter(false));
+  await expect.poll(() => topRoute(page)).toBe('/common');
+});
+
+test.describe('installer tools in the three languages', () => {
+  for (const language of ['zh', 'en', 'es'] as const) {
+    test(`both tool pages in "${language}"`, async ({ page }) => {
+      await openConnected(page, { proto: '2', language });
+      await openTool(page, 'chart');
+      await expect(page.locator(`${TOP} [data-testid="chart-area"] canvas`)).toHaveCount(1);
+      await page.waitForTimeout(1500);
+      await saveScreen(page, `tools-chart-${language}`);
+      await back(page);
+      await openTool(page, 'framelog');
+      await expect(page.locator(`${TOP} [data-testid="framelog-row"]`).first()).toBeVisible();
+      await saveScreen(page, `tools-framelog-${language}`);
+      const titles = { zh: ['实时曲线', '通信记录'], en: ['Live Chart', 'Frame Log'], es: ['Gráfico ao Vivo', 'Registro de Quadros'] }[language];
+      await expect(page.locator(`${TOP} ion-title`).last()).toHaveText(titles[1]);
+      await back(page);
+      await expect(page.locator(`${TOP} [data-testid="tools-chart"]`).last()).toHaveText(titles[0]);
+    });
+  }
+
+  test('the heater screen charts output, temperature and float resistance', async ({ page }) => {
+    await openHome(page, { language: 'en', query: '?simInterval=250' });
+    await openDeviceScreen(page, 'youbang', { mode: '1' });
+    await expect(page.locator(STATE)).toHaveText('Connected');
+    await openTool(page, 'chart');
+    const area = page.locator(`${TOP} [data-testid="chart-area"]`);
+    await expect(area).toHaveAttribute('data-group', 'output');
+    await expect(page.locator(`${TOP} [data-testid="chart-group-float"]`)).toBeVisible();
+    await page.locator(`${TOP} [data-testid="chart-group-float"]`).click();
+    await expect(area).toContainText('Current resistance value');
+    await saveScreen(page, 'tools-chart-heater-en');
+  });
+});

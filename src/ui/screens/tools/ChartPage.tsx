@@ -1,0 +1,258 @@
+// The live chart: a group of series from the link's field history (a sensor's input and output, the
+// six pulse widths, consumption, temperature; the heater's output, temperature and float
+// resistance) over the last 1, 5 or 15 minutes, in local time. It redraws at most once per animation
+// frame while samples arrive; paused, samples keep arriving in the history and the chart catches up
+// on resume, and a drag (or a pinch) zooms. Exports the visible data as CSV and the chart as PNG.
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { S } from '../../../i18n/index';
+import { AppTitle } from '../../kit/chrome/AppTitle';
+import { gatedSubscribe } from '../../kit/frameGate';
+import { useLatest } from '../../kit/useLatest';
+import { CHART_WINDOWS, buildCsv, chartGroups, windowData, type ChartGroup, type ChartWindow } from './chartData';
+import { chartStats } from './chartStats';
+import { exportName, exportWithTip } from './exporting';
+import { findLink, type ToolLink } from './toolLinks';
+import { ToolButton, ToolMissing, toolBarStyle } from './ToolChrome';
+
+const COLORS = ['#d62728', '#1f77b4', '#2ca02c', '#ff7f0e', '#9467bd', '#8c564b'];
+const HEIGHT = 280;
+
+interface ChartSettings {
+  paused: boolean;
+  windowMs: number;
+}
+
+function groupTitle(group: ChartGroup, index: number): string {
+  return `${group.series[index].title()} (${group.unit()})`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A tick of the time axis in local 24-hour time; seconds where the ticks are less than a minute apart. */
+function timeLabel(ms: number, step: number): string {
+  const d = new Date(ms);
+  const hm = `${two(d.getHours())}:${two(d.getMinutes())}`;
+  return step < 60_000 ? `${hm}:${two(d.getSeconds())}` : hm;
+}
+
+function makeChart(el: HTMLElement, group: ChartGroup, width: number): uPlot {
+  const opts: uPlot.Options = {
+    width,
+    height: HEIGHT,
+    // sample times are milliseconds; the axis shows local time
+    ms: 1,
+    cursor: { drag: { x: true, y: false, setScale: false } },
+    legend: { live: false },
+    scales: { x: { time: true } },
+    axes: [{ values: (_u, splits, _axis, _space, step) => splits.map((t) => timeLabel(t, step)) }, { label: group.unit(), size: 60 }],
+    series: [{}, ...group.series.map((def, i) => ({ label: def.title(), stroke: COLORS[i % COLORS.length], width: 1.5, spanGaps: false, points: { show: false } }))],
+  };
+  return new uPlot(opts, [[], ...group.series.map(() => [])], el);
+}
+
+/** The chart with its title and legend as one picture. */
+function chartPicture(u: uPlot, title: string): Promise<Blob> {
+  const plot = u.ctx.canvas;
+  const ratio = plot.width / Math.max(1, u.width);
+  const head = Math.round(28 * ratio);
+  const canvas = document.createElement('canvas');
+  canvas.width = plot.width;
+  canvas.height = plot.height + head * 2;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return Promise.reject(new Error('no canvas'));
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.font = `${Math.round(15 * ratio)}px sans-serif`;
+  ctx.fillStyle = '#222';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(title, 10 * ratio, head / 2);
+  let x = 10 * ratio;
+  ctx.font = `${Math.round(12 * ratio)}px sans-serif`;
+  u.series.forEach((s, i) => {
+    if (i === 0 || !s.show) return;
+    ctx.fillStyle = COLORS[(i - 1) % COLORS.length];
+    ctx.fillRect(x, head * 1.5 - 5 * ratio, 14 * ratio, 10 * ratio);
+    ctx.fillStyle = '#222';
+    const label = String(s.label ?? '');
+    ctx.fillText(label, x + 18 * ratio, head * 1.5);
+    x += 30 * ratio + ctx.measureText(label).width;
+  });
+  ctx.drawImage(plot, 0, head * 2);
+  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no picture'))), 'image/png'));
+}
+
+/** Two fingers zoom the time axis while the chart is paused. */
+function pinchZoom(el: HTMLElement, u: uPlot, allowed: () => boolean): () => void {
+  let start: { dist: number; mid: number; min: number; max: number } | null = null;
+  const xOf = (t: Touch) => t.clientX - u.over.getBoundingClientRect().left;
+  const onStart = (ev: TouchEvent) => {
+    if (!allowed() || ev.touches.length !== 2) return;
+    const [a, b] = [ev.touches[0], ev.touches[1]];
+    const min = u.scales.x.min ?? 0;
+    const max = u.scales.x.max ?? 0;
+    start = { dist: Math.max(10, Math.abs(xOf(a) - xOf(b))), mid: u.posToVal((xOf(a) + xOf(b)) / 2, 'x'), min, max };
+  };
+  const onMove = (ev: TouchEvent) => {
+    if (!start || ev.touches.length !== 2) return;
+    ev.preventDefault();
+    const dist = Math.max(10, Math.abs(xOf(ev.touches[0]) - xOf(ev.touches[1])));
+    const f = start.dist / dist;
+    u.setScale('x', { min: start.mid - (start.mid - start.min) * f, max: start.mid + (start.max - start.mid) * f });
+  };
+  const onEnd = () => {
+    start = null;
+  };
+  el.addEventListener('touchstart', onStart, { passive: true });
+  el.addEventListener('touchmove', onMove, { passive: false });
+  el.addEventListener('touchend', onEnd);
+  return () => {
+    el.removeEventListener('touchstart', onStart);
+    el.removeEventListener('touchmove', onMove);
+    el.removeEventListener('touchend', onEnd);
+  };
+}
+
+function LiveChart({ tool }: { tool: ToolLink }) {
+  const history = tool.link.history;
+  const groups = chartGroups(tool.device);
+  // the blocks that have samples, as one text: a render only when a block first appears
+  const [blocksStore] = useState(() => ({
+    subscribe: gatedSubscribe((fn) => history.subscribe(() => fn())),
+    getSnapshot: () => history.blockNames().join(','),
+  }));
+  const blocks = useSyncExternalStore(blocksStore.subscribe, blocksStore.getSnapshot).split(',');
+  const available = groups.filter((g) => blocks.includes(g.block));
+  const [chosen, setChosen] = useState<string | null>(null);
+  const group = available.find((g) => g.id === chosen) ?? available[0] ?? null;
+  const [minutes, setMinutes] = useState<ChartWindow>(1);
+  const [paused, setPaused] = useState(false);
+  const settings = useLatest<ChartSettings>({ paused, windowMs: minutes * 60_000 });
+  const box = useRef<HTMLDivElement>(null);
+  const chart = useRef<{ u: uPlot; update: () => void } | null>(null);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !group) return;
+    const u = makeChart(el, group, Math.max(200, el.clientWidth));
+    // what the chart last drew: a frame of another block (or a repeat call) leaves it as it is
+    let drawn = { samples: -1, windowMs: 0, to: 0 };
+    // paused: the end of the window stays where it was when the chart stopped
+    let frozenTo: number | null = null;
+    /** Draws the window from the history; `force` also while paused (another window, zoom reset). */
+    const update = (force = false) => {
+      const { paused: isPaused, windowMs } = settings.current;
+      if (isPaused && !force) return;
+      const samples = history.size(group.block);
+      // a full ring holds the same number of samples: from then on every frame draws
+      if (!force && samples === drawn.samples && windowMs === drawn.windowMs && samples < history.capacity) return;
+      const began = performance.now();
+      if (isPaused) frozenTo ??= drawn.to || Date.now();
+      else frozenTo = null;
+      const now = frozenTo ?? Date.now();
+      drawn = { samples, windowMs, to: now };
+      const d = windowData(history, group, now - windowMs, now);
+      const read = performance.now();
+      u.batch(() => {
+        u.setData([d.times, ...d.columns] as uPlot.AlignedData, false);
+        u.setScale('x', { min: now - windowMs, max: now });
+      });
+      chartStats.record(performance.now() - began, read - began);
+    };
+    chart.current = { u, update: () => update(true) };
+    update(true);
+    const onSample = () => update();
+    // through the frame gate, which also forgets a pending call when the chart goes
+    const stop = gatedSubscribe((fn) => history.subscribe(() => fn()))(onSample);
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => u.setSize({ width: Math.max(200, el.clientWidth), height: HEIGHT })) : null;
+    resize?.observe(el);
+    const stopPinch = pinchZoom(el, u, () => settings.current.paused);
+    return () => {
+      stop();
+      stopPinch();
+      resize?.disconnect();
+      chart.current = null;
+      u.destroy();
+    };
+  }, [group, history, settings]);
+
+  useEffect(() => {
+    const c = chart.current;
+    if (!c) return;
+    // a drag across the chart zooms only while it stands still
+    if (c.u.cursor.drag) c.u.cursor.drag.setScale = paused;
+    // resumed: the window up to now at once; paused: the chosen window up to the pause
+    c.update();
+  }, [paused, minutes, group]);
+
+  const exportCsv = () => {
+    const c = chart.current;
+    if (!c || !group) return;
+    const min = c.u.scales.x.min ?? Date.now() - minutes * 60_000;
+    const max = c.u.scales.x.max ?? Date.now();
+    const d = windowData(history, group, min, max);
+    const shown = group.series.map((_, i) => c.u.series[i + 1]?.show !== false);
+    const csv = buildCsv(
+      S.current.charttime,
+      group.series.map((_, i) => groupTitle(group, i)).filter((_, i) => shown[i]),
+      { times: d.times, columns: d.columns.filter((_, i) => shown[i]) },
+    );
+    void exportWithTip(exportName(tool.screen, `chart-${group.id}`, new Date(), 'csv'), csv, 'text/csv');
+  };
+  const exportPng = () => {
+    const c = chart.current;
+    if (!c || !group) return;
+    void exportWithTip(exportName(tool.screen, `chart-${group.id}`, new Date(), 'png'), () => chartPicture(c.u, group.title()), 'image/png');
+  };
+  // the whole window again, as it stood when the chart was paused
+  const resetZoom = () => chart.current?.update();
+
+  return (
+    <>
+      <div style={toolBarStyle} data-testid="chart-groups">
+        {available.map((g) => (
+          <ToolButton key={g.id} testId={`chart-group-${g.id}`} pressed={g === group} onTap={() => setChosen(g.id)} text={g.title()} />
+        ))}
+      </div>
+      <div style={toolBarStyle}>
+        {CHART_WINDOWS.map((m) => (
+          <ToolButton key={m} testId={`chart-window-${m}`} pressed={minutes === m} onTap={() => setMinutes(m)} text={`${m} ${S.current.chartminutes}`} />
+        ))}
+        <ToolButton testId="chart-pause" pressed={paused} onTap={() => setPaused(!paused)} text={paused ? S.current.toolsresume : S.current.toolspause} />
+        {paused ? <ToolButton testId="chart-reset-zoom" onTap={resetZoom} text={S.current.chartresetzoom} /> : null}
+      </div>
+      <div style={toolBarStyle}>
+        <ToolButton testId="chart-export-csv" disabled={!group} onTap={exportCsv} text={S.current.chartexportcsv} />
+        <ToolButton testId="chart-export-png" disabled={!group} onTap={exportPng} text={S.current.chartexportpng} />
+      </div>
+      {paused ? (
+        <div data-testid="chart-zoom-hint" style={{ fontSize: 12, color: '#666', padding: '4px 10px' }}>
+          {S.current.chartzoomhint}
+        </div>
+      ) : null}
+      {group ? (
+        <div style={{ padding: '6px 6px 0', background: '#fff' }}>
+          <div style={{ fontSize: 15, fontWeight: 600, padding: '0 4px 4px' }}>{group.title()}</div>
+          <div ref={box} data-testid="chart-area" data-group={group.id} data-paused={paused ? '1' : '0'} style={{ width: '100%', minHeight: HEIGHT }} />
+        </div>
+      ) : (
+        <div data-testid="chart-no-data" style={{ padding: 30, textAlign: 'center', color: '#888' }}>
+          {S.current.chartnodata}
+        </div>
+      )}
+    </>
+  );
+}
+
+export default function ChartPage({ id }: { id: string }) {
+  const [tool] = useState(() => findLink(id));
+  const [title] = useState(() => S.current.charttitle);
+  return (
+    <>
+      <AppTitle title={title} />
+      <IonContent data-testid="chart-page">{tool ? <LiveChart tool={tool} /> : <ToolMissing />}</IonContent>
+    </>
+  );
+}
