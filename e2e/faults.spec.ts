@@ -253,9 +253,16 @@ for (const language of ['zh', 'en', 'es'] as const) {
     await openHome(page, { language, query: '?simStill=1&simInterval=0' });
     await openDeviceScreen(page, 'youbang', { mode: '2' });
     const rect = (el: import('@playwright/test').Locator) => el.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
-    const panel = page.getByTestId('youbang-panel');
-    const title = await rect(page.getByTestId('youbang-title'));
-    for (const row of await panel.getByTestId('line-row').all()) expect(Math.round((await rect(row)).left)).toBe(Math.round(title.left));
+    await expect(page.getByTestId('youbang-panel').getByTestId('line-row')).toHaveCount(5);
+    // The page may still be sliding in: the page, the title and the rows are measured in one frame.
+    const [pageLeft, titleLeft, rowLefts] = await page.evaluate(() => {
+      const left = (e: Element) => Math.round(e.getBoundingClientRect().left);
+      const rows = [...document.querySelectorAll('[data-testid="youbang-panel"] [data-testid="line-row"]')];
+      return [left(document.querySelector('[data-testid="youbang-page"]')!), left(document.querySelector('[data-testid="youbang-title"]')!), rows.map(left)] as const;
+    });
+    // the title starts 10 in from the page's edge, as in the other panels, and every row where it does
+    expect(titleLeft - pageLeft).toBe(10);
+    expect(rowLefts).toEqual(rowLefts.map(() => titleLeft));
 
     await page.getByTestId('youbang-title-settings').click();
     await sheetUp(page);
