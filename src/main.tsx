@@ -1,5 +1,6 @@
 // Start-up: portrait orientation and the system bars, the BLE client's own logging silenced, the
-// platform updater's settings, then the app root. None of these waits for another.
+// platform updater's settings, the restore of the saved language, then the app root. None of these
+// waits for another; the app root shows its first screen once the saved language's texts are there.
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -13,6 +14,7 @@ import { setAppUnmounter } from './ui/screens/shell/appEnd';
 import { isNativePlatform } from './platform/app/native';
 import { Util } from './protocol/util';
 import { S } from './i18n/index';
+import { restoreLanguageAtStart } from './state/language';
 import './ui/theme/app.css';
 
 setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: true });
@@ -32,6 +34,10 @@ void PlatformUpdater.initXUpdate();
 document.title = '澜舟岳';
 LogUtil.init();
 bindShell();
+// The saved language's texts: their table may be a chunk of its own, so its restore begins first,
+// and whatever shows a text before the first screen (the simulator's replay, the offline copy's
+// announcement) waits for it through `S.started()`. The app root waits for the same restore.
+void restoreLanguageAtStart();
 // The BLE adapter is a chunk of its own: its loading starts now, beside the app's first render,
 // so that the start screen does not wait for it to learn the adapter state.
 getBleCentral();
@@ -60,7 +66,7 @@ if (import.meta.env.PROD && import.meta.env.MODE !== 'native') {
         .then((m) => {
           if (!m.wantsWebAppWorker(import.meta.env, isNativePlatform())) return;
           return m.startWebAppWorker(m.webAppRegistrar(), {
-            announce: () => Util.Tips(S.current.offlineupdateready),
+            announce: () => void S.started().then((s) => Util.Tips(s.offlineupdateready)),
             atStart: () => appNavigator.routes.length <= 1,
             reload: () => window.location.reload(),
           });

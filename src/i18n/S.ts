@@ -49,6 +49,30 @@ export class S {
     return S.store.subscribe(listener);
   }
 
+  // The start-up's load of the saved language, once the app has begun it.
+  private static startup: Promise<S> | null = null;
+
+  /**
+   * Marks `loading` as the start-up's load of the saved language. Until it settles `S.current`
+   * may still give the default texts (the saved language's table can be a chunk on its way), so
+   * whatever can show a text before the first screen waits for `S.started()` first. A failed load
+   * settles too: the texts then stay English and nobody waits for ever.
+   */
+  static startWith(loading: Promise<unknown>): void {
+    S.startup = loading.then(
+      () => S.current,
+      () => S.current,
+    );
+  }
+
+  /**
+   * The texts once the start-up's load of the saved language has settled; at once when no
+   * start-up load was marked (a unit test, a tool that runs without the app's start).
+   */
+  static started(): Promise<S> {
+    return S.startup ?? Promise.resolve(S.current);
+  }
+
   /** Back */
   get a11yback(): string {
     return lookupMessage('a11yback', "Back");

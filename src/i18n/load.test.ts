@@ -199,3 +199,24 @@ describe('S.subscribe', () => {
     expect(S.current.queding).toBe('Confirm');
   });
 });
+
+describe('S.started', () => {
+  it('gives the texts of the start-up load once its table has arrived, not the default ones before', async () => {
+    const { S } = await fresh();
+    S.startWith(S.load({ languageCode: 'es', countryCode: 'AR' }));
+    const started = await S.started();
+    expect(started.qiehuanyuyan).toBe('Idioma');
+    expect(S.current.qiehuanyuyan).toBe('Idioma');
+  });
+
+  it('settles when the start-up load fails, and the texts stay the default ones', async () => {
+    const { S } = await fresh();
+    S.startWith(Promise.reject(new Error('chunk not found')));
+    expect((await S.started()).queding).toBe('Confirm');
+  });
+
+  it('has nothing to wait for when no start-up load was marked', async () => {
+    const { S } = await fresh();
+    expect((await S.started()).queding).toBe('Confirm');
+  });
+});

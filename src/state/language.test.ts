@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../i18n/S';
+import { SimCentral } from '../platform/ble/sim/SimCentral';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
-import { restoreLanguage } from './language';
+import { bindTipDisplay } from '../protocol/util';
+import { restoreLanguage, restoreLanguageAtStart } from './language';
 import { SysData } from './SysData';
 
 let store: MemoryPreferenceStore;
@@ -71,5 +73,28 @@ describe('SysData', () => {
     SysData.setLanguage('es');
     await new Promise((r) => setTimeout(r, 0));
     expect(store.entries.get('ble_language')).toBe('es');
+  });
+});
+
+describe('the start-up in the saved language', () => {
+  afterEach(() => {
+    bindTipDisplay(null);
+    vi.unstubAllGlobals();
+  });
+
+  it('a recording refused while the Portuguese table is still on its way is refused in Portuguese', async () => {
+    store.entries.set('ble_language', 'es');
+    const tips: string[] = [];
+    bindTipDisplay((t) => void tips.push(t));
+    // the recording arrives at once, well before the chunk of the Portuguese texts
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('hello\n', { status: 200 })));
+    // the order of the app's start: the language's restore, then the simulator (`?simReplay=`)
+    const starting = restoreLanguageAtStart();
+    const sim = new SimCentral({ replayUrl: '/recordings/bad.jsonl', statusIntervalMs: 0 });
+    expect(restoreLanguageAtStart()).toBe(starting);
+    await starting;
+    await vi.waitFor(() => expect(sim.control.replayStatus().state).not.toBe('loading'));
+    expect(tips).toEqual(['A gravação não está em JSON Lines; nada foi reproduzido. Linha (1)']);
+    expect(S.current.qiehuanyuyan).toBe('Idioma');
   });
 });

@@ -30,3 +30,22 @@ export async function restoreLanguage(onChanged?: () => void): Promise<Locale> {
   onChanged?.();
   return locale;
 }
+
+let atStart: Promise<Locale | null> | null = null;
+
+/**
+ * The start-up's restore of the saved language: begun by the first call, the same promise for
+ * every later one. It is marked as the start-up load (`S.startWith`), so that anything that shows
+ * a text before the first screen waits until the saved language's table is there. A failure is
+ * logged and gives null: the texts fall back to English and the app still starts.
+ */
+export function restoreLanguageAtStart(): Promise<Locale | null> {
+  if (atStart === null) {
+    atStart = restoreLanguage().catch((err: unknown) => {
+      console.error('could not restore the language', err);
+      return null;
+    });
+    S.startWith(atStart);
+  }
+  return atStart;
+}

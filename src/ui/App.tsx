@@ -8,7 +8,7 @@ import { getBleCentral } from '../platform/ble/index';
 import { bindOverlay } from '../platform/overlay';
 import { LogUtil } from '../platform/app/log';
 import { bindDebugLog, bindTipDisplay } from '../protocol/util';
-import { restoreLanguage } from '../state/language';
+import { restoreLanguageAtStart } from '../state/language';
 import { SysData } from '../state/SysData';
 import { announcePolite, applyDocumentLang } from './kit/a11y';
 import { appNavigator } from './nav/navigator';
@@ -74,12 +74,8 @@ export function App() {
   useEffect(() => {
     let mounted = true;
     void (async () => {
-      try {
-        await restoreLanguage();
-      } catch (err) {
-        // The texts fall back to English; the app must still start.
-        console.error('could not restore the language', err);
-      }
+      // Begun by the start-up before anything else (main.tsx); a failure leaves English texts.
+      await restoreLanguageAtStart();
       applyDocumentLang(SysData.language);
       if (mounted) setReady(true);
       preloadOverlays();

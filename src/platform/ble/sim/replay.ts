@@ -71,13 +71,26 @@ export class ReplayPlayer {
   async loadFrom(url: string, options: ReplayOptions = {}): Promise<ReplayResult> {
     this.stopAll();
     this.loading = true;
+    const outcome = await this.fetchRecording(url);
+    // `?simReplay=` fetches at start-up, beside the load of the saved language: the tip waits for
+    // that language's texts.
+    await S.started();
+    try {
+      if ('reason' in outcome) return this.fail(outcome.reason);
+      return this.take(outcome, options);
+    } catch (e) {
+      return this.fail(errorText(e));
+    }
+  }
+
+  private async fetchRecording(url: string): Promise<RecordingResult | { reason: string }> {
     try {
       const response = await fetch(url);
-      if (!response.ok) return this.fail(`HTTP ${response.status}`);
+      if (!response.ok) return { reason: `HTTP ${response.status}` };
       const declared = Number(response.headers.get('content-length') ?? NaN);
       if (Number.isFinite(declared) && declared > RECORDING_MAX_BYTES) {
         void response.body?.cancel().catch(() => undefined);
-        return this.refuse({ ok: false, fault: { code: 'too-large' } });
+        return { ok: false, fault: { code: 'too-large' } };
       }
       const reader = new RecordingReader();
       if (response.body) {
@@ -95,11 +108,9 @@ export class ReplayPlayer {
       } else {
         reader.push(await response.text());
       }
-      return this.take(reader.finish(), options);
+      return reader.finish();
     } catch (e) {
-      return this.fail(errorText(e));
-    } finally {
-      this.loading = false;
+      return { reason: errorText(e) };
     }
   }
 
