@@ -2,7 +2,7 @@
 // controller (protocol versions 1 and 2).
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { debugLog, openDeviceScreen, openHome, sim } from './support';
+import { debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, sim, type Language } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 
@@ -14,10 +14,10 @@ async function received(page: Page): Promise<string[]> {
   return sim(page, (s) => s.received('controller').map((f) => f.text));
 }
 
-async function open(page: Page, proto: '1' | '2', screen: 'common' | 'diesel' = 'common') {
-  await openHome(page, { language: 'en', query: `?simStill=1&simProto=${proto}&simInterval=0` });
+async function open(page: Page, proto: '1' | '2', screen: 'common' | 'diesel' = 'common', language: Language = 'en') {
+  await openHome(page, { language, query: `?simStill=1&simProto=${proto}&simInterval=0` });
   await openDeviceScreen(page, screen, { mode: '1' });
-  await expect(page.locator(STATE)).toHaveText('Connected');
+  await expect(page.locator(STATE)).toHaveText(language === 'en' ? 'Connected' : /已连接|Ligado/);
   await sim(page, (s) => s.reportNow());
   await expect(page.getByTestId('sensor-panel-1')).toContainText('4500');
   await expect(page.getByTestId('starttime-panel')).toContainText('25');
@@ -210,4 +210,87 @@ test.describe('read-back of the heater', () => {
     expect(shown).toContain('Successfully send');
     expect(shown.filter((t) => t.includes('reported') || t.includes('not confirmed'))).toEqual([]);
   });
+});
+
+/** Whether the keyboard focus is inside `selector`. */
+async function focusIn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((s) => Boolean(document.activeElement?.closest(s)), selector);
+}
+
+const A11Y = {
+  zh: { list: '选择要恢复的备份', progress: '正在恢复设置', summary: '恢复结果', differs: '设备回报的值不同' },
+  en: { list: 'Choose a Backup to Restore', progress: 'Restoring Settings', summary: 'Restore Result', differs: 'The device reports another value' },
+  es: { list: 'Escolha um backup para restaurar', progress: 'Restaurando configurações', summary: 'Resultado da restauração', differs: 'O dispositivo informa outro valor' },
+} as const;
+
+test.describe('backup and restore for screen readers and thumbs', () => {
+  for (const language of ['zh', 'en', 'es'] as const) {
+    test(`the backup bar, the list, the comparison, the progress, the summary and the read-back marks in "${language}"`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await open(page, '2', 'common', language);
+      // the device keeps another upper voltage than it is sent: that row ends marked as differing
+      await sim(page, (s) => s.setStoredValueFault('a', 'u', '4300'));
+      await expectAccessible(page, `gasoline screen with the backup bar (${language})`);
+      await expectTapTargets(page, `backup bar (${language})`, '[data-testid="backup-bar"] button');
+
+      // the list with nothing kept yet, then with one backup
+      await page.getByTestId('restore-button').click();
+      const list = page.getByTestId('backup-list');
+      await expect(list).toBeVisible();
+      await expect(page.getByRole('dialog', { name: A11Y[language].list, exact: true })).toBeVisible();
+      await expectAccessible(page, `backup list, empty (${language})`);
+      await expectTapTargets(page, `backup list, empty (${language})`, '[data-testid="backup-list"] button');
+      await page.keyboard.press('Escape');
+      await expect(list).toHaveCount(0);
+      const download = page.waitForEvent('download');
+      await page.getByTestId('backup-button').click();
+      await download;
+      await page.getByTestId('restore-button').click();
+      await expect(page.getByTestId('backup-entry-0')).toBeVisible();
+      await expectAccessible(page, `backup list (${language})`);
+      await expectTapTargets(page, `backup list (${language})`, '[data-testid="backup-list"] button');
+
+      // the comparison: nothing differs, every block goes again
+      await page.getByTestId('backup-entry-0').click();
+      const dialog = page.getByTestId('confirm-dialog');
+      await expect(dialog).toBeVisible();
+      await expectAccessible(page, `restore comparison (${language})`);
+      await expectTapTargets(page, `restore comparison (${language})`, '[data-testid="confirm-dialog"] button');
+      await dialog.getByRole('button', { name: '确定' }).click();
+
+      // the progress: a dialog whose Cancel has the focus, above the link's sending overlay
+      const progress = page.getByTestId('restore-progress');
+      await expect(progress).toBeVisible();
+      await expect(progress).toHaveAttribute('aria-modal', 'true');
+      await expect(page.getByRole('dialog', { name: A11Y[language].progress, exact: true })).toBeVisible();
+      await expect.poll(() => focusIn(page, '[data-testid="restore-cancel"]')).toBe(true);
+      await expectAccessible(page, `restore progress (${language})`);
+      await expectTapTargets(page, `restore progress (${language})`, '[data-testid="restore-progress"] button');
+      // still under way: what axe saw was the progress
+      await expect(progress).toBeVisible();
+
+      // the summary: an alert dialog that takes the focus and keeps it
+      const summary = page.getByTestId('restore-summary');
+      await expect(page.getByTestId('restore-summary-text')).not.toBeEmpty({ timeout: 20_000 });
+      await expect(summary).toHaveAttribute('aria-modal', 'true');
+      await expect(page.getByRole('alertdialog', { name: A11Y[language].summary, exact: true })).toBeVisible();
+      await expect.poll(() => focusIn(page, '[data-testid="restore-summary"]')).toBe(true);
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        expect(await focusIn(page, '[data-testid="restore-summary"]')).toBe(true);
+      }
+      await expectAccessible(page, `restore summary (${language})`);
+      await expectTapTargets(page, `restore summary (${language})`, '[data-testid="restore-summary"] button');
+      await page.getByTestId('restore-summary-close').click();
+      await expect(summary).toHaveCount(0);
+      // the focus is back on the button that began the restore
+      await expect(page.getByTestId('restore-button')).toBeFocused();
+
+      // the read-back mark is named in the language
+      const mark = page.getByTestId('sensor-1-row-u').getByTestId('readback-mark');
+      await expect(mark).toHaveAttribute('data-mark', 'differs');
+      await expect(mark).toHaveAccessibleName(A11Y[language].differs);
+      await expectAccessible(page, `gasoline screen with a read-back mark (${language})`);
+    });
+  }
 });

@@ -3,7 +3,7 @@
 // send started on a screen is finished (or its missing part named) when the user leaves the screen.
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { debugLog, openDeviceScreen, openHome, pickInPicker, saveScreen, sim } from './support';
+import { debugLog, expectAccessible, openDeviceScreen, openHome, pickInPicker, saveScreen, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 
@@ -171,6 +171,7 @@ test('sensor sheets: an unreadable preset picked after a valid one leaves nothin
     const before = (await tips(page)).length;
     await sheet.getByTestId(`${id}-send`).click();
     await expect.poll(async () => (await tips(page)).slice(before)).toEqual([`Please Input ${upper[n]}`]);
+    if (n === 1) await expectAccessible(page, 'sensor 1 sheet emptied by an unreadable preset');
     // the fields stay editable: a value typed now is what goes
     await u.fill(values[4 + n].u);
     expect(await received(page)).toEqual([]);
@@ -239,6 +240,7 @@ test.describe('leaving a screen while its send is under way', () => {
     expect(got).toEqual(GEAR3.slice(0, got.length));
     const missing = GEAR3.map((_f, i) => `${i + 1}/${GEAR3.length}`).slice(got.length).join(', ');
     await expect.poll(() => tips(page)).toContain(`Setting sent only in part; not sent：${missing}`);
+    await expectAccessible(page, 'home screen with the part-sent tip');
     expect(await tips(page)).not.toContain('Successfully send');
     await expect.poll(() => connected(page)).toBe(false);
   });

@@ -1,7 +1,7 @@
 // Journeys of a phone without signal: the installed web app starting offline, the last good presets,
 // gears and content pages kept on the phone, and a content page that is still loading.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { HOME, apiBase, openDeviceScreen, openHome, saveScreen, sim, topPageLocation, topRoute } from './support';
+import { HOME, apiBase, expectAccessible, expectTapTargets, openDeviceScreen, openHome, saveScreen, sim, topPageLocation, topRoute, type Language } from './support';
 
 /** Holds every request for `api` until the returned release function is called. */
 async function holdApi(page: Page, api: string): Promise<() => void> {
@@ -31,6 +31,7 @@ test.describe('a content page that is still loading', () => {
     await expect(page.locator('ion-loading')).toBeVisible();
     // The page stays reachable for screen readers while it loads.
     await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    await expectAccessible(page, 'content page, loading');
     await page.locator('.fb-app-title__back:visible').click({ timeout: 3000 });
     await expect.poll(() => topRoute(page)).toBe('/');
     await expect(page.locator(HOME)).toBeVisible();
@@ -146,6 +147,7 @@ test.describe('the installed web app without signal', () => {
     await expect(note).toContainText('Offline data, saved');
     await expect(page.getByTestId('common-page').getByTestId('kept-note').first()).toBeVisible();
     await saveScreen(page, 'offline-common-en');
+    await expectAccessible(page, 'gasoline screen on kept presets, offline');
     await sim(page, (s) => s.reportNow());
     await sim(page, (s) => s.clearReceived());
     await page.getByTestId('sensor-1-settings').click();
@@ -171,12 +173,14 @@ test.describe('the installed web app without signal', () => {
     await openDeviceScreen(page, 'remote', { mode: '2' });
     await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-ready', '1');
     await expect(page.getByTestId('kept-note').filter({ visible: true })).not.toHaveCount(0);
+    await expectAccessible(page, 'remote-control screen on kept gears, offline');
     await back(page);
 
     await page.getByTestId('home-privacy').click();
     await expect(page.getByTestId('cms-body')).toBeVisible();
     await expect(page.getByTestId('kept-note').filter({ visible: true })).toContainText('Offline data, saved');
     await saveScreen(page, 'offline-privacy-en');
+    await expectAccessible(page, 'privacy page kept on the phone, offline');
     await back(page);
 
     // A page that was never opened online says so, and its retry works once the network is back.
@@ -185,9 +189,66 @@ test.describe('the installed web app without signal', () => {
     await expect(failed).toContainText('This page could not be loaded');
     await expect(page.getByTestId('quest-body')).toHaveCount(0);
     await saveScreen(page, 'offline-questions-failed-en');
+    await expectAccessible(page, 'questions page that could not be loaded, offline');
+    await expectTapTargets(page, 'questions page that could not be loaded, offline');
     await context.setOffline(false);
     await page.getByTestId('cms-retry').click();
     await expect(page.getByTestId('quest-body')).toBeVisible();
     await expect(failed).toHaveCount(0);
   });
+});
+
+/** Makes every content-page request fail as without signal; gives the function that lets them through again. */
+async function failCms(page: Page): Promise<() => Promise<void>> {
+  const handler = async (route: Route) => {
+    let body: { api?: unknown } | null = null;
+    try {
+      body = route.request().method() === 'POST' ? (route.request().postDataJSON() as { api?: unknown }) : null;
+    } catch {
+      body = null;
+    }
+    if (body?.api === 'server/app/getCms') return route.abort('internetdisconnected');
+    return route.fallback();
+  };
+  await page.route(apiBase(), handler);
+  return () => page.unroute(apiBase(), handler);
+}
+
+const FAILED = {
+  zh: { note: /离线数据/, retry: '重试' },
+  en: { note: /Offline data, saved/, retry: 'Retry' },
+  es: { note: /Dados offline/, retry: 'Tentar novamente' },
+} as const;
+
+test.describe('the offline note and a content page that could not be loaded, for screen readers and thumbs', () => {
+  for (const language of ['zh', 'en', 'es'] as Language[]) {
+    test(`in "${language}"`, async ({ page }) => {
+      await openHome(page, { language });
+      // online once: the privacy page is kept on the phone
+      await page.getByTestId('home-privacy').click();
+      await expect(page.getByTestId('cms-body')).toBeVisible();
+      await back(page);
+
+      const restore = await failCms(page);
+      await page.getByTestId('home-privacy').click();
+      await expect(page.getByTestId('cms-body')).toBeVisible();
+      const note = page.getByTestId('kept-note').filter({ visible: true });
+      await expect(note).toHaveText(FAILED[language].note);
+      await expectAccessible(page, `privacy page with the offline note (${language})`);
+      await expectTapTargets(page, `privacy page with the offline note (${language})`);
+      await back(page);
+
+      // never loaded: the failure message and Retry, which works once requests go through again
+      await page.getByTestId('home-questions').click();
+      const failed = page.getByTestId('cms-failed');
+      await expect(failed).toBeVisible();
+      await expect(page.getByTestId('cms-retry')).toHaveAccessibleName(FAILED[language].retry);
+      await expectAccessible(page, `questions page that could not be loaded (${language})`);
+      await expectTapTargets(page, `questions page that could not be loaded (${language})`);
+      await restore();
+      await page.getByTestId('cms-retry').click();
+      await expect(page.getByTestId('quest-body')).toBeVisible();
+      await expect(failed).toHaveCount(0);
+    });
+  }
 });

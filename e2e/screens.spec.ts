@@ -3,7 +3,7 @@
 // its caption on one line, the home screen gets light status-bar icons (also after a device screen),
 // and the wheel picker over a settings sheet dims the sheet behind it.
 import { expect, test, type Page } from '@playwright/test';
-import { debugLog, openDeviceScreen, openHome, saveScreen, sim, type DeviceScreen, type Language } from './support';
+import { debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, saveScreen, sim, type DeviceScreen, type Language } from './support';
 
 const LANGS: Language[] = ['zh', 'en', 'es'];
 const PHONES = [
@@ -112,7 +112,11 @@ test.describe('labelled value rows and the status row', () => {
             expect(Object.values(lines).every((n) => n === 1), `${screen}: captions on one line ${JSON.stringify(lines)}`).toBe(true);
             const radius = await page.getByTestId('connect-button').evaluate((b) => getComputedStyle(b).borderTopLeftRadius);
             expect(radius, `${screen}: the status button is a pill`).toBe('100px');
-            if (phone.width === 360) await saveScreen(page, `screens-${screen}-${language}`);
+            if (phone.width === 360) {
+              await saveScreen(page, `screens-${screen}-${language}`);
+              await expectAccessible(page, `${screen} screen, ${phone.width} px (${language})`);
+              await expectTapTargets(page, `${screen} screen, ${phone.width} px (${language})`);
+            }
             if (screen === 'common') {
               for (const [open, sheet] of [
                 ['maikuan-settings', 'maikuan-sheet'],
@@ -122,7 +126,11 @@ test.describe('labelled value rows and the status row', () => {
                 await page.getByTestId(open).click();
                 await expect(page.getByTestId(sheet)).toBeVisible();
                 expect(await cutTexts(page, `[data-testid="${sheet}"]`), sheet).toEqual([]);
-                if (phone.width === 360) await saveScreen(page, `screens-${sheet}-${language}`);
+                if (phone.width === 360) {
+                  await saveScreen(page, `screens-${sheet}-${language}`);
+                  await expectAccessible(page, `${sheet}, ${phone.width} px (${language})`);
+                  await expectTapTargets(page, `${sheet}, ${phone.width} px (${language})`);
+                }
                 await page.keyboard.press('Escape');
                 await expect(page.getByTestId(sheet)).toHaveCount(0);
               }
@@ -199,6 +207,8 @@ test.describe('the wheel picker over a settings sheet', () => {
       expect(seen.opacity).toBeGreaterThanOrEqual(0.3);
       expect(seen.above).toEqual(['backdrop', 'backdrop', 'backdrop', 'backdrop', 'backdrop']);
       await saveScreen(page, `screens-picker-over-sheet-${language}`);
+      await expectAccessible(page, `picker over the sensor 1 sheet (${language})`);
+      await expectTapTargets(page, `picker over the sensor 1 sheet (${language})`, '[data-testid="picker"] button');
     });
   }
 });

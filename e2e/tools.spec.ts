@@ -3,7 +3,7 @@
 // copy, the recording export), and a recording replayed in a fresh page with ?simReplay=.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { debugLog, openDeviceScreen, openHome, saveScreen, sim, topRoute, type Language } from './support';
+import { debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, saveScreen, sim, topRoute, type Language } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const TOP = '.ion-page:not(.ion-page-hidden)';
@@ -242,14 +242,41 @@ test.describe('installer tools in the three languages', () => {
   for (const language of ['zh', 'en', 'es'] as const) {
     test(`both tool pages in "${language}"`, async ({ page }) => {
       await openConnected(page, { proto: '2', language });
+      // the tools row on the device screen
+      await expectAccessible(page, `gasoline screen with the tools row (${language})`);
+      await expectTapTargets(page, `tools row (${language})`, `${TOP} .device-tools-row button`);
       await openTool(page, 'chart');
       await expect(page.locator(`${TOP} [data-testid="chart-area"] canvas`)).toHaveCount(1);
       await page.waitForTimeout(1500);
       await saveScreen(page, `tools-chart-${language}`);
+      await expectAccessible(page, `live chart (${language})`);
+      await expectTapTargets(page, `live chart (${language})`);
+      // a legend entry is a toggle button for the keyboard as well
+      const entry = page.locator(`${TOP} [data-testid="chart-area"] .u-legend .u-series`).nth(1);
+      const toggle = entry.getByRole('button');
+      await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+      await toggle.focus();
+      await page.keyboard.press('Enter');
+      await expect(entry).toHaveClass(/u-off/);
+      await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+      await page.keyboard.press(' ');
+      await expect(entry).not.toHaveClass(/u-off/);
+      await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+      // paused: the zoom reset and the hint
+      await page.locator(`${TOP} [data-testid="chart-pause"]`).click();
+      await expect(page.locator(`${TOP} [data-testid="chart-zoom-hint"]`)).toBeVisible();
+      await expectAccessible(page, `live chart, paused (${language})`);
+      await expectTapTargets(page, `live chart, paused (${language})`);
       await back(page);
       await openTool(page, 'framelog');
       await expect(page.locator(`${TOP} [data-testid="framelog-row"]`).first()).toBeVisible();
       await saveScreen(page, `tools-framelog-${language}`);
+      await expectAccessible(page, `frame log (${language})`);
+      // paused, so that the rows stand still while they are measured
+      await page.locator(`${TOP} [data-testid="framelog-pause"]`).click();
+      await expect(page.locator(`${TOP} [data-testid="framelog-pause"]`)).toHaveAttribute('aria-pressed', 'true');
+      await expectAccessible(page, `frame log, paused (${language})`);
+      await expectTapTargets(page, `frame log, paused (${language})`);
       const titles = { zh: ['实时曲线', '通信记录'], en: ['Live Chart', 'Frame Log'], es: ['Gráfico ao Vivo', 'Registro de Quadros'] }[language];
       await expect(page.locator(`${TOP} ion-title`).last()).toHaveText(titles[1]);
       await back(page);

@@ -3,7 +3,7 @@
 // the virtual controller receives nothing. The presets are the reference server's, with one value
 // changed on the way to the app.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { apiBase, debugLog, openDeviceScreen, openHome, pickInPicker, sim } from './support';
+import { apiBase, debugLog, expectAccessible, openDeviceScreen, openHome, pickInPicker, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 
@@ -56,6 +56,7 @@ for (const proto of ['1', '2'] as const) {
     await page.getByTestId('gear-3').click();
     await expect.poll(() => tips(page)).toContain('This preset cannot be sent');
     await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-busy', '0');
+    await expectAccessible(page, `remote-control screen with the refusal tip (protocol version ${proto})`);
     await page.waitForTimeout(1500);
     expect(await received(page)).toEqual([]);
     const shown = await tips(page);
@@ -88,6 +89,7 @@ test('a sensor preset with characters beyond ASCII in z sends nothing and shows 
 
   await sheet.getByTestId('sensor-1-send').click();
   await expect.poll(() => tips(page)).toContain('Please Input Enable Simulation');
+  await expectAccessible(page, 'sensor 1 sheet with the refusal tip');
   await page.waitForTimeout(1500);
   expect(await received(page)).toEqual([]);
   expect(await tips(page)).not.toContain('Successfully send');

@@ -93,6 +93,16 @@ export class S {
     return lookupMessage('a11ypicker', "Choose an option");
   }
 
+  /** The device reports another value */
+  get a11yreadbackdiffers(): string {
+    return lookupMessage('a11yreadbackdiffers', "The device reports another value");
+  }
+
+  /** Confirmed by the device */
+  get a11yreadbackok(): string {
+    return lookupMessage('a11yreadbackok', "Confirmed by the device");
+  }
+
   /** Restore finished: the device confirmed every setting */
   get backupallconfirmed(): string {
     return lookupMessage('backupallconfirmed', "Restore finished: the device confirmed every setting");
@@ -206,6 +216,11 @@ export class S {
   /** Restoring block {k} of {n} */
   get backupprogress(): string {
     return lookupMessage('backupprogress', "Restoring block {k} of {n}");
+  }
+
+  /** Restoring Settings */
+  get backupprogresstitle(): string {
+    return lookupMessage('backupprogresstitle', "Restoring Settings");
   }
 
   /** Could not read the file:  */

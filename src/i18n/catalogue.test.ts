@@ -21,9 +21,9 @@ function shownProperties(): string[] {
 }
 
 describe('message tables', () => {
-  it.each(Object.entries(tables))('%s holds all 241 keys in alphabetical order, each a non-empty text', (_name, table) => {
+  it.each(Object.entries(tables))('%s holds all 244 keys in alphabetical order, each a non-empty text', (_name, table) => {
     const keys = Object.keys(table);
-    expect(keys).toHaveLength(241);
+    expect(keys).toHaveLength(244);
     expect(keys).toEqual([...keys].sort());
     expect(keys).toEqual([...messageKeys]);
     for (const key of keys) {
@@ -46,9 +46,9 @@ describe('message tables', () => {
 });
 
 describe('S properties', () => {
-  it('has one read-only text property for each of the 221 shown keys and none for the others', () => {
+  it('has one read-only text property for each of the 224 shown keys and none for the others', () => {
     const props = shownProperties();
-    expect(props).toHaveLength(221);
+    expect(props).toHaveLength(224);
     expect(new Set([...props, ...unshown])).toEqual(new Set(messageKeys));
     for (const key of unshown) expect(props).not.toContain(key);
     for (const name of props) {
@@ -97,6 +97,9 @@ describe('telling rows', () => {
     ['a11yback', 'zh_CN', '返回'],
     ['a11yclose', 'en', 'Close'],
     ['a11yclear', 'es_AR', 'Limpar'],
+    ['a11yreadbackok', 'zh_CN', '设备已确认'],
+    ['a11yreadbackdiffers', 'en', 'The device reports another value'],
+    ['backupprogresstitle', 'es_AR', 'Restaurando configurações'],
     // Portuguese
     ['zhongwen', 'es_AR', 'Chinês'],
     ['yingwen', 'es_AR', 'Inglês'],

@@ -1,5 +1,7 @@
 // The mark a row carries after a send: a tick while the device has confirmed the value it was sent,
-// a red "≠" while it reports another value (the read-back tip names both values).
+// a red "≠" while it reports another value (the read-back tip names both values). Screen readers
+// read what the mark means in the current language, not the glyph.
+import { S } from '../../../i18n/index';
 import type { ReadbackMark } from '../../../protocol/readback';
 
 const STYLE = { ok: { color: '#4CD964' }, differs: { color: '#DD524D' } } as const;
@@ -7,7 +9,13 @@ const STYLE = { ok: { color: '#4CD964' }, differs: { color: '#DD524D' } } as con
 export function ReadbackBadge({ mark }: { mark?: ReadbackMark }) {
   if (mark === undefined) return null;
   return (
-    <span data-testid="readback-mark" data-mark={mark} style={{ ...STYLE[mark], fontWeight: 700, marginLeft: 4 }}>
+    <span
+      data-testid="readback-mark"
+      data-mark={mark}
+      role="img"
+      aria-label={mark === 'ok' ? S.current.a11yreadbackok : S.current.a11yreadbackdiffers}
+      style={{ ...STYLE[mark], fontWeight: 700, marginLeft: 4 }}
+    >
       {mark === 'ok' ? '✓' : '≠'}
     </span>
   );

@@ -10,6 +10,7 @@ import { Util } from '../../../protocol/util';
 import { getVersionName } from '../../../platform/app/info';
 import { errorText } from '../../../platform/errorText';
 import { shareTextFile } from '../../../platform/textFile';
+import { useFocusTrap } from '../../kit/a11y';
 import { Btn } from '../../kit/form/Btn';
 import { Fun } from '../../kit/Fun';
 import { Sheet } from '../../nav/Sheet';
@@ -39,6 +40,38 @@ const OVERLAY = {
   borderTopRightRadius: 10,
 } as const;
 
+/**
+ * The restore's progress: a dialog whose Cancel has the keyboard focus while the blocks go out (the
+ * link's "Sending..." overlay below it stands aside), with the progress text read out politely.
+ */
+function RestoreProgress({ k, n, onCancel }: { k: number; n: number; onCancel: () => void }) {
+  const card = useRef<HTMLDivElement>(null);
+  useFocusTrap(card);
+  return (
+    <div ref={card} data-testid="restore-progress" role="dialog" aria-modal="true" aria-label={S.current.backupprogresstitle} style={OVERLAY}>
+      <div role="status" style={{ fontSize: 16, marginBottom: 12 }}>
+        {fill(S.current.backupprogress, { k: String(k), n: String(n) })}
+      </div>
+      <Btn testId="restore-cancel" text={S.current.backupcancel} height={36} fontSize={14} autoWidth onTap={onCancel} />
+    </div>
+  );
+}
+
+/** The restore's summary: an alert dialog that holds the focus until Close. */
+function RestoreSummary({ text, onClose }: { text: string; onClose: () => void }) {
+  const card = useRef<HTMLDivElement>(null);
+  useFocusTrap(card);
+  return (
+    <div ref={card} data-testid="restore-summary" role="alertdialog" aria-modal="true" aria-label={S.current.backupsummarytitle} style={OVERLAY}>
+      <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 8 }}>{S.current.backupsummarytitle}</div>
+      <div data-testid="restore-summary-text" style={{ fontSize: 14, whiteSpace: 'pre-line', marginBottom: 12, maxHeight: '40vh', overflowY: 'auto' }}>
+        {text}
+      </div>
+      <Btn testId="restore-summary-close" text={S.current.backupclose} height={36} fontSize={14} autoWidth onTap={onClose} />
+    </div>
+  );
+}
+
 function timeText(iso: string): string {
   const d = new Date(iso);
   return Number.isNaN(d.getTime()) ? iso : d.toLocaleString();
@@ -53,6 +86,7 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
   const cancelled = useRef(false);
   const alive = useRef(true);
   const fileInput = useRef<HTMLInputElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -136,6 +170,19 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
     );
   };
 
+  // Once the summary (the last dialog of a restore) has gone, the focus goes back to the button that
+  // began the restore: after the summary's focus trap has let go.
+  const refocus = useRef(false);
+  const closeSummary = () => {
+    refocus.current = true;
+    setSummary(null);
+  };
+  useEffect(() => {
+    if (summary !== null || !refocus.current) return;
+    refocus.current = false;
+    bar.current?.querySelector<HTMLElement>('[data-testid="restore-button"]')?.focus();
+  }, [summary]);
+
   const pickFile = async (file: File | undefined) => {
     if (!file) return;
     let text: string;
@@ -150,7 +197,7 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
   };
 
   return (
-    <div data-testid="backup-bar" style={{ display: 'flex', gap: 10, padding: '10px 10px 0' }}>
+    <div ref={bar} data-testid="backup-bar" style={{ display: 'flex', gap: 10, padding: '10px 10px 0' }}>
       <Btn testId="backup-button" text={S.current.backupbutton} height={32} fontSize={14} autoWidth disabled={busy} onTap={() => void backUp()} />
       <Btn testId="restore-button" text={S.current.backuprestorebutton} height={32} fontSize={14} autoWidth disabled={busy} onTap={() => void openList()} />
       <input
@@ -164,10 +211,10 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
           void pickFile(input.files?.[0]).finally(() => (input.value = ''));
         }}
       />
-      <Sheet isOpen={listOpen} onClose={() => setListOpen(false)} name="backup-list">
+      <Sheet isOpen={listOpen} onClose={() => setListOpen(false)} name="backup-list" label={S.current.backuplisttitle}>
         <div data-testid="backup-list" style={{ padding: '15px 15px 25px', background: '#FFFFFF' }}>
           <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 10 }}>{S.current.backuplisttitle}</div>
-          {kept.length === 0 && <div style={{ color: '#888', marginBottom: 10 }}>{S.current.backuplistempty}</div>}
+          {kept.length === 0 && <div style={{ color: '#666', marginBottom: 10 }}>{S.current.backuplistempty}</div>}
           {kept.map((entry, i) => (
             <button
               key={entry.id}
@@ -184,21 +231,8 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
           </div>
         </div>
       </Sheet>
-      {progress && (
-        <div data-testid="restore-progress" role="status" style={OVERLAY}>
-          <div style={{ fontSize: 16, marginBottom: 12 }}>{fill(S.current.backupprogress, { k: String(progress.k), n: String(progress.n) })}</div>
-          <Btn testId="restore-cancel" text={S.current.backupcancel} height={36} fontSize={14} autoWidth onTap={() => (cancelled.current = true)} />
-        </div>
-      )}
-      {summary !== null && (
-        <div data-testid="restore-summary" role="alertdialog" aria-label={S.current.backupsummarytitle} style={OVERLAY}>
-          <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 8 }}>{S.current.backupsummarytitle}</div>
-          <div data-testid="restore-summary-text" style={{ fontSize: 14, whiteSpace: 'pre-line', marginBottom: 12, maxHeight: '40vh', overflowY: 'auto' }}>
-            {summary}
-          </div>
-          <Btn testId="restore-summary-close" text={S.current.backupclose} height={36} fontSize={14} autoWidth onTap={() => setSummary(null)} />
-        </div>
-      )}
+      {progress && <RestoreProgress k={progress.k} n={progress.n} onCancel={() => (cancelled.current = true)} />}
+      {summary !== null && <RestoreSummary text={summary} onClose={closeSummary} />}
     </div>
   );
 });

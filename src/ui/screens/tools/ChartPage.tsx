@@ -49,8 +49,45 @@ function makeChart(el: HTMLElement, group: ChartGroup, width: number): uPlot {
     scales: { x: { time: true } },
     axes: [{ values: (_u, splits, _axis, _space, step) => splits.map((t) => timeLabel(t, step)) }, { label: group.unit(), size: 60 }],
     series: [{}, ...group.series.map((def, i) => ({ label: def.title(), stroke: COLORS[i % COLORS.length], width: 1.5, spanGaps: false, points: { show: false } }))],
+    hooks: { setSeries: [(u) => legendPressed(u)] },
   };
-  return new uPlot(opts, [[], ...group.series.map(() => [])], el);
+  const u = new uPlot(opts, [[], ...group.series.map(() => [])], el);
+  keyboardLegend(u);
+  return u;
+}
+
+/** The legend entries of the series (not of the time axis), each with its series index. */
+function legendEntries(u: uPlot): { entry: HTMLElement; index: number }[] {
+  const rows = [...u.root.querySelectorAll<HTMLElement>('.u-legend .u-series')];
+  const offset = u.series.length - rows.length;
+  const out: { entry: HTMLElement; index: number }[] = [];
+  rows.forEach((row, k) => {
+    const entry = row.querySelector<HTMLElement>('th');
+    if (entry && k + offset > 0) out.push({ entry, index: k + offset });
+  });
+  return out;
+}
+
+/** Each entry tells whether its series is shown. */
+function legendPressed(u: uPlot): void {
+  for (const { entry, index } of legendEntries(u)) entry.setAttribute('aria-pressed', String(u.series[index].show !== false));
+}
+
+/**
+ * The legend's entries toggle their series on a tap (uPlot's own click handler); they are buttons
+ * for the keyboard and screen readers too: reached with Tab, toggled with Enter or Space.
+ */
+function keyboardLegend(u: uPlot): void {
+  for (const { entry } of legendEntries(u)) {
+    entry.setAttribute('role', 'button');
+    entry.tabIndex = 0;
+    entry.addEventListener('keydown', (ev) => {
+      if (ev.key !== 'Enter' && ev.key !== ' ') return;
+      ev.preventDefault();
+      entry.click();
+    });
+  }
+  legendPressed(u);
 }
 
 /** The chart with its title and legend as one picture. */
@@ -238,7 +275,7 @@ function LiveChart({ tool }: { tool: ToolLink }) {
           <div ref={box} data-testid="chart-area" data-group={group.id} data-paused={paused ? '1' : '0'} style={{ width: '100%', minHeight: HEIGHT }} />
         </div>
       ) : (
-        <div data-testid="chart-no-data" style={{ padding: 30, textAlign: 'center', color: '#888' }}>
+        <div data-testid="chart-no-data" style={{ padding: 30, textAlign: 'center', color: '#666' }}>
           {S.current.chartnodata}
         </div>
       )}

@@ -88,7 +88,7 @@ function Row({ entry, top }: { entry: JournalEntry; top: number }) {
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, height: 22 }}>
         <span style={MONO}>{clockText(entry.at)}</span>
-        <span style={{ color: out ? '#2a6fdb' : '#1d8a3a', fontWeight: 600 }}>{out ? '↑ ' + S.current.framelogout : '↓ ' + S.current.framelogin}</span>
+        <span style={{ color: out ? '#2a6fdb' : '#1a7f37', fontWeight: 600 }}>{out ? '↑ ' + S.current.framelogout : '↓ ' + S.current.framelogin}</span>
         <span data-testid="framelog-outcome" style={{ color: entry.drop !== null ? '#c0392b' : '#555', flex: 1, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
           {outcomeText(entry)}
         </span>
@@ -121,7 +121,7 @@ function FrameList({ entries }: { entries: readonly JournalEntry[] }) {
   for (let i = range.first; i < range.first + range.count; i++) rows.push(<Row key={entries[i].seq} entry={entries[i]} top={i * ROW} />);
   return (
     <div ref={box} data-testid="framelog-list" onScroll={(ev) => setScrollTop(ev.currentTarget.scrollTop)} style={{ flex: 1, overflowY: 'auto', position: 'relative', background: '#fff' }}>
-      {entries.length === 0 ? <div style={{ padding: 20, color: '#888', textAlign: 'center' }}>{S.current.framelogempty}</div> : null}
+      {entries.length === 0 ? <div style={{ padding: 20, color: '#666', textAlign: 'center' }}>{S.current.framelogempty}</div> : null}
       <div style={{ height: entries.length * ROW, position: 'relative' }}>{rows}</div>
     </div>
   );
@@ -158,7 +158,8 @@ function FrameLog({ tool }: { tool: ToolLink }) {
         {dirButton('out', S.current.framelogout)}
         <label style={{ fontSize: 13, display: 'flex', alignItems: 'center', gap: 4 }}>
           {S.current.framelogblock}
-          <select data-testid="framelog-block" value={block} onChange={(ev) => setBlock(ev.target.value)} style={{ fontSize: 13 }}>
+          {/* a native list box has no room for an invisible hit box: it is drawn the 44 px a finger needs */}
+          <select data-testid="framelog-block" value={block} onChange={(ev) => setBlock(ev.target.value)} style={{ fontSize: 13, minHeight: 44, padding: '0 6px', border: '1px solid #bbb', borderRadius: 4, background: '#fff', color: '#222' }}>
             <option value="all">{S.current.framelogall}</option>
             {blocks.map((b) => (
               <option key={b} value={b}>
@@ -172,7 +173,7 @@ function FrameLog({ tool }: { tool: ToolLink }) {
       <div style={toolBarStyle}>
         <ToolButton testId="framelog-pause" pressed={frozen !== null} onTap={() => setFrozen(frozen ? null : live)} text={frozen ? S.current.toolsresume : S.current.toolspause} />
         <ToolButton testId="framelog-export" onTap={() => void exportRecording(tool)} text={S.current.framelogexport} />
-        <span data-testid="framelog-count" style={{ fontSize: 12, color: '#888', marginLeft: 'auto' }}>
+        <span data-testid="framelog-count" style={{ fontSize: 12, color: '#666', marginLeft: 'auto' }}>
           {shown.length} / {source.length}
         </span>
       </div>

@@ -41,7 +41,7 @@ export function ToolButton({ text, onTap, testId, pressed, disabled }: ToolButto
 
 export function ToolMissing() {
   return (
-    <div data-testid="tools-no-link" style={{ padding: 30, textAlign: 'center', color: '#888' }}>
+    <div data-testid="tools-no-link" style={{ padding: 30, textAlign: 'center', color: '#666' }}>
       {S.current.toolsnolink}
     </div>
   );
