@@ -205,6 +205,18 @@ type AxeTarget = string | string[];
  *   await expectAccessible(page, 'pulse-width sheet');
  */
 export async function expectAccessible(page: Page, label: string, exceptions: readonly ContrastException[] = CONTRAST_EXCEPTIONS): Promise<void> {
+  let findings = await axeFindings(page, exceptions);
+  if (findings.length > 0) {
+    // An overlay that began to fade in or out while axe ran (a tip's toast) is measured in
+    // mid-fade colours: check again on the resting screen, and keep what is found both times.
+    const again = await axeFindings(page, exceptions);
+    findings = again.filter((f) => findings.some((g) => g.rule === f.rule && g.target === f.target));
+  }
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  expect(findings, `axe findings on "${label}" (lang ${lang})`).toEqual([]);
+}
+
+async function axeFindings(page: Page, exceptions: readonly ContrastException[]): Promise<Finding[]> {
   // Let open and close animations finish, so axe sees the resting screen and its real colours.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
@@ -226,8 +238,7 @@ export async function expectAccessible(page: Page, label: string, exceptions: re
       });
     }
   }
-  const lang = await page.evaluate(() => document.documentElement.lang);
-  expect(findings, `axe findings on "${label}" (lang ${lang})`).toEqual([]);
+  return findings;
 }
 
 async function isExcepted(page: Page, target: AxeTarget[], fg: string | undefined, bg: string | undefined, exceptions: readonly ContrastException[]): Promise<boolean> {
