@@ -229,6 +229,28 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
     `  recording's share of reception time: ${(share * 100).toFixed(1)} % (median of ${shares.length} paired runs, ` +
       `range ${(Math.min(...shares) * 100).toFixed(1)}–${(Math.max(...shares) * 100).toFixed(1)} %; goal < 5 %)`,
   );
+  // The same recording with a clock that costs nothing: what the appends themselves cost, apart
+  // from the clock readings (one per frame above). Not what a link pays; printed to show the split.
+  const fixedJournal = new FrameJournal();
+  const fixedHistory = new FieldHistory();
+  const fixedBare = new ControllerReception(controllerTables());
+  const fixedRecorded = new ControllerReception(controllerTables(), { journal: fixedJournal, history: fixedHistory, now: () => 1 });
+  let r3 = 0;
+  let r4 = 0;
+  const runFixedBare = () => {
+    for (const c of varyingChunks[r3++ & 15]) if (fixedBare.handleChunk(c)) events++;
+  };
+  const runFixedRecorded = () => {
+    for (const c of varyingChunks[r4++ & 15]) {
+      fixedJournal.record(1, 'in', 'chunk', c);
+      if (fixedRecorded.handleChunk(c)) events++;
+    }
+  };
+  const appendShares = paired(runFixedRecorded, 41, runFixedBare).ratios.map((bareOverRecorded) => 1 - bareOverRecorded);
+  console.log(
+    `  of that, the appends alone (the same with a clock that costs nothing): ${(median(appendShares) * 100).toFixed(1)} % ` +
+      `(median of ${appendShares.length} paired runs, range ${(Math.min(...appendShares) * 100).toFixed(1)}–${(Math.max(...appendShares) * 100).toFixed(1)} %)`,
+  );
   const clockRuns: number[] = [];
   let clockSink = 0;
   for (let r = 0; r < 11; r++) clockRuns.push(time(250, () => {

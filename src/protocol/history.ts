@@ -9,11 +9,15 @@
 // Memory bound: at most HISTORY_CAPACITY samples per block; a block's rings start small and double
 // up to that. At 8 bytes a time and 8 a value, a block of n fields takes at most
 // HISTORY_CAPACITY × 8 × (n + 1) bytes: for the seven controller blocks (66 fields) 4096 × 8 × 73
-// ≈ 2.4 MB, reached only after 4096 frames of every block. A controller reports each block about
+// ≈ 2.4 MB, reached only after 4096 frames of every block; besides the rings, 16 bytes per field
+// (its current value and how far its ring is written). A controller reports each block about
 // once a second, so the rings hold more than an hour; at four frames a second still 17 minutes.
 //
-// Appending a frame whose rows did not change copies the previous values; only changed rows are
-// read as numbers. The history is a `Readable` of the number of samples ever appended.
+// Appending costs only for the rows that changed: an unchanged row writes nothing. Each field keeps
+// its current value and how far its ring is written; the samples after that all hold the current
+// value, and are filled in (one native fill) when the value next changes or the field is read. So
+// the rings read back exactly as if every sample had been copied, in the same memory. The history
+// is a `Readable` of the number of samples ever appended.
 
 import { Observable, type Listener, type Readable } from '../observable';
 
@@ -27,14 +31,48 @@ export interface Series {
   values: Float64Array;
 }
 
+/** Exact powers of ten, for the decimals `numberOf` reads itself. */
+const TENS = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/**
+ * The number a row's text shows, as `Number(text)` gives it, NaN for an empty text (Number('') is
+ * 0, which is not what an empty row shows). Texts of the shape the tables show ("-12", "8.5": at
+ * most 15 digits) are read here, because a fresh string costs `Number` a call into the engine's
+ * runtime: the digits make a whole number below 2^53 and the power of ten is exact, so the one
+ * rounding of the division gives the very double `Number` gives. Anything else goes to `Number`.
+ */
 function numberOf(text: string): number {
-  // Number('') is 0, which is not what an empty row shows
-  return text === '' ? NaN : Number(text);
+  const length = text.length;
+  if (length === 0) return NaN;
+  if (length > 16) return Number(text);
+  let i = 0;
+  const negative = text.charCodeAt(0) === 45; // "-"
+  if (negative) i = 1;
+  let whole = 0;
+  let digits = 0;
+  let point = -1;
+  for (; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      whole = whole * 10 + (c - 48);
+      digits++;
+    } else if (c === 46 && point < 0) {
+      point = digits; // "."
+    } else return Number(text);
+  }
+  // no digits, no digit before or after the point ("-", ".5", "1."): Number says what it is
+  if (digits === 0 || point === 0 || point === digits || digits > 15) return Number(text);
+  const value = point < 0 ? whole : whole / TENS[digits - point];
+  return negative ? -value : value;
 }
 
 class BlockRing {
   times: Float64Array;
   values: Float64Array[];
+  /** Per field: its value since its last change. */
+  private readonly current: Float64Array;
+  /** Per field: samples before this one are written into its ring; later ones hold `current`. */
+  private readonly written: Float64Array;
   /** Samples ever appended to this block. */
   count = 0;
 
@@ -45,10 +83,41 @@ class BlockRing {
     const size = Math.min(FIRST_SIZE, capacity);
     this.times = new Float64Array(size);
     this.values = keys.map(() => new Float64Array(size));
+    this.current = new Float64Array(keys.length);
+    this.written = new Float64Array(keys.length);
+  }
+
+  /** Writes field `i`'s current value into its ring for the samples from its last write up to `end`. */
+  private fill(i: number, end: number): void {
+    const size = this.times.length;
+    let from = this.written[i];
+    this.written[i] = end;
+    if (from >= end) return;
+    // samples older than the ring holds need no writing
+    if (end - from > size) from = end - size;
+    const v = this.values[i];
+    const value = this.current[i];
+    const a = from % size;
+    const b = end % size;
+    if (end - from <= 4) {
+      // a short gap: plain stores beat the call into the engine
+      for (let slot = a, n = end - from; n > 0; n--) {
+        v[slot] = value;
+        slot = slot + 1 === size ? 0 : slot + 1;
+      }
+      return;
+    }
+    if (a < b) v.fill(value, a, b);
+    else {
+      v.fill(value, a, size);
+      v.fill(value, 0, b);
+    }
   }
 
   /** Doubles the rings (up to the capacity) while they are not yet full size and full. */
   private grow(): void {
+    const n = this.count;
+    for (let i = 0; i < this.values.length; i++) this.fill(i, n);
     const size = Math.min(this.times.length * 2, this.capacity);
     const times = new Float64Array(size);
     times.set(this.times);
@@ -63,26 +132,39 @@ class BlockRing {
   append(at: number, texts: readonly string[], changed: number): void {
     const n = this.count;
     if (n === this.times.length && n < this.capacity) this.grow();
-    const size = this.times.length;
-    const slot = n % size;
+    const slot = n % this.times.length;
     this.times[slot] = at;
+    const count = this.values.length;
     const values = this.values;
-    const count = values.length;
+    const current = this.current;
+    const written = this.written;
     if (n === 0) {
       // the first sample reads every row
-      for (let i = 0; i < count; i++) values[i][slot] = numberOf(texts[i] ?? '');
-    } else {
-      const prev = slot === 0 ? size - 1 : slot - 1;
       for (let i = 0; i < count; i++) {
+        const value = numberOf(texts[i] ?? '');
+        values[i][slot] = value;
+        current[i] = value;
+        written[i] = 1;
+      }
+    } else if (changed !== 0) {
+      // rows that kept their text keep their value: only the changed ones are read and written
+      for (let i = 0; i < count; i++) {
+        if ((changed & (1 << i)) === 0) continue;
+        const value = numberOf(texts[i] ?? '');
         const v = values[i];
-        // rows that kept their text keep their value
-        v[slot] = (changed & (1 << i)) === 0 ? v[prev] : numberOf(texts[i] ?? '');
+        // the samples since the row last changed hold its previous value; most often that is one
+        if (written[i] === n - 1) v[slot === 0 ? v.length - 1 : slot - 1] = current[i];
+        else if (written[i] < n) this.fill(i, n);
+        v[slot] = value;
+        current[i] = value;
+        written[i] = n + 1;
       }
     }
     this.count = n + 1;
   }
 
   series(index: number): Series {
+    this.fill(index, this.count);
     const size = this.times.length;
     const held = Math.min(this.count, size);
     const first = this.count - held;
@@ -104,6 +186,9 @@ class BlockRing {
 
 export class FieldHistory implements Readable<number> {
   private readonly blocks = new Map<string, BlockRing>();
+  /** The blocks' names and rings in the order they came, walked before the map is asked. */
+  private readonly names: string[] = [];
+  private readonly rings: BlockRing[] = [];
   /** The last block appended to, found again without a lookup (frames often repeat a block). */
   private last: BlockRing | null = null;
   private lastName = '';
@@ -124,16 +209,29 @@ export class FieldHistory implements Readable<number> {
    * value). The first sample of a block fixes its keys.
    */
   append(block: string, keys: readonly string[], at: number, texts: readonly string[], changed: number): void {
-    let ring = block === this.lastName ? this.last : this.blocks.get(block);
+    let ring = block === this.lastName ? this.last : this.ringOf(block);
     if (ring === undefined || ring === null) {
       ring = new BlockRing(keys, this.capacity);
       this.blocks.set(block, ring);
+      this.names.push(block);
+      this.rings.push(ring);
     }
     this.last = ring;
     this.lastName = block;
     ring.append(at, texts, changed);
     this.total += 1;
     if (this.changes.listenerCount !== 0) this.changes.set(this.total);
+  }
+
+  /**
+   * The ring of a block, found by walking the few names (block names are interned constants, so a
+   * comparison is mostly one of two pointers, cheaper than hashing the name) and, past a dozen, the map.
+   */
+  private ringOf(block: string): BlockRing | undefined {
+    const names = this.names;
+    const n = names.length < 12 ? names.length : 12;
+    for (let i = 0; i < n; i++) if (names[i] === block) return this.rings[i];
+    return n < names.length ? this.blocks.get(block) : undefined;
   }
 
   /** The blocks that have samples. */

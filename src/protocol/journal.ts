@@ -60,7 +60,16 @@ const OUTCOMES: readonly string[] = [
   'command', 'unknown-block', 'no-table', 'bad-json', 'bad-value', 'malformed', 'interrupted', 'overflow', 'write-failed',
 ];
 const OTHER = 63;
-const CODE_OF = new Map(OUTCOMES.map((name, code) => [name, code]));
+
+/**
+ * The code of a block or reason, OTHER when it has none. A walk of the short list: the names come
+ * from the code's own constants, so most comparisons are of identical or of different interned
+ * strings, which is cheaper than hashing a string for a map lookup.
+ */
+function codeOf(name: string): number {
+  for (let code = 1; code < OUTCOMES.length; code++) if (OUTCOMES[code] === name) return code;
+  return OTHER;
+}
 
 /** A copy of the first `n` characters that shares no storage with the (possibly huge) original. */
 function ownPrefix(text: string, n: number): string {
@@ -80,6 +89,8 @@ export class FrameJournal implements Readable<number> {
   /** Outcomes that have no code: `[block, drop]` by slot. */
   private readonly others = new Map<number, [string | null, string | null]>();
   private total = 0;
+  /** The slot of the next entry: `total % capacity`, kept as it goes round. */
+  private next = 0;
   /** Tells readers of new entries; skipped while nobody reads. */
   private readonly changes = new Observable(0);
 
@@ -106,11 +117,12 @@ export class FrameJournal implements Readable<number> {
    */
   record(at: number, direction: JournalDirection, kind: JournalKind, data: string | Uint8Array, block: string | null = null, drop: string | null = null): void {
     const seq = this.total;
-    const slot = seq % this.capacity;
+    const slot = this.next;
+    this.next = slot + 1 === this.capacity ? 0 : slot + 1;
     const length = data.length;
     let code = 0;
     if (block !== null || drop !== null) {
-      code = (block === null || drop === null ? CODE_OF.get(block ?? drop!) : undefined) ?? OTHER;
+      code = block === null ? codeOf(drop!) : drop === null ? codeOf(block) : OTHER;
       if (code === OTHER) this.others.set(slot, [block, drop]);
     }
     if (this.others.size !== 0 && code !== OTHER) this.others.delete(slot);

@@ -15,6 +15,7 @@ import {
   textBytes,
   type TableName,
 } from './index';
+import { CopyingHistory } from './testkit/copyingHistory';
 
 function recorded(now = () => 1000) {
   const journal = new FrameJournal();
@@ -110,6 +111,21 @@ describe('frame journal', () => {
     expect([a.text.length, a.length, b.text, b.length]).toEqual([JOURNAL_TEXT_LIMIT, 1 << 20, 'A'.repeat(JOURNAL_TEXT_LIMIT), 1 << 20]);
   });
 
+  it('gives back every block and reason as recorded, also names it has no code for and both at once', () => {
+    const outcomes: [string | null, string | null][] = [
+      ...['Na', 'Nb', 'Ni', 'Nj', 'Nc', 'Nl', 'Nf', 'heater'].map((b): [string, null] => [b, null]),
+      ...['command', 'unknown-block', 'no-table', 'bad-json', 'bad-value', 'malformed', 'interrupted', 'overflow', 'write-failed'].map((d): [null, string] => [null, d]),
+      ['Nx', null],
+      [null, 'lost'],
+      ['N' + 'a'.repeat(1), null], // built at run time, not the constant
+      ['Na', 'bad-value'],
+      [null, null],
+    ];
+    const journal = new FrameJournal(outcomes.length - 3);
+    for (const [block, drop] of [...outcomes, ...outcomes]) journal.record(1, 'in', 'frame', 'x', block, drop);
+    expect(journal.entries().map((e) => [e.block, e.drop])).toEqual(outcomes.slice(3));
+  });
+
   it('is read through the observable primitive: the count of entries recorded', () => {
     const journal = new FrameJournal();
     const heard: number[] = [];
@@ -151,6 +167,73 @@ describe('field history', () => {
         expect([...history.series('Nf', 't').values]).toEqual(new Array(held).fill(1));
       }),
     );
+  });
+});
+
+describe('field history against the copying reference', () => {
+  // Texts a row shows: numbers, decimals, negative zero, placeholders and empty rows.
+  const text = fc.oneof(
+    fc.integer({ min: -5000, max: 5000 }).map(String),
+    fc.constantFrom('--', '', '-', '.', '-0', '0', '007', '-0.0', '12.5', '1.', '.5', '-.5', '1.2.3', 'abc', ' 7 ', '1e3', '0x1f', '+4', 'Infinity', '9007199254740993', '123456789012345', '1234567890123456', '0.000000000000001'),
+    // decimals as the tables show them, up to 16 digits
+    fc.tuple(fc.boolean(), fc.stringMatching(/^[0-9]{1,9}$/), fc.stringMatching(/^[0-9]{0,8}$/)).map(([minus, whole, part]) => `${minus ? '-' : ''}${whole}${part ? '.' + part : ''}`),
+  );
+  // three blocks most frames go to, and a dozen more that a few go to (more blocks than the history walks)
+  const BLOCKS: Record<string, readonly string[]> = { A: ['a', 'b', 'c'], B: ['x'], C: ['p', 'q', 'r', 's', 't'] };
+  const MORE = 'DEFGHIJKLMNOP'.split('');
+  for (const name of MORE) BLOCKS[name] = ['k', name];
+  // One frame: its block, its texts, which rows it says changed (any bits, also beyond the row
+  // count), and whether a read comes after it (reads fill in the rings, so they must change nothing).
+  const frame = fc.record({
+    block: fc.oneof({ weight: 5, arbitrary: fc.constantFrom('A', 'B', 'C') }, { weight: 1, arbitrary: fc.constantFrom(...MORE) }),
+    texts: fc.array(text, { minLength: 0, maxLength: 6 }),
+    changed: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 63 }), fc.integer()),
+    read: fc.boolean(),
+    at: fc.integer({ min: 0, max: 1e12 }),
+  });
+  const same = (a: { times: Float64Array; values: Float64Array }, b: { times: Float64Array; values: Float64Array }) => {
+    expect(Array.from(a.times)).toEqual(Array.from(b.times));
+    // Object.is per value: NaN matches NaN, -0 does not match 0
+    expect(Array.from(a.values).map((v) => (Object.is(v, -0) ? '-0' : v))).toEqual(Array.from(b.values).map((v) => (Object.is(v, -0) ? '-0' : v)));
+  };
+
+  it('gives exactly the series the copying history gives, for any frames, reads and capacity', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 150 }), fc.array(frame, { maxLength: 700 }), (capacity, frames) => {
+        const history = new FieldHistory(capacity);
+        const reference = new CopyingHistory(capacity);
+        for (const f of frames) {
+          history.append(f.block, BLOCKS[f.block], f.at, f.texts, f.changed);
+          reference.append(f.block, BLOCKS[f.block], f.at, f.texts, f.changed);
+          if (f.read) {
+            const key = BLOCKS[f.block][f.at % BLOCKS[f.block].length];
+            same(history.series(f.block, key), reference.series(f.block, key));
+          }
+        }
+        expect(history.blockNames()).toEqual(reference.blockNames());
+        expect(history.bytes).toBe(reference.bytes);
+        for (const block of reference.blockNames()) {
+          expect(history.keys(block)).toEqual(reference.keys(block));
+          expect(history.size(block)).toBe(reference.size(block));
+          for (const key of BLOCKS[block]) same(history.series(block, key), reference.series(block, key));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('stays exact across many laps of a full ring with rows that rarely change', () => {
+    const history = new FieldHistory(64);
+    const reference = new CopyingHistory(64);
+    const keys = ['slow', 'fast', 'never'];
+    for (let n = 0; n < 5000; n++) {
+      const texts = [String(Math.floor(n / 150)), String(n), '3'];
+      const changed = (n % 150 === 0 ? 1 : 0) | 2;
+      history.append('Nf', keys, n, texts, changed);
+      reference.append('Nf', keys, n, texts, changed);
+      if (n % 997 === 0) same(history.series('Nf', 'slow'), reference.series('Nf', 'slow'));
+    }
+    for (const key of keys) same(history.series('Nf', key), reference.series('Nf', key));
   });
 });
 
