@@ -11,7 +11,7 @@
 //   "/quest"    ?id=<page id>   plain-text content page
 //   "/chart", "/framelog"   ?id=<tool link id>   the installer tools over a device screen
 import { createAnimation, IonPage, IonRouterOutlet, IonSpinner, useIonRouter, type AnimationBuilder } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
 import { useLocation } from 'react-router';
 import { leaveApp } from '../../platform/app/exit';
@@ -171,10 +171,23 @@ function StartRoute() {
   );
 }
 
+/**
+ * A push the router has been given but not yet taken in: the page stack learns of a new location
+ * only after the router's next render, and a back before that finds nothing to go back from. A
+ * back meanwhile is owed and made as soon as the page stack reports the location.
+ */
+interface HandedPush {
+  location: string;
+  backOwed: boolean;
+}
+
 /** Binds the navigator to the router and keeps its page stack in step when the router moves back by itself. */
 function RouterBinding() {
   const router = useIonRouter();
   const location = useLocation();
+  const handed = useRef<HandedPush | null>(null);
+  const ionicLocation = router.routeInfo ? `${router.routeInfo.pathname}${router.routeInfo.search ?? ''}` : '';
+  const shownLocation = useRef(ionicLocation);
   useEffect(() => {
     // A push waits (briefly) for the screen's code, so the page arrives whole. A back while that
     // push still waits cancels it: the router never saw the page.
@@ -182,9 +195,14 @@ function RouterBinding() {
     let pageLeft = false;
     appNavigator.bindPageHost({
       push: (path) => {
+        const hand = () => {
+          // The location already shown is no change to the page stack: nothing to wait for.
+          handed.current = path === shownLocation.current ? null : { location: path, backOwed: false };
+          router.push(path, 'forward', 'push');
+        };
         const ready = whenCodeReady(path);
         if (ready === null) {
-          router.push(path, 'forward', 'push');
+          hand();
           return;
         }
         const wait = { cancelled: false };
@@ -192,13 +210,17 @@ function RouterBinding() {
         void ready.then(() => {
           if (wait.cancelled || pageLeft) return;
           waiting = null;
-          router.push(path, 'forward', 'push');
+          hand();
         });
       },
       back: () => {
         if (waiting) {
           waiting.cancelled = true;
           waiting = null;
+          return;
+        }
+        if (handed.current) {
+          handed.current.backOwed = true;
           return;
         }
         if (pageTransitionRunning()) router.goBack(NO_ANIMATION);
@@ -213,6 +235,15 @@ function RouterBinding() {
       appNavigator.bindPageHost(null);
     };
   }, [router]);
+  useEffect(() => {
+    // The page stack has taken in the handed push: a back owed meanwhile goes now, without an
+    // animation, so the page leaves with the end of its push transition.
+    shownLocation.current = ionicLocation;
+    const push = handed.current;
+    if (!push || push.location !== ionicLocation) return;
+    handed.current = null;
+    if (push.backOwed) router.goBack(NO_ANIMATION);
+  }, [ionicLocation, router]);
   useEffect(() => {
     appNavigator.syncToLocation(location.pathname + location.search);
   }, [location]);
