@@ -152,7 +152,7 @@ console.log(
 if (events === -1 || sink === -1) console.log(''); // keep the work observable
 
 // ---------------------------------------------------------------------------------------------
-// 1 MB in one chunk (issue 17): both receptions handle a single chunk of 1 MB of letters, digits
+// 1 MB in one chunk: both receptions handle a single chunk of 1 MB of letters, digits
 // and punctuation, in the shapes that once made the heater's key quoting quadratic, in linear time.
 // The unit tests (src/protocol/largeChunk.test.ts) check the outcome; this measures the time.
 {

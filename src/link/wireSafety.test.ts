@@ -31,7 +31,7 @@ import {
   type HeaterState,
 } from '../protocol/index';
 
-/** What the link writes of a frame: the first frame of a send loses its white space (Part 2.1). */
+/** What the link writes of a frame: the first frame of a send loses its white space. */
 function written(frame: string, first: boolean): Uint8Array {
   return textToBytes(first ? frame.replace(/\s+/g, '') : frame);
 }

@@ -48,8 +48,8 @@ describe('1 MB in one chunk', () => {
 });
 
 describe('heater key quoting', () => {
-  /** Steps 2 to 4 of the heater decoding (Part 1.4) as the spec writes them; fine for short texts. */
-  function specJson(frame: string): string {
+  /** The heater's key quoting as it was first written, with a regular expression (quadratic on long runs of letters); fine for short texts. */
+  function regexJson(frame: string): string {
     return frame
       .replaceAll('>', '}')
       .replaceAll('<', '{')
@@ -61,7 +61,7 @@ describe('heater key quoting', () => {
     const piece = fc.constantFrom('<', '>', ',', ':', '"', 'P', 'ab', 'Zz', '1', '.', ' ', 'é', 'Ģ', '[', '{', 'null', ',>', 'K:');
     fc.assert(
       fc.property(fc.oneof(fc.string({ maxLength: 30 }), fc.array(piece, { maxLength: 24 }).map((a) => a.join(''))), (frame) => {
-        expect(heaterFrameJson(frame)).toBe(specJson(frame));
+        expect(heaterFrameJson(frame)).toBe(regexJson(frame));
       }),
       { numRuns: 2000 },
     );

@@ -1,4 +1,4 @@
-// A sensor preset whose values cannot travel (Part 4.1 leaves the tip to the implementer): the frame
+// A sensor preset whose values cannot travel: the frame
 // builder gives no frame, nothing is sent and the sheet shows the tip of the field that was refused.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../../i18n';
