@@ -246,6 +246,27 @@ describe('the fast scan of common frames', () => {
     );
   });
 
+  it('reads the frames the controller sends itself, each as the general decoding does', async () => {
+    // agreement alone would hold if the fast decoder left every frame to the general one
+    const { decodeGeneral } = await import('./status');
+    const { FastStatusDecoder, NOT_HANDLED } = await import('./fastStatus');
+    const fast = new FastStatusDecoder(STATUS_LAYOUTS, (_rule, placeholder) => placeholder);
+    const block = fc.constantFrom<TableName>('Na', 'Nb', 'Ni', 'Nj', 'Nc', 'Nl', 'Nf');
+    const value = fc.oneof(fc.nat(999999).map(String), fc.constantFrom('0', '1', '25000'));
+    fc.assert(
+      fc.property(block, fc.constantFrom<'1' | '2'>('1', '2'), fc.array(value, { minLength: 19, maxLength: 19 }), (t, version, vs) => {
+        // every member with a value, as the controller sends them: no member is empty, so the
+        // empty texts given to the decoder above never show
+        const raw = Object.fromEntries(STATUS_LAYOUTS[t].members.map(([k], i) => [k, vs[i]]));
+        const frame = statusFrame(t, raw, version);
+        const decoded = fast.decode(frame);
+        expect(decoded).not.toBe(NOT_HANDLED);
+        expect(decoded === NOT_HANDLED ? null : { table: decoded.table, texts: [...decoded.texts] }).toEqual(decodeGeneral(frame));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('a reception writes the tables as the general decoding would, frame after frame', async () => {
     const { decodeGeneral } = await import('./status');
     const { controllerTables } = await import('./tables');

@@ -4,6 +4,7 @@
 //   decodeStatusFrame('Ka:<"u":"4500","f":"5200">')
 //   // { table: 'Na', texts: { t: '--', i: '--', o: '--', u: '4500', f: '200', j: '--', … } }
 
+import { FastStatusDecoder, NOT_HANDLED } from './fastStatus';
 import { isJsonObject, parseJsonObject, textForm, JsonNumber, type JsonObject } from './json';
 import {
   MULTIPLIER_OFFSET,
@@ -15,7 +16,6 @@ import {
   quotientText,
   readDecimal,
   readWhole,
-  readWholeAt,
   truncText,
   wholePlus,
   wholeText,
@@ -169,11 +169,11 @@ function isEmptyValue(v: unknown): boolean {
   return !Util.notEmpty(v);
 }
 
-class Drop extends Error {}
-const DROP = new Drop();
-
-/** The shown text of one member; '' when it is empty (the placeholder is applied afterwards). */
-function convert(rule: StatusRule, v: unknown): string {
+/**
+ * The shown text of one member; '' when it is empty (the placeholder is applied afterwards), null
+ * when a converted value does not read as a number.
+ */
+function convert(rule: StatusRule, v: unknown): string | null {
   switch (rule.kind) {
     case 'raw':
       return isEmptyValue(v) ? '' : textForm(v);
@@ -186,14 +186,12 @@ function convert(rule: StatusRule, v: unknown): string {
     case 'offset': {
       if (isEmptyValue(v)) return '';
       const n = typeof v === 'string' ? readWhole(v) : null;
-      if (n === null) throw DROP;
-      return wholeText(wholePlus(n, -rule.offset));
+      return n === null ? null : wholeText(wholePlus(n, -rule.offset));
     }
     case 'wholeDiv': {
       if (isEmptyValue(v)) return rule.emptyAsZero ? '0' : '';
       const n = typeof v === 'string' ? readWhole(v) : null;
-      if (n === null) throw DROP;
-      return quotientText(n, rule.divisor);
+      return n === null ? null : quotientText(n, rule.divisor);
     }
     case 'decimalDiv': {
       if (isEmptyValue(v)) return '';
@@ -202,8 +200,7 @@ function convert(rule: StatusRule, v: unknown): string {
         if (isPlainDigits(v)) return quotientText(Number(v), rule.divisor);
         x = readDecimal(v);
       } else if (rule.allowNumber && v instanceof JsonNumber) x = v.value;
-      if (x === null) throw DROP;
-      return doubleText(x / rule.divisor);
+      return x === null ? null : doubleText(x / rule.divisor);
     }
   }
 }
@@ -216,243 +213,52 @@ export interface DecodedStatus {
 
 const K_CODE = /K([abcfhijld])/g;
 
-/** A key of at most three characters below 256 as one number, so the scan needs no key texts. */
-function keyCode(text: string, from: number, to: number): number {
-  const len = to - from;
-  if (len < 1 || len > 3) return -1;
-  let code = len << 24;
-  for (let i = 0; i < len; i++) {
-    const c = text.charCodeAt(from + i);
-    if (c > 255) return -1;
-    code |= c << (8 * i);
-  }
-  return code;
-}
-
-// How the scan converts a member, as a small number so that the member loop switches on it.
-const RAW_TEXT = 0;
-const FIRST4_TEXT = 1;
-const OFFSET = 2;
-const WHOLE_QUOTIENT = 3;
-const DECIMAL_QUOTIENT = 4;
-const FLAG_TEXT = 5;
-const ZERO_TEXT = 6;
-
-const SCAN_KIND: Readonly<Record<StatusRule['kind'], number>> = {
-  raw: RAW_TEXT,
-  first4: FIRST4_TEXT,
-  offset: OFFSET,
-  wholeDiv: WHOLE_QUOTIENT,
-  decimalDiv: DECIMAL_QUOTIENT,
-  flag: FLAG_TEXT,
-  zero: ZERO_TEXT,
-};
-
-/** Everything the scan and the table copy need of one block, worked out once. */
-interface ScanBlock {
-  readonly table: TableName;
-  readonly placeholder: string;
-  readonly rules: readonly StatusRule[];
-  readonly keys: readonly string[];
-  /** `keyCode` of each key, in layout order. */
-  readonly codes: Int32Array;
-  /** Layout position by `keyCode` and by key. */
-  readonly indexOfCode: ReadonlyMap<number, number>;
-  readonly indexOfKey: ReadonlyMap<string, number>;
-  /** The scan kind of each member, and its offset or divisor (whole numbers: integer arithmetic). */
-  readonly kinds: Uint8Array;
-  readonly params: Int32Array;
-  /** The shown texts of the frame being received; they live only until copied into the table. */
-  readonly scratch: string[];
-}
-
-function scanBlock(table: TableName): ScanBlock {
-  const members = STATUS_LAYOUTS[table].members;
-  const keys = members.map(([k]) => k);
-  const codes = Int32Array.from(keys, (k) => keyCode(k, 0, k.length));
-  return {
-    table,
-    placeholder: STATUS_LAYOUTS[table].placeholder,
-    rules: members.map(([, rule]) => rule),
-    keys,
-    codes,
-    indexOfCode: new Map(Array.from(codes, (c, i) => [c, i])),
-    indexOfKey: new Map(keys.map((k, i) => [k, i])),
-    kinds: Uint8Array.from(members, ([, rule]) => SCAN_KIND[rule.kind]),
-    params: Int32Array.from(members, ([, rule]) =>
-      rule.kind === 'offset' ? rule.offset : rule.kind === 'wholeDiv' || rule.kind === 'decimalDiv' ? rule.divisor : 0,
-    ),
-    scratch: new Array<string>(members.length).fill(''),
-  };
-}
-
-const SCAN_BLOCKS: Readonly<Record<TableName, ScanBlock>> = Object.fromEntries(
-  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((t) => [t, scanBlock(t)]),
-) as unknown as Record<TableName, ScanBlock>;
-
-/** The block of each lower-case block letter, by character code. */
-const BLOCK_OF_LETTER: ReadonlyArray<ScanBlock | undefined> = Array.from({ length: 128 }, (_, c) =>
-  (Object.values(SCAN_BLOCKS) as ScanBlock[]).find((b) => STATUS_LAYOUTS[b.table].letter.charCodeAt(0) === c),
-);
-
-// Characters below 128 that a quoted text of the fast scan holds as they are: not control
-// characters, escapes, the frame's own markers or a "K" (which the general decoding would rewrite).
-const PLAIN = new Uint8Array(128);
-for (let c = 32; c < 128; c++) PLAIN[c] = c === 34 || c === 92 || c === 60 || c === 62 || c === 75 ? 0 : 1;
-
-/** Scans a quoted text from the opening quote at `i`; gives the index of the closing quote or -1. */
-function quoted(text: string, i: number): number {
-  for (let j = i + 1; ; j++) {
-    const c = text.charCodeAt(j);
-    if (c < 128 && PLAIN[c] === 1) continue;
-    if (c === 34) return j;
-    if (!(c >= 128)) return -1; // one of the above, or the end of the text (NaN)
-  }
-}
-
-// Where the scan found each member's value: [start, end) in the frame text, -1 when absent.
-const valueStart = new Int32Array(32);
-const valueEnd = new Int32Array(32);
-
-/**
- * The common shape of a frame, read straight from its text: `Ka:<"k":"v",…>` with text values, no
- * escapes, no blanks between members, no "K" after the code (outside the quotes only the frame's
- * punctuation and trailing white space pass, so the quotes are the only place to check), "<" and ">" only as the markers, and
- * only white space after the end marker. For such a text every step of the general decoding is a
- * no-op except the JSON reading, so the scan finds the same members (the last of a repeated key
- * wins, as in JSON). Gives the block with `valueStart`/`valueEnd` filled, or null: take the
- * general way.
- */
-function scanCommonFrame(text: string): ScanBlock | null {
-  const c0 = text.charCodeAt(0);
-  if (c0 !== 78 && c0 !== 75) return null;
-  const block = BLOCK_OF_LETTER[text.charCodeAt(1)];
-  if (block === undefined || text.charCodeAt(2) !== 58 || text.charCodeAt(3) !== 60) return null;
-  const codes = block.codes;
-  for (let at = 0; at < codes.length; at++) valueStart[at] = -1;
-  let next = 0;
-  let i = 4;
-  if (text.charCodeAt(i) === 62) i++;
-  else {
-    for (;;) {
-      if (text.charCodeAt(i) !== 34) return null;
-      const keyEnd = quoted(text, i);
-      if (keyEnd < 0 || text.charCodeAt(keyEnd + 1) !== 58 || text.charCodeAt(keyEnd + 2) !== 34) return null;
-      const end = quoted(text, keyEnd + 2);
-      if (end < 0) return null;
-      // the controller sends its members in table order: try the next key before looking it up
-      const code = keyCode(text, i + 1, keyEnd);
-      const at = next < codes.length && codes[next] === code ? next : block.indexOfCode.get(code);
-      if (at !== undefined) {
-        next = at + 1;
-        valueStart[at] = keyEnd + 3;
-        valueEnd[at] = end;
-      }
-      i = end + 1;
-      const c = text.charCodeAt(i++);
-      if (c === 62) break;
-      if (c !== 44) return null;
-    }
-  }
-  for (; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return null;
-  }
-  return block;
-}
-
 function isEmptyText(t: string): boolean {
   return t === '' || t === 'null' || t === '[]';
 }
 
-/**
- * Writes the shown texts of a scanned frame into `out`, in layout order. Gives `out`, or null when
- * a member does not convert.
- */
-function scannedTexts(block: ScanBlock, text: string, out: string[]): string[] | null {
-  const kinds = block.kinds;
-  for (let at = 0; at < kinds.length; at++) {
-    const from = valueStart[at];
-    const to = valueEnd[at];
-    // texts that are numbers are never empty: only the texts taken as received need the check
-    let shown: string;
-    if (from < 0 || from === to) {
-      shown = convert(block.rules[at], from < 0 ? undefined : ''); // empty values never fail to convert
-      if (isEmptyText(shown)) shown = block.placeholder;
-    } else {
-      switch (kinds[at]) {
-        case OFFSET: {
-          const n = readWholeAt(text, from, to, true);
-          if (n !== n) return generalTexts(block, text, at, out); // not a short whole number
-          shown = String(n - block.params[at]);
-          break;
-        }
-        case WHOLE_QUOTIENT:
-        case DECIMAL_QUOTIENT: {
-          const n = readWholeAt(text, from, to, kinds[at] === WHOLE_QUOTIENT);
-          if (n !== n) return generalTexts(block, text, at, out);
-          shown = quotientText(n, block.params[at]);
-          break;
-        }
-        case FLAG_TEXT:
-          shown = to - from === 1 && text.charCodeAt(from) === 49 ? '1' : '0';
-          break;
-        case ZERO_TEXT:
-          shown = '0';
-          break;
-        case FIRST4_TEXT:
-          shown = text.slice(from, to - from > 4 ? from + 4 : to);
-          if (isEmptyText(shown)) shown = block.placeholder;
-          break;
-        default:
-          shown = text.slice(from, to);
-          if (isEmptyText(shown)) shown = block.placeholder;
-      }
-    }
-    out[at] = shown;
-  }
-  return out;
+/** The shown text of a member that a frame lacks or sends empty: what the general decoding shows. */
+function shownWhenEmpty(rule: StatusRule, placeholder: string): string {
+  const shown = convert(rule, undefined) ?? ''; // an empty value always converts
+  return isEmptyText(shown) ? placeholder : shown;
 }
 
-/** Finishes a scanned frame from member `at` on with the general conversion of each value. */
-function generalTexts(block: ScanBlock, text: string, at: number, out: string[]): string[] | null {
-  try {
-    for (; at < block.rules.length; at++) {
-      const from = valueStart[at];
-      const shown = convert(block.rules[at], from < 0 ? undefined : text.slice(from, valueEnd[at]));
-      out[at] = isEmptyText(shown) ? block.placeholder : shown;
-    }
-  } catch (e) {
-    if (e === DROP) return null;
-    throw e;
-  }
-  return out;
+/** Reads the frames of the common shape; the general decoding below reads every other frame. */
+const FAST = new FastStatusDecoder(STATUS_LAYOUTS, shownWhenEmpty);
+
+/** What copying a block's texts into its live table needs, worked out once. */
+interface CopyBlock {
+  readonly table: TableName;
+  readonly placeholder: string;
+  readonly keys: readonly string[];
+  /** Layout position by key. */
+  readonly indexOfKey: ReadonlyMap<string, number>;
 }
+
+const COPY_BLOCKS: Readonly<Record<TableName, CopyBlock>> = Object.fromEntries(
+  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((table) => {
+    const keys = STATUS_LAYOUTS[table].members.map(([k]) => k);
+    return [table, { table, placeholder: STATUS_LAYOUTS[table].placeholder, keys, indexOfKey: new Map(keys.map((k, i) => [k, i])) }];
+  }),
+) as unknown as Record<TableName, CopyBlock>;
 
 /** The shown texts of a block's rows, in layout order; null when a member does not convert. */
 function convertMembers(table: TableName, obj: JsonObject): string[] | null {
   const layout = STATUS_LAYOUTS[table];
   const out = new Array<string>(layout.members.length);
-  try {
-    for (let at = 0; at < layout.members.length; at++) {
-      const [key, rule] = layout.members[at];
-      const shown = convert(rule, obj[key]);
-      out[at] = isEmptyText(shown) ? layout.placeholder : shown;
-    }
-  } catch (e) {
-    if (e === DROP) return null;
-    throw e;
+  for (let at = 0; at < layout.members.length; at++) {
+    const [key, rule] = layout.members[at];
+    const shown = convert(rule, obj[key]);
+    if (shown === null) return null;
+    out[at] = isEmptyText(shown) ? layout.placeholder : shown;
   }
   return out;
 }
 
-/** Decodes a frame into the shown texts of its block in layout order (the reception's hot path). */
+/** Decodes a frame into the shown texts of its block in layout order, the fast way where it can. */
 export function decodeStatusTexts(frame: string): { table: TableName; texts: string[] } | null {
-  const block = scanCommonFrame(frame);
-  if (block !== null) {
-    const texts = scannedTexts(block, frame, new Array<string>(block.kinds.length));
-    return texts === null ? null : { table: block.table, texts };
-  }
+  const fast = FAST.decode(frame);
+  if (fast !== NOT_HANDLED) return { table: fast.table, texts: fast.texts.slice() };
   return decodeGeneral(frame);
 }
 
@@ -495,19 +301,19 @@ export function newReceipt(): StatusReceipt {
  * block the frame went to and which rows changed, or why it was dropped.
  */
 export function receiveStatus(tables: ControllerTables, frame: string, receipt?: StatusReceipt): boolean {
-  let block: ScanBlock | null;
+  let block: CopyBlock | null = null;
   let texts: string[] | null = null;
   let drop: DropReason | null = null;
   try {
-    block = scanCommonFrame(frame);
-    if (block !== null) {
-      texts = scannedTexts(block, frame, block.scratch);
-      if (texts === null) drop = 'bad-value';
+    const fast = FAST.decode(frame);
+    if (fast !== NOT_HANDLED) {
+      block = COPY_BLOCKS[fast.table];
+      texts = fast.texts;
     } else {
       const decoded = generalOutcome(frame);
       if (typeof decoded === 'string') drop = decoded;
       else {
-        block = SCAN_BLOCKS[decoded.table];
+        block = COPY_BLOCKS[decoded.table];
         texts = decoded.texts;
       }
     }
@@ -598,11 +404,11 @@ export function decodeStatusFrame(frame: string): DecodedStatus | null {
 /** Writes decoded texts (layout order) into the block's live table: every row is replaced. */
 export function applyStatusTexts(tables: ControllerTables, table: TableName, texts: readonly string[]): void {
   const rows = tables[table];
-  if (copyTexts(rows, SCAN_BLOCKS[table], texts) !== 0) bumpRevision(rows);
+  if (copyTexts(rows, COPY_BLOCKS[table], texts) !== 0) bumpRevision(rows);
 }
 
 /** Copies the texts into the table's rows; gives the rows that changed (bit i: layout member i). */
-function copyTexts(rows: ParamTable, block: ScanBlock, texts: readonly string[]): number {
+function copyTexts(rows: ParamTable, block: CopyBlock, texts: readonly string[]): number {
   const keys = block.keys;
   let at = 0;
   let changed = 0;
