@@ -101,6 +101,30 @@ export default tseslint.config(
     rules: reactHooks.configs['recommended-latest'].rules,
   },
   {
+    // No silent catch in production code: an empty catch block says in a comment why nothing can be
+    // done, and a rejection is never dropped by `.catch(() => undefined)` or the like; it goes to
+    // `ignoreError(reason)` (src/protocol/ignored.ts, server/ignored.ts), which records it in the
+    // debug log. Where even that is wrong, an `eslint-disable-next-line … -- why` says so.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'server/testing/**'],
+    rules: {
+      'no-empty': ['error', { allowEmptyCatch: false }],
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "ArrowFunctionExpression[params.length=0][body.type='Identifier'][body.name='undefined']",
+          "ArrowFunctionExpression[params.length=0][body.type='Literal']",
+          "ArrowFunctionExpression[body.type='BlockStatement'][body.body.length=0]",
+          "FunctionExpression[body.body.length=0]",
+          "Identifier[name='noop']",
+        ].map((handler) => ({
+          selector: `CallExpression[callee.property.name='catch'] > ${handler}.arguments`,
+          message: 'A dropped rejection leaves no trace: use .catch(ignoreError(reason)), which records it in the debug log.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     plugins: { layers: layersPlugin },
     rules: {

@@ -7,6 +7,7 @@
 // waits for it (an advisory lock), so any number of processes may start at once.
 import pg from 'pg';
 import { seedStatements } from './seed';
+import { ignoreError } from './ignored';
 import {
   type CmsRow,
   type GearRow,
@@ -54,7 +55,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
     }
     await client.query('COMMIT');
   } catch (err) {
-    await client.query('ROLLBACK').catch(() => {});
+    await client.query('ROLLBACK').catch(ignoreError('rolling back a migration whose error is rethrown'));
     throw err;
   } finally {
     client.release();
@@ -73,7 +74,7 @@ export class PgStore implements Store {
   static async open(url: string, poolSize = 10): Promise<PgStore> {
     const pool = new pg.Pool({ connectionString: url, max: poolSize });
     // an idle connection that the database drops must not take the process down
-    pool.on('error', () => {});
+    pool.on('error', ignoreError('an idle connection was dropped; the pool opens a new one when needed'));
     try {
       await migrate(pool);
     } catch (err) {
@@ -127,7 +128,7 @@ export class PgStore implements Store {
       await client.query('COMMIT');
       return result.rows.map((r) => r.id).sort((a, b) => a - b);
     } catch (err) {
-      await client.query('ROLLBACK').catch(() => {});
+      await client.query('ROLLBACK').catch(ignoreError('rolling back a batch whose error is rethrown'));
       throw err;
     } finally {
       client.release();

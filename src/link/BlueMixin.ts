@@ -7,6 +7,7 @@ import { Conf, ControllerReception, type ControllerTables } from '../protocol';
 import { Util } from '../protocol/util';
 import { ResetDataEvent, proEvent, type EventBus } from '../state/proEvent';
 import { LinkBase, type LinkDeps, type LinkHost } from './LinkBase';
+import { logIgnored } from '../protocol/ignored';
 
 export interface BlueMixinDeps extends LinkDeps {
   bus?: EventBus;
@@ -88,8 +89,8 @@ export class BlueMixin extends LinkBase {
     this.tip(S.current.fasongchenggong);
     try {
       onSuccess?.();
-    } catch {
-      // the panel's action failing does not undo the send
+    } catch (e) {
+      logIgnored("the panel's action failed; that does not undo the send", e);
     }
   }
 }

@@ -24,6 +24,7 @@ import { FrameJournal } from '../protocol/journal';
 import { taskClock } from './taskClock';
 import { Extra } from './Extra';
 import { errorText } from '../platform/errorText';
+import { ignoreError, logIgnored } from '../protocol/ignored';
 
 /** What a link may ask of the screen that owns it. */
 export interface LinkHost {
@@ -73,8 +74,8 @@ export class SubscriptionSlot {
 function safely(fn: () => void): void {
   try {
     fn();
-  } catch {
-    // teardown steps are independent; one failing does not stop the others
+  } catch (e) {
+    logIgnored('a teardown step failed; the steps are independent, so the others still run', e);
   }
 }
 
@@ -190,8 +191,8 @@ export abstract class LinkBase {
     safely(() => this.overlay.closeload());
     try {
       await this.central.stopScan();
-    } catch {
-      // ignored: the scan ends by itself
+    } catch (e) {
+      logIgnored('stopping the scan failed; the scan ends by itself', e);
     }
   }
 
@@ -239,7 +240,7 @@ export abstract class LinkBase {
     this.overlay.openload(S.current.lianjiezhong + '...');
     const earlier = finishing.get(device.id);
     // (bounded: a disconnect that never answers does not keep this screen from connecting)
-    if (earlier) await Promise.race([earlier, this.sleep(3000).catch(noop)]);
+    if (earlier) await Promise.race([earlier, this.sleep(3000).catch(ignoreError('the bounded wait for an earlier disconnect'))]);
     if (this.disposed) return;
     try {
       await Extra.connectAndUpdateStream(this.central, device, { timeoutMs: CONNECT_TIMEOUT_MS });
@@ -250,7 +251,7 @@ export abstract class LinkBase {
     }
     if (this.disposed) {
       // The screen left while the connection was being made: do not keep the device connected.
-      this.central.disconnect(device).catch(noop);
+      this.central.disconnect(device).catch(ignoreError('disconnecting a device whose screen has left'));
       return;
     }
     void this.searchServices();
@@ -410,16 +411,16 @@ export abstract class LinkBase {
     if (characteristic) {
       try {
         await this.central.setNotifyValue(characteristic, false);
-      } catch {
-        // ignored
+      } catch (e) {
+        logIgnored('turning notifications off while disconnecting; the disconnect follows anyway', e);
       }
     }
     const device = this.device;
     if (device) {
       try {
         await Extra.disconnectAndUpdateStream(this.central, device);
-      } catch {
-        // ignored
+      } catch (e) {
+        logIgnored('disconnecting failed; the link is left all the same', e);
       }
     }
   }
@@ -438,7 +439,7 @@ export abstract class LinkBase {
     this.connectionStateSubscription.cancel();
     this.isConnectingSubscription.cancel();
     this.notifySubscription.cancel();
-    safely(() => void this.stopScan().catch(noop));
+    safely(() => void this.stopScan().catch(ignoreError('stopping the scan of a link being disposed')));
     if (this.sending === 0) {
       this.finish();
       return;
@@ -467,7 +468,7 @@ export abstract class LinkBase {
     }
     const release = this.finished$;
     this.finished$ = null;
-    const disconnected = this.disconnect().catch(noop);
+    const disconnected = this.disconnect().catch(ignoreError('disconnecting a link being disposed'));
     if (release) void disconnected.then(release);
   }
 }

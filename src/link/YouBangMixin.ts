@@ -9,6 +9,7 @@ import { debugLog } from '../protocol/util';
 import { YouData } from '../state/YouData';
 import { errorText } from '../platform/errorText';
 import { LinkBase, type LinkDeps, type LinkHost } from './LinkBase';
+import { ignoreError } from '../protocol/ignored';
 
 /** Sends one log record; the link starts it and never waits for it. */
 export type LogSink = (type: string, content: string, deviceInfo: string) => Promise<unknown> | unknown;
@@ -79,7 +80,7 @@ export class YouBangMixin extends LinkBase {
   addLogApi(type: string, content: string): void {
     try {
       const pending = this.log(type, content, this.deviceInfo);
-      if (pending && typeof (pending as Promise<unknown>).catch === 'function') (pending as Promise<unknown>).catch(() => undefined);
+      if (pending && typeof (pending as Promise<unknown>).catch === 'function') (pending as Promise<unknown>).catch(ignoreError('the server log record is best effort'));
     } catch (e) {
       debugLog(`addLog failed: ${errorText(e)}`);
     }

@@ -1,6 +1,7 @@
 // The modal loading overlay with a status text. The shell binds Ionic's loading overlay at start;
 // until then (and in tests) nothing is shown and each call leaves a line in the debug log.
 import { debugLog } from '../protocol/util';
+import { logIgnored } from '../protocol/ignored';
 
 export interface OverlayOptions {
   /**
@@ -39,8 +40,8 @@ export function openload(text: string, options?: OverlayOptions): number {
   try {
     if (options) display.open(text, options);
     else display.open(text);
-  } catch {
-    // A broken display must not break the operation that wanted the overlay.
+  } catch (e) {
+    logIgnored('the loading overlay could not be shown; a broken display must not break the operation', e);
   }
   return shownToken;
 }
@@ -54,8 +55,8 @@ export function closeload(token?: number): void {
   shownText = null;
   try {
     display.close();
-  } catch {
-    // see openload
+  } catch (e) {
+    logIgnored('the loading overlay could not be closed; a broken display must not break the operation', e);
   }
 }
 

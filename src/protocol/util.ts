@@ -26,7 +26,7 @@ export function debugLog(line: string): void {
   try {
     debugWriter(line);
   } catch {
-    // a broken log writer must not break the operation that logs
+    // this is the debug log itself: a broken writer leaves nowhere to record it, and must not break the operation that logs
   }
 }
 

@@ -3,6 +3,7 @@
 // single history entry); otherwise it tells the caller, which then leaves an empty page behind.
 import { isNativePlatform } from './native';
 import { LogUtil } from './log';
+import { logIgnored } from '../../protocol/ignored';
 
 export type ExitOutcome = 'exited' | 'closed' | 'stayed';
 
@@ -13,15 +14,15 @@ export async function exitApp(): Promise<ExitOutcome> {
       const { App } = await import('@capacitor/app');
       await App.exitApp();
       return 'exited';
-    } catch {
-      // fall through to the browser behaviour
+    } catch (e) {
+      logIgnored('the native exit failed; the browser behaviour follows', e);
     }
   }
   if (typeof window === 'undefined') return 'stayed';
   try {
     window.close();
-  } catch {
-    // some embedders throw instead of refusing quietly
+  } catch (e) {
+    logIgnored('window.close() threw (some embedders throw instead of refusing quietly)', e);
   }
   // A refused close() leaves the window open without an error; give the browser a moment to act.
   await new Promise((resolve) => setTimeout(resolve, 150));
@@ -37,7 +38,7 @@ export async function leaveApp(): Promise<void> {
   try {
     const { App } = await import('@capacitor/app');
     await App.minimizeApp();
-  } catch {
-    // iOS has no back gesture to the system and no minimize; nothing to do
+  } catch (e) {
+    logIgnored('minimizing is not available (iOS has no minimize); nothing to do', e);
   }
 }

@@ -1,6 +1,7 @@
 // The app's version name: from the platform's package information inside Capacitor, compiled in
 // from package.json in a browser (where App.getInfo is not implemented).
 import { isNativePlatform } from './native';
+import { logIgnored } from '../../protocol/ignored';
 
 declare const __APP_VERSION__: string | undefined;
 
@@ -16,8 +17,8 @@ async function read(): Promise<string> {
       const { App } = await import('@capacitor/app');
       const info = await App.getInfo();
       if (info.version) return info.version;
-    } catch {
-      // fall back to the compiled-in name
+    } catch (e) {
+      logIgnored('the native version is unknown; the compiled-in name stands', e);
     }
   }
   return builtInVersion();

@@ -1,3 +1,4 @@
+import { logIgnored } from '../../protocol/ignored';
 // Soft keyboard. Chromium-based web views offer the VirtualKeyboard API to hide the keyboard without
 // touching the focus; elsewhere there is nothing to ask and the call does nothing.
 
@@ -9,7 +10,7 @@ export function hideKeyboard(): void {
   try {
     const vk = (globalThis.navigator as (Navigator & { virtualKeyboard?: VirtualKeyboardLike }) | undefined)?.virtualKeyboard;
     vk?.hide?.();
-  } catch {
-    // nothing to hide
+  } catch (e) {
+    logIgnored('the virtual keyboard cannot be hidden here; nothing to hide', e);
   }
 }

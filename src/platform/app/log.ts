@@ -32,7 +32,7 @@ export const LogUtil = {
     try {
       console.debug(title ? `[${title}] ${text}` : text);
     } catch {
-      // a console that refuses is no reason to fail the caller
+      // this is the debug log itself: a console that refuses leaves nowhere to record it, and must not fail the caller
     }
   },
 

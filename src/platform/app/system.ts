@@ -2,13 +2,14 @@
 // outside this repository); in a browser the orientation lock is tried (it only works in fullscreen
 // or an installed app) and the bar colour becomes the page's theme colour.
 import { callNative, isNativePlatform } from './native';
+import { logIgnored } from '../../protocol/ignored';
 
 export async function lockPortrait(): Promise<void> {
   try {
     const orientation = (globalThis.screen as (Screen & { orientation?: { lock?: (o: string) => Promise<void> } }) | undefined)?.orientation;
     await orientation?.lock?.('portrait');
-  } catch {
-    // not allowed here (a normal browser tab): the layout simply follows the window
+  } catch (e) {
+    logIgnored('the portrait lock is not allowed here (a browser tab); the layout follows the window', e);
   }
 }
 

@@ -133,6 +133,7 @@ export class DeferredCentral implements BleCentral {
     readonly kind: BleCentralKind,
     private readonly loading: Promise<BleCentral>,
   ) {
+    // eslint-disable-next-line no-restricted-syntax -- a failed start is logged where the adapter is loaded ("BLE adapter failed to start")
     loading.then((c) => (this.real = c)).catch(() => undefined);
   }
 

@@ -1,3 +1,4 @@
+import { logIgnored } from '../../protocol/ignored';
 // Hands changes of live device data to React, a burst of them as one render per animation frame.
 //
 // A change that comes after a quiet spell goes out in a microtask, so a frame from the link shows
@@ -31,8 +32,8 @@ function flush(): void {
   for (const fn of batch) {
     try {
       fn();
-    } catch {
-      // one reader failing does not keep the others from their data
+    } catch (e) {
+      logIgnored('a frame reader failed; that does not keep the others from their data', e);
     }
   }
 }

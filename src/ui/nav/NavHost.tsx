@@ -19,6 +19,7 @@ import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { appNavigator } from './navigator';
 import { SplashScreen } from '../screens/SplashScreen';
 import { screenStats } from '../screens/device/screenStats';
+import { ignoreError } from '../../protocol/ignored';
 
 type ModeProps = { mode: '1' | '2' };
 type IdProps = { id: string };
@@ -98,7 +99,9 @@ function prefetchDeviceScreens(): () => void {
 function whenCodeReady(path: string): Promise<void> | null {
   const code = DEVICE_SCREENS[path.split('?')[0]];
   if (!code || code.loaded) return null;
-  return Promise.race([code.load().then(() => undefined), new Promise<void>((r) => setTimeout(r, CODE_WAIT_MS))]).catch(() => undefined);
+  return Promise.race([code.load().then(() => undefined), new Promise<void>((r) => setTimeout(r, CODE_WAIT_MS))]).catch(
+    ignoreError('loading a screen ahead failed; the page loads its code again when shown'),
+  );
 }
 
 /** No animation: the page is taken away as soon as the page stack gets to it. */

@@ -19,6 +19,7 @@ import { createPortal } from 'react-dom';
 import { ROUTE_POP_ROLE, useOverlayRoute } from './overlayRoute';
 import { Util, useScreenSize } from '../kit/Util';
 import { useLatest } from '../kit/useLatest';
+import { ignoreError } from '../../protocol/ignored';
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -56,7 +57,7 @@ export interface SheetProps {
  */
 async function closeFromOutside(el: HTMLIonModalElement | null): Promise<void> {
   if (!el) return;
-  const done = await el.dismiss(undefined, ROUTE_POP_ROLE).catch(() => false);
+  const done = await el.dismiss(undefined, ROUTE_POP_ROLE).catch(ignoreError('a modal still on its way up refuses a dismissal', false));
   if (done) return;
   el.addEventListener('ionModalDidPresent', () => void el.dismiss(undefined, ROUTE_POP_ROLE), { once: true });
 }

@@ -8,6 +8,7 @@ import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { OverlayDisplay, OverlayOptions } from '../../platform/overlay';
+import { ignoreError } from '../../protocol/ignored';
 
 export const TIP_DURATION_MS = 2000;
 
@@ -56,7 +57,7 @@ async function ensureShown(): Promise<void> {
     // The other kind of overlay is up: it goes, and one of the kind asked for comes.
     const old = state.element;
     state.element = null;
-    await old.dismiss().catch(() => undefined);
+    await old.dismiss().catch(ignoreError('dismissing an overlay of the other kind'));
   }
   if (state.element) {
     state.element.message = state.text;
@@ -95,7 +96,7 @@ async function settle(): Promise<void> {
     } else {
       const el = state.element;
       state.element = null;
-      if (el) await el.dismiss().catch(() => undefined);
+      if (el) await el.dismiss().catch(ignoreError('dismissing the loading overlay'));
       if (!state.wanted) return;
     }
   }

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/react';
 import { S } from '../../i18n';
 import { getBleCentral } from '../../platform/ble/index';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
+import { ignoreError, logIgnored } from '../../protocol/ignored';
 
 function BluetoothOffIcon({ size }: { size: number }) {
   return (
@@ -29,9 +30,9 @@ export function NotOpenBlePage() {
       // Some platforms refuse; the user then switches Bluetooth on in the phone's settings.
       getBleCentral()
         .turnOn()
-        .catch(() => undefined);
-    } catch {
-      // no adapter at all: nothing to do
+        .catch(ignoreError('switching Bluetooth on was refused; the user switches it on in the settings'));
+    } catch (e) {
+      logIgnored('there is no Bluetooth adapter at all; nothing to do', e);
     }
   };
   return (

@@ -10,6 +10,7 @@ import { StatusRow } from './device/StatusRow';
 import { ToolsBar } from './device/ToolsBar';
 import { useScreenLink } from './device/useScreenLink';
 import { HeaterReadback } from './device/backup/screenReadback';
+import { ignoreError } from '../../protocol/ignored';
 
 export interface YouBangPageProps {
   /** "1" automatic, "2" manual. */
@@ -57,7 +58,7 @@ export default function YouBangPage({ mode }: YouBangPageProps) {
   // Every send is checked against the heater's next full frame (marks and tips).
   const readback = useMemo(() => new HeaterReadback(link), [link]);
   useEffect(() => () => readback.dispose(), [readback]);
-  const send = useCallback((command: string) => void readback.send(command).catch(() => undefined), [readback]);
+  const send = useCallback((command: string) => void readback.send(command).catch(ignoreError('a heater send failed; the link ends its own errors in tips')), [readback]);
 
   return (
     <DeviceFrame

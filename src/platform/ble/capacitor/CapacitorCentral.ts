@@ -26,6 +26,7 @@ import {
   type WriteOptions,
 } from '../port';
 import { copyBytes, withTimeout, type BleDriver, type CharacteristicAddress, type DriverScanHit } from './driver';
+import { ignoreError, logIgnored } from '../../../protocol/ignored';
 
 /** The ATT MTU every connection starts with. */
 export const DEFAULT_MTU = 23;
@@ -82,7 +83,7 @@ export class CapacitorCentral implements BleCentral {
   }
 
   async turnOn(): Promise<void> {
-    await this.start().catch(() => undefined);
+    await this.start().catch(ignoreError('starting the adapter before turning it on; turnOn reports its own failure'));
     await this.driver.turnOn();
   }
 
@@ -91,7 +92,7 @@ export class CapacitorCentral implements BleCentral {
     this.adapter.add(state);
     if (state !== 'on') {
       // An adapter that goes away ends the scan and every connection with it.
-      if (this.scanning.value) void this.stopScan().catch(() => undefined);
+      if (this.scanning.value) void this.stopScan().catch(ignoreError('stopping the scan when the adapter went off'));
       for (const [id, entry] of this.devices) {
         if (entry.state.value !== 'disconnected') this.markDisconnected(id);
       }
@@ -110,7 +111,7 @@ export class CapacitorCentral implements BleCentral {
 
   async startScan(options?: ScanOptions): Promise<void> {
     await this.start();
-    if (this.scanning.value) await this.stopScan().catch(() => undefined);
+    if (this.scanning.value) await this.stopScan().catch(ignoreError('stopping the earlier scan before a new one'));
     const generation = ++this.scanGeneration;
     const found: ScanResult[] = [];
     this.results.add([]);
@@ -118,7 +119,7 @@ export class CapacitorCentral implements BleCentral {
     if (!this.driver.scanIsChooser) {
       const timeoutMs = options?.timeoutMs ?? SCAN_TIMEOUT_MS;
       this.scanTimer = setTimeout(() => {
-        if (generation === this.scanGeneration) void this.stopScan().catch(() => undefined);
+        if (generation === this.scanGeneration) void this.stopScan().catch(ignoreError('stopping a scan whose time is up'));
       }, timeoutMs);
     }
     const onHit = (hit: DriverScanHit): void => {
@@ -200,7 +201,7 @@ export class CapacitorCentral implements BleCentral {
       if (entry.attempt === attempt) {
         this.markDisconnected(device.id);
         // Abandon the attempt so that the stack does not connect later on its own.
-        void this.driver.disconnect(device.id).catch(() => undefined);
+        void this.driver.disconnect(device.id).catch(ignoreError('abandoning a connection attempt that failed'));
       }
       throw error;
     }
@@ -297,8 +298,8 @@ export class CapacitorCentral implements BleCentral {
       const value = await this.driver.currentMtu(id);
       if (entry.attempt !== attempt || !Number.isFinite(value) || value < DEFAULT_MTU) return;
       if (value !== entry.mtu.value) entry.mtu.add(value);
-    } catch {
-      // The platform could not tell; the current value stands.
+    } catch (e) {
+      logIgnored('the platform could not tell the MTU; the current value stands', e);
     }
   }
 }

@@ -114,6 +114,7 @@ export class WebBluetoothDriver implements BleDriver {
     const released = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, holdMs);
     });
+    // eslint-disable-next-line no-restricted-syntax -- the caller receives this error through `run`; the queue only waits for the end
     this.gattQueue = Promise.race([run.catch(() => undefined), released]).finally(() => clearTimeout(timer));
     return run;
   }

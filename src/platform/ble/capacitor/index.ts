@@ -5,6 +5,7 @@ import type { BleCentral } from '../port';
 import { CapacitorCentral } from './CapacitorCentral';
 import { PluginDriver, type PluginClient } from './PluginDriver';
 import { WebBluetoothDriver, type WebBluetooth, type WebBluetoothDriverOptions } from './WebBluetoothDriver';
+import { ignoreError } from '../../../protocol/ignored';
 
 export { CapacitorCentral, DEFAULT_MTU } from './CapacitorCentral';
 export { PluginDriver, type PluginClient } from './PluginDriver';
@@ -38,6 +39,6 @@ export async function createCapacitorCentral(options: CapacitorCentralOptions): 
     driver = new PluginDriver(client);
   }
   const central = new CapacitorCentral(driver);
-  await central.start().catch(() => undefined);
+  await central.start().catch(ignoreError('the adapter did not start yet; the central starts it again when used'));
   return central;
 }

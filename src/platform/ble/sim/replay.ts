@@ -15,6 +15,7 @@ import { RECORDING_MAX_BYTES, RecordingReader, recordingFaultText, type Recordin
 import { Util } from '../../../protocol/util';
 import { errorText } from '../../errorText';
 import type { SimControl, SimReplayResult, SimReplayStatus } from './control';
+import { ignoreError, logIgnored } from '../../../protocol/ignored';
 
 export interface ReplayOptions {
   /** 2 plays twice as fast; default 1. */
@@ -89,7 +90,7 @@ export class ReplayPlayer {
       if (!response.ok) return { reason: `HTTP ${response.status}` };
       const declared = Number(response.headers.get('content-length') ?? NaN);
       if (Number.isFinite(declared) && declared > RECORDING_MAX_BYTES) {
-        void response.body?.cancel().catch(() => undefined);
+        void response.body?.cancel().catch(ignoreError('cancelling the body of a recording that is too large'));
         return { ok: false, fault: { code: 'too-large' } };
       }
       const reader = new RecordingReader();
@@ -100,7 +101,7 @@ export class ReplayPlayer {
           const { done, value } = await stream.read();
           if (done) break;
           if (reader.push(decoder.decode(value, { stream: true }))) {
-            void stream.cancel().catch(() => undefined);
+            void stream.cancel().catch(ignoreError('cancelling the rest of a recording that is not read'));
             break;
           }
         }
@@ -218,8 +219,8 @@ export class ReplayPlayer {
     try {
       if (this.hooks.tip) this.hooks.tip(text);
       else void Util.Tips(text);
-    } catch {
-      // a tip that cannot be shown does not change the result
+    } catch (e) {
+      logIgnored('a tip could not be shown; that does not change the result', e);
     }
   }
 }

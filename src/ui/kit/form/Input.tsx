@@ -13,6 +13,7 @@ import { FocusWidget } from '../chrome/FocusWidget';
 import { INPUT_MAX_LENGTH, filterInput, keyboardFor } from './inputFilter';
 import { TextController } from './TextController';
 import { defineInput, useElementEvent, useElementProps } from './ionicElements';
+import { logIgnored } from '../../../protocol/ignored';
 
 defineInput();
 
@@ -80,8 +81,8 @@ export function Input({
           const pos = filterInput(raw.slice(0, caret), type).length;
           try {
             native.setSelectionRange(pos, pos);
-          } catch {
-            // fields of some types do not take a selection
+          } catch (e) {
+            logIgnored('fields of some types do not take a selection', e);
           }
         }
       }

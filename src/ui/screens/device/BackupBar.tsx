@@ -19,6 +19,7 @@ import { backupFileName, keepBackup, listBackups, type StoredBackup } from './ba
 import { restoreSummary, runRestore } from './backup/restoreRun';
 import { fill } from './backup/screenReadback';
 import type { ControllerScreen } from './useControllerScreen';
+import { ignoreError } from '../../../protocol/ignored';
 
 export interface BackupBarProps {
   kind: ScreenKind;
@@ -102,7 +103,7 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
       return;
     }
     const made = makeBackup(kind, link.tables, {
-      appVersion: await getVersionName().catch(() => ''),
+      appVersion: await getVersionName().catch(ignoreError('the app version is unknown; the backup records none', '')),
       deviceName: link.deviceName,
       protocolVersion: link.protocolVersion,
       savedAt: new Date(),

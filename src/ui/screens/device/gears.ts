@@ -2,6 +2,7 @@
 // that the controller takes, converted as the pulse-width sheet converts its working values.
 import { pulseFrames, type Values } from '../../../protocol/index';
 import type { PresetRecord } from '../../../api/endpoints';
+import { ignoreError } from '../../../protocol/ignored';
 
 /** The entries of a gear preset that are sent, in the order of the single version-1 frame. */
 export const GEAR_KEYS = ['se', 'he', 'tf', 'de', 'r', 'of', 'oy', 'u', 'l', 'c', 'cr', 'ck'] as const;
@@ -86,7 +87,7 @@ export class GearLock {
       pending = Promise.resolve();
     }
     void pending
-      .catch(() => undefined)
+      .catch(ignoreError('a gear send failed; the link ends its own errors in tips'))
       .then(() => {
         if (!succeeded) this.set(false);
       });

@@ -9,6 +9,7 @@ import type { ControllerTables } from '../../../protocol/index';
 import { createControllerLink, grantLocation, type ScreenBlueMixin } from './links';
 import { ControllerReadback } from './backup/screenReadback';
 import { useScreenLink } from './useScreenLink';
+import { ignoreError } from '../../../protocol/ignored';
 
 export type PanelSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
 
@@ -67,7 +68,7 @@ export function useControllerScreen(mode: string): ControllerScreen {
   const readback = useMemo(() => new ControllerReadback(link), [link]);
   useEffect(() => () => readback.dispose(), [readback]);
   const send = useCallback(
-    (first: string, onSuccess?: () => void, str1 = '', str2 = ''): Promise<void> => readback.send(first, onSuccess, str1, str2).catch(() => undefined),
+    (first: string, onSuccess?: () => void, str1 = '', str2 = ''): Promise<void> => readback.send(first, onSuccess, str1, str2).catch(ignoreError('a send failed; the link ends its own errors in tips')),
     [readback],
   );
   const panelSend = useCallback<PanelSend>((...args) => void send(...args), [send]);

@@ -6,6 +6,7 @@ import { useLatest } from '../../kit/useLatest';
 import { deliverLive } from '../../kit/frameGate';
 import { appNavigator } from '../../nav/navigator';
 import { screenStats } from './screenStats';
+import { ignoreError, logIgnored } from '../../../protocol/ignored';
 
 /** What a link may ask of its screen. */
 export interface LinkHost {
@@ -81,9 +82,9 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
       screenStats.liveLinks -= 1;
       try {
         const done = entry.link.dispose();
-        if (done && typeof (done as Promise<void>).catch === 'function') (done as Promise<void>).catch(() => undefined);
-      } catch {
-        // tearing down never fails the screen
+        if (done && typeof (done as Promise<void>).catch === 'function') (done as Promise<void>).catch(ignoreError('disposing a link; tearing down never fails the screen'));
+      } catch (e) {
+        logIgnored('disposing a link; tearing down never fails the screen', e);
       }
     };
     // The page stack may keep a popped page mounted (hidden) for a while; the screen has left as

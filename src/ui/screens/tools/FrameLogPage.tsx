@@ -15,6 +15,7 @@ import { exportName, exportWithTip } from './exporting';
 import { clockText, matches, outcomeText, readableText, visibleRange, type BlockFilter, type DirectionFilter } from './frameLog';
 import { findLink, type ToolLink } from './toolLinks';
 import { ToolButton, ToolMissing, toolBarStyle } from './ToolChrome';
+import { ignoreError } from '../../../protocol/ignored';
 
 const ROW = 52;
 
@@ -67,7 +68,7 @@ function copyEntry(e: JournalEntry): void {
 }
 
 async function exportRecording(tool: ToolLink): Promise<void> {
-  const app = await getVersionName().catch(() => '');
+  const app = await getVersionName().catch(ignoreError('the app version is unknown; the log names none', ''));
   const text = buildRecording(
     { app, device: tool.deviceName(), kind: tool.device, protocol: tool.protocolVersion() },
     tool.link.journal.entries(),

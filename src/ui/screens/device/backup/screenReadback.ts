@@ -12,6 +12,7 @@ import type { JournalSource } from '../../../../link/readbackWatch';
 import { heaterWire } from '../../../../protocol/heater';
 import { Util } from '../../../../protocol/util';
 import { HEATER_ROWS } from '../../../panels/YouBang/heaterSettings';
+import { logIgnored } from '../../../../protocol/ignored';
 
 /** How long a confirmed row keeps its tick. */
 export const CONFIRM_MARK_MS = 3000;
@@ -137,8 +138,8 @@ export class ControllerReadback {
         str1,
         str2,
       );
-    } catch {
-      // the link ends its own errors in tips
+    } catch (e) {
+      logIgnored('a send failed; the link ends its own errors in tips', e);
     }
     if (!sent || this.disposed) return { sent, outcome: Promise.resolve(NOTHING_TO_CHECK) };
     const outcome = this.watch.check(written, since).then((o) => {
@@ -198,8 +199,8 @@ export class HeaterReadback {
     const wire = heaterWire(String(command ?? ''));
     try {
       await this.link.sendMsg(command);
-    } catch {
-      // the link ends its own errors in tips
+    } catch (e) {
+      logIgnored('a heater send failed; the link ends its own errors in tips', e);
     }
     // written when the journal holds the write and no failure of it
     const writes = this.link.journal.entries(since).filter((e) => e.direction === 'out' && e.text === wire);
