@@ -217,9 +217,9 @@ test.describe('leaving a screen while its send is under way', () => {
 
   test('when the connection is gone after leaving, the user is told which part was not sent', async ({ page }) => {
     await remoteReady(page);
-    // Watches from before the taps, so a slow driver cannot miss the moment: the connection drops
-    // once the screen has been left and the first frame has arrived.
-    const dropped = page.evaluate(
+    // The gear tap and the back tap happen in one task of the page, so the screen is left before the
+    // first frame goes out however slow the machine; the connection drops once that frame arrived.
+    await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
           const w = window as unknown as { fuelbridgeSim: { received(d: string): unknown[]; dropConnection(): void }; fuelbridgeDebugLog?: string[] };
@@ -229,12 +229,11 @@ test.describe('leaving a screen while its send is under way', () => {
             w.fuelbridgeSim.dropConnection();
             resolve();
           };
+          (document.querySelector('[data-testid="gear-3"]') as HTMLElement).click();
+          (document.querySelector('.fb-app-title__back') as HTMLElement).click();
           check();
         }),
     );
-    await page.getByTestId('gear-3').click();
-    await page.locator('.fb-app-title__back').click();
-    await dropped;
     const got = (await received(page)).map((f) => f.text);
     expect(got.length).toBeLessThan(GEAR3.length);
     expect(got).toEqual(GEAR3.slice(0, got.length));
