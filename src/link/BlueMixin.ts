@@ -3,7 +3,7 @@
 // which writes the live tables, and writes the panels' command frames.
 import { S } from '../i18n';
 import { isControllerName } from '../platform/ble/settings';
-import { Conf, ControllerReception, type ControllerTables } from '../protocol';
+import { Conf, ControllerReception, type ControllerTables, type ProtocolVersion } from '../protocol';
 import { Util } from '../protocol/util';
 import { ResetDataEvent, proEvent, type EventBus } from '../state/proEvent';
 import { LinkBase, type LinkDeps, type LinkHost } from './LinkBase';
@@ -15,7 +15,7 @@ export interface BlueMixinDeps extends LinkDeps {
 // Kept as the system names it: the controller link ("Blue" for Bluetooth; a Dart mixin there, a class here).
 export class BlueMixin extends LinkBase {
   /** Learnt from the controller's frames ("N…" → "1", "K…" → "2"); kept for the link's lifetime. */
-  protocolVersion: '1' | '2' = '2';
+  protocolVersion: ProtocolVersion = '2';
 
   /** The live tables, handed to the panels by reference. Written only by frame reception. */
   readonly tables: ControllerTables;

@@ -29,6 +29,7 @@ import {
   type CommandCode,
   type FuelAction,
   type HeaterState,
+  type ProtocolVersion,
 } from '../protocol/index';
 
 /** What the link writes of a frame: the first frame of a send loses its white space. */
@@ -133,7 +134,7 @@ const valuesOf = (keys: readonly string[]) =>
       return values;
     });
 
-const version = fc.constantFrom<'1' | '2'>('1', '2');
+const version = fc.constantFrom<ProtocolVersion>('1', '2');
 const RUNS = { numRuns: 400 };
 
 describe('every command frame builder, with random texts of any Unicode in every field', () => {

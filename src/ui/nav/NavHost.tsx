@@ -17,10 +17,11 @@ import { useLocation } from 'react-router';
 import { leaveApp } from '../../platform/app/exit';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { appNavigator } from './navigator';
+import type { ConnectMode } from './connectMode';
 import { SplashScreen } from '../screens/SplashScreen';
 import { screenStats } from '../screens/device/screenStats';
 
-type ModeProps = { mode: '1' | '2' };
+type ModeProps = { mode: ConnectMode };
 type IdProps = { id: string };
 
 type ScreenModule<P> = { default: ComponentType<P> };
@@ -133,7 +134,7 @@ function useQueryOnce(): URLSearchParams {
 
 function DeviceRoute({ code }: { code: ScreenCode<ModeProps> }) {
   const query = useQueryOnce();
-  const mode = query.get('mode') === '1' ? '1' : '2';
+  const mode: ConnectMode = query.get('mode') === '1' ? '1' : '2';
   // Code that is already there renders at once; otherwise the spinner shows until it arrives.
   const [Loaded] = useState(() => code.loaded);
   const Lazy = code.lazy;

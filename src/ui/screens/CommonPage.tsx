@@ -15,10 +15,11 @@ import { type ControllerScreen, useControllerScreen } from './device/useControll
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 import { KeptNote } from '../kit/chrome/KeptNote';
 import type { KeptAt } from '../../api/kept';
+import type { ConnectMode } from '../nav/connectMode';
 
 export interface CommonPageProps {
   /** "1" automatic, "2" manual. */
-  mode: '1' | '2';
+  mode: ConnectMode;
 }
 
 interface PanelsProps {

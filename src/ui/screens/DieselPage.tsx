@@ -10,10 +10,11 @@ import { StatusRow } from './device/StatusRow';
 import { BackupBar } from './device/BackupBar';
 import { ToolsBar } from './device/ToolsBar';
 import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
+import type { ConnectMode } from '../nav/connectMode';
 
 export interface DieselPageProps {
   /** "1" automatic, "2" manual. */
-  mode: '1' | '2';
+  mode: ConnectMode;
 }
 
 interface PanelsProps {

@@ -8,6 +8,7 @@ import { useState } from 'react';
 import type { PresetRecord } from '../../../api/endpoints';
 import { S } from '../../../i18n';
 import type { ParamTable, Values } from '../../../protocol';
+import type { PresetMode } from '../../../protocol/modes';
 import { Util } from '../../../protocol/util';
 import { SysData } from '../../../state/SysData';
 import { Sheet } from '../../nav/Sheet';
@@ -92,9 +93,9 @@ interface SheetProps {
   title: string;
   methanolPresets: readonly PresetRecord[];
   gasolinePresets: readonly PresetRecord[];
-  presetMode: '1' | '2';
+  presetMode: PresetMode;
   presetIndex: number;
-  onPresetMode: (mode: '1' | '2') => void;
+  onPresetMode: (mode: PresetMode) => void;
   onPresetIndex: (index: number) => void;
   onPresetPicked: (record: PresetRecord) => void;
   onSend: PanelSend;
@@ -125,7 +126,7 @@ function MaikuanSheet(props: SheetProps) {
   const presets = props.presetMode === '1' ? props.methanolPresets : props.gasolinePresets;
   const showPresets = props.methanolPresets.length > 0 || props.gasolinePresets.length > 0;
 
-  const chooseMode = (mode: '1' | '2') => {
+  const chooseMode = (mode: PresetMode) => {
     props.onPresetMode(mode);
     props.onPresetIndex(0);
     setInputsLocked(false);
@@ -265,7 +266,7 @@ export function Maikuan(props: MaikuanProps) {
   const [language] = useState(() => SysData.language);
 
   const [modeTitle, setModeTitle] = useState(() => S.current.shoudongmoshi);
-  const [presetMode, setPresetMode] = useState<'1' | '2'>('1');
+  const [presetMode, setPresetMode] = useState<PresetMode>('1');
   const [presetIndex, setPresetIndex] = useState(0);
   const [sheetTitle, setSheetTitle] = useState<string | null>(null);
 
