@@ -29,7 +29,7 @@ import { errorText } from '../platform/errorText';
 export interface LinkHost {
   /** True while the owning screen is shown; after that the link refreshes nothing. */
   isShown(): boolean;
-  /** Redraws the screen. */
+  /** Redraws the screen (status row, button, panels with the current table values). */
   refresh(): void;
 }
 
