@@ -8,7 +8,6 @@ import {
   CONNECT_TIMEOUT_MS,
   REQUESTED_MTU,
   SCAN_TIMEOUT_MS,
-  textToBytes,
   WRITE_TIMEOUT_MS,
   type BleCentral,
   type BleCharacteristic,
@@ -17,6 +16,7 @@ import {
   type Stream,
   type Subscription,
 } from '../platform/ble/port';
+import { textToBytes } from '../protocol/chunks';
 import { closeload, openload } from '../platform/overlay';
 import { debugLog, Util } from '../protocol/util';
 import { FieldHistory } from '../protocol/history';
