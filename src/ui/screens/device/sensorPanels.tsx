@@ -2,6 +2,7 @@
 // fetched from the vendor server for its preset group. A sheet opened before the lists arrive shows
 // them when they arrive: the lists reach the panel as props on every rebuild. Lists kept on the phone
 // (the server could not be reached) carry a note above the panel.
+// Named apart from the panel itself (`panels/sensor/SensorPanel`), which it places.
 import type { ParamTable, ProtocolVersion } from '../../../protocol/index';
 import { FourRoad } from '../../panels/sensor/FourRoad';
 import { OneRoad } from '../../panels/sensor/OneRoad';
@@ -11,7 +12,7 @@ import { usePresets } from './usePresets';
 import { PANEL_BOX, type PanelSend } from '../../panels/shared/panelSupport';
 import { KeptNote } from '../../kit/chrome/KeptNote';
 
-export interface SensorPanelProps {
+export interface ScreenSensorPanelProps {
   sensor: 1 | 2 | 3 | 4;
   title: string;
   table: ParamTable;
@@ -23,7 +24,7 @@ export interface SensorPanelProps {
   isShown: () => boolean;
 }
 
-export function SensorPanel({ sensor, title, table, simulation = false, protocolVersion, presetType, onSend, isShown }: SensorPanelProps) {
+export function ScreenSensorPanel({ sensor, title, table, simulation = false, protocolVersion, presetType, onSend, isShown }: ScreenSensorPanelProps) {
   const presets = usePresets(presetType, isShown);
   const common = {
     title,
