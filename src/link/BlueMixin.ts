@@ -4,7 +4,7 @@
 import { S } from '../i18n';
 import { isControllerName } from '../platform/ble/settings';
 import { Conf, ControllerReception, type ControllerTables, type ProtocolVersion } from '../protocol';
-import { Util } from '../protocol/util';
+import { CoreUtil } from '../protocol/util';
 import { ResetDataEvent, proEvent, type EventBus } from '../state/proEvent';
 import { LinkBase, type LinkDeps, type LinkHost } from './LinkBase';
 
@@ -81,8 +81,8 @@ export class BlueMixin extends LinkBase {
    */
   async sendMsg(first: string, onSuccess?: () => void, str1 = '', str2 = ''): Promise<void> {
     const frames = [String(first ?? '').replace(/\s+/g, '')];
-    if (Util.notEmpty(str1)) frames.push(str1);
-    if (Util.notEmpty(str2)) frames.push(str2);
+    if (CoreUtil.notEmpty(str1)) frames.push(str1);
+    if (CoreUtil.notEmpty(str2)) frames.push(str2);
     const ok = await this.sendFrames(frames);
     if (ok !== true) return;
     this.tip(S.current.fasongchenggong);

@@ -18,7 +18,7 @@ import {
 } from '../platform/ble/port';
 import { textToBytes } from '../protocol/chunks';
 import { closeload, openload } from '../platform/overlay';
-import { debugLog, Util } from '../protocol/util';
+import { debugLog, CoreUtil } from '../protocol/util';
 import { FieldHistory } from '../protocol/history';
 import { FrameJournal } from '../protocol/journal';
 import { taskClock } from './taskClock';
@@ -126,7 +126,7 @@ export abstract class LinkBase {
   constructor(host: LinkHost | null = null, deps: LinkDeps = {}) {
     this.host = host ?? alwaysShown;
     this.central = deps.central ?? getBleCentral();
-    this.tip = deps.tips ?? ((text) => void Util.Tips(text));
+    this.tip = deps.tips ?? ((text) => void CoreUtil.Tips(text));
     this.overlay = deps.overlay ?? { openload, closeload };
   }
 

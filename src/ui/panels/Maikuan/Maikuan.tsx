@@ -9,7 +9,7 @@ import type { PresetRecord } from '../../../api/endpoints';
 import { S } from '../../../i18n';
 import type { ParamTable, Values } from '../../../protocol';
 import type { PresetMode } from '../../../protocol/modes';
-import { Util } from '../../../protocol/util';
+import { CoreUtil } from '../../../protocol/util';
 import { SysData } from '../../../state/SysData';
 import { Sheet } from '../../nav/Sheet';
 import { LineRow } from '../../kit/chrome/LineRow';
@@ -145,7 +145,7 @@ function MaikuanSheet(props: SheetProps) {
   const send = () => {
     const plan = planSend(working, readProtocolVersion(props.protocolVersion));
     if (!plan.ok) {
-      Util.Tips(plan.tip);
+      CoreUtil.Tips(plan.tip);
       return;
     }
     props.onSend(plan.first, rebuild, plan.str1, plan.str2);
