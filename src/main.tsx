@@ -12,7 +12,7 @@ import { getBleCentral } from './platform/ble/index';
 import { appNavigator } from './ui/nav/navigator';
 import { setAppUnmounter } from './ui/screens/shell/appEnd';
 import { isNativePlatform } from './platform/app/native';
-import { Util } from './protocol/util';
+import { CoreUtil } from './protocol/util';
 import { S } from './i18n/index';
 import { restoreLanguageAtStart } from './state/language';
 import './ui/theme/app.css';
@@ -66,7 +66,7 @@ if (import.meta.env.PROD && import.meta.env.MODE !== 'native') {
         .then((m) => {
           if (!m.wantsWebAppWorker(import.meta.env, isNativePlatform())) return;
           return m.startWebAppWorker(m.webAppRegistrar(), {
-            announce: () => void S.started().then((s) => Util.Tips(s.offlineupdateready)),
+            announce: () => void S.started().then((s) => CoreUtil.Tips(s.offlineupdateready)),
             atStart: () => appNavigator.routes.length <= 1,
             reload: () => window.location.reload(),
           });

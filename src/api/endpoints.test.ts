@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setHttpTransport, type HttpTransport } from '../platform/http';
 import { SysData } from '../state/SysData';
-import { addLog, getIsReview, getParamList, type PresetMode, type PresetRecord } from './endpoints';
+import { addLog, getIsReview, getParamList, type PresetModeNumber, type PresetRecord } from './endpoints';
 import { setApiBase } from './http';
 
 /** A transport that records the bodies it is given and answers from a function. */
@@ -63,7 +63,7 @@ describe('endpoint requests', () => {
           : { status: 200, body: JSON.stringify({ code: 0, data: [] }) },
       ).transport,
     );
-    const apply = (mode: PresetMode, presets: PresetRecord[]) => {
+    const apply = (mode: PresetModeNumber, presets: PresetRecord[]) => {
       lists[mode] = presets;
     };
     await getParamList(5, () => true, apply);

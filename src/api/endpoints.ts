@@ -47,7 +47,8 @@ export interface CmsContent {
   [field: string]: unknown;
 }
 
-export type PresetMode = 1 | 2;
+/** The preset mode as the vendor server numbers it: 1 methanol, 2 gasoline (the screens carry it as `PresetMode`, "1" or "2"). */
+export type PresetModeNumber = 1 | 2;
 
 /** Sends `api` with the caller's fields, typed by the API's request schema (the envelope comes from `Http.Api`). */
 function call<A extends ApiName>(api: A, fields: Omit<Partial<RequestOf<A>>, 'api' | 'lang' | 'page_limit'>): Promise<ApiReply> {
@@ -97,10 +98,10 @@ export async function getUpdateVersion(versionName: () => Promise<string> = getV
 }
 
 async function getParamMode(
-  mode: PresetMode,
+  mode: PresetModeNumber,
   type: number,
   isShown: StillShown,
-  apply: (mode: PresetMode, presets: PresetRecord[]) => void,
+  apply: (mode: PresetModeNumber, presets: PresetRecord[]) => void,
 ): Promise<void> {
   const data = dataOf('server/app/getModeList', await call('server/app/getModeList', { type, mode, port: MAKER_CODE }));
   if (!data || !isShown()) return;
@@ -108,12 +109,12 @@ async function getParamMode(
 }
 
 /** Presets of `mode` 1 (methanol; diesel on the diesel screen) of preset group `type`. */
-export function getParamMode1(type: number, isShown: StillShown, apply: (mode: PresetMode, presets: PresetRecord[]) => void): Promise<void> {
+export function getParamMode1(type: number, isShown: StillShown, apply: (mode: PresetModeNumber, presets: PresetRecord[]) => void): Promise<void> {
   return getParamMode(1, type, isShown, apply);
 }
 
 /** Presets of `mode` 2 (gasoline) of preset group `type`. */
-export function getParamMode2(type: number, isShown: StillShown, apply: (mode: PresetMode, presets: PresetRecord[]) => void): Promise<void> {
+export function getParamMode2(type: number, isShown: StillShown, apply: (mode: PresetModeNumber, presets: PresetRecord[]) => void): Promise<void> {
   return getParamMode(2, type, isShown, apply);
 }
 
@@ -124,7 +125,7 @@ export function getParamMode2(type: number, isShown: StillShown, apply: (mode: P
 export async function getParamList(
   type: number,
   isShown: StillShown,
-  apply: (mode: PresetMode, presets: PresetRecord[]) => void,
+  apply: (mode: PresetModeNumber, presets: PresetRecord[]) => void,
 ): Promise<void> {
   await Promise.all([getParamMode1(type, isShown, apply), getParamMode2(type, isShown, apply)]);
 }

@@ -3,7 +3,7 @@
 // Nothing here throws: every failure becomes the failure result.
 import { API_BASE, API_TIMEOUT_MS, MAKER_CODE } from '../config';
 import { getHttpTransport, type HttpReply } from '../platform/http';
-import { Util } from '../protocol/util';
+import { CoreUtil } from '../protocol/util';
 import { SysData } from '../state/SysData';
 
 export interface ApiReply {
@@ -54,7 +54,7 @@ export function buildEnvelope(api: string, fields: ApiFields): ApiFields {
   fields.api = api;
   fields.lang = SysData.language;
   fields.port = MAKER_CODE;
-  fields.page_limit = Util.notEmpty(pageLimit) ? pageLimit : 20;
+  fields.page_limit = CoreUtil.notEmpty(pageLimit) ? pageLimit : 20;
   return fields;
 }
 

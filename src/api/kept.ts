@@ -5,7 +5,7 @@
 // (browsers and the native web views), else memory for this run.
 import { openDB, type IDBPDatabase } from 'idb';
 import { SysData } from '../state/SysData';
-import { getCms, getGearPresets, getParamMode1, getParamMode2, type CmsContent, type PresetMode, type PresetRecord, type StillShown } from './endpoints';
+import { getCms, getGearPresets, getParamMode1, getParamMode2, type CmsContent, type PresetModeNumber, type PresetRecord, type StillShown } from './endpoints';
 
 /** A stored reply and when it was saved (milliseconds since the epoch). */
 export interface KeptReply<T> {
@@ -125,9 +125,9 @@ const always = () => true;
 export async function getParamListKept(
   type: number,
   isShown: StillShown,
-  apply: (mode: PresetMode, presets: PresetRecord[], keptAt: KeptAt) => void,
+  apply: (mode: PresetModeNumber, presets: PresetRecord[], keptAt: KeptAt) => void,
 ): Promise<void> {
-  const one = (mode: PresetMode, request: typeof getParamMode1) =>
+  const one = (mode: PresetModeNumber, request: typeof getParamMode1) =>
     freshOrKept(keptKey('presets', type, mode), (take) => request(type, always, (_m, list) => take(list)), isList, isShown, (list, at) =>
       apply(mode, list, at),
     );

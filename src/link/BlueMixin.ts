@@ -3,8 +3,8 @@
 // which writes the live tables, and writes the panels' command frames.
 import { S } from '../i18n';
 import { isControllerName } from '../platform/ble/settings';
-import { Conf, ControllerReception, type ControllerTables } from '../protocol';
-import { Util } from '../protocol/util';
+import { Conf, ControllerReception, type ControllerTables, type ProtocolVersion } from '../protocol';
+import { CoreUtil } from '../protocol/util';
 import { ResetDataEvent, proEvent, type EventBus } from '../state/proEvent';
 import { LinkBase, type LinkDeps, type LinkHost } from './LinkBase';
 import { logIgnored } from '../protocol/ignored';
@@ -16,7 +16,7 @@ export interface BlueMixinDeps extends LinkDeps {
 // Kept as the system names it: the controller link ("Blue" for Bluetooth; a Dart mixin there, a class here).
 export class BlueMixin extends LinkBase {
   /** Learnt from the controller's frames ("N…" → "1", "K…" → "2"); kept for the link's lifetime. */
-  protocolVersion: '1' | '2' = '2';
+  protocolVersion: ProtocolVersion = '2';
 
   /** The live tables, handed to the panels by reference. Written only by frame reception. */
   readonly tables: ControllerTables;
@@ -82,8 +82,8 @@ export class BlueMixin extends LinkBase {
    */
   async sendMsg(first: string, onSuccess?: () => void, str1 = '', str2 = ''): Promise<void> {
     const frames = [String(first ?? '').replace(/\s+/g, '')];
-    if (Util.notEmpty(str1)) frames.push(str1);
-    if (Util.notEmpty(str2)) frames.push(str2);
+    if (CoreUtil.notEmpty(str1)) frames.push(str1);
+    if (CoreUtil.notEmpty(str2)) frames.push(str2);
     const ok = await this.sendFrames(frames);
     if (ok !== true) return;
     this.tip(S.current.fasongchenggong);

@@ -8,7 +8,6 @@ import {
   CONNECT_TIMEOUT_MS,
   REQUESTED_MTU,
   SCAN_TIMEOUT_MS,
-  textToBytes,
   WRITE_TIMEOUT_MS,
   type BleCentral,
   type BleCharacteristic,
@@ -17,8 +16,9 @@ import {
   type Stream,
   type Subscription,
 } from '../platform/ble/port';
+import { textToBytes } from '../protocol/chunks';
 import { closeload, openload } from '../platform/overlay';
-import { debugLog, Util } from '../protocol/util';
+import { debugLog, CoreUtil } from '../protocol/util';
 import { FieldHistory } from '../protocol/history';
 import { FrameJournal } from '../protocol/journal';
 import { taskClock } from './taskClock';
@@ -30,7 +30,7 @@ import { ignoreError, logIgnored } from '../protocol/ignored';
 export interface LinkHost {
   /** True while the owning screen is shown; after that the link refreshes nothing. */
   isShown(): boolean;
-  /** Redraws the screen. */
+  /** Redraws the screen (status row, button, panels with the current table values). */
   refresh(): void;
 }
 
@@ -127,7 +127,7 @@ export abstract class LinkBase {
   constructor(host: LinkHost | null = null, deps: LinkDeps = {}) {
     this.host = host ?? alwaysShown;
     this.central = deps.central ?? getBleCentral();
-    this.tip = deps.tips ?? ((text) => void Util.Tips(text));
+    this.tip = deps.tips ?? ((text) => void CoreUtil.Tips(text));
     this.overlay = deps.overlay ?? { openload, closeload };
   }
 

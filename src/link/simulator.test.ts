@@ -18,7 +18,7 @@ import {
   type ControllerTables,
   type TableName,
 } from '../protocol';
-import { bytesToText } from '../platform/ble/port';
+import { chunkText } from '../protocol/chunks';
 import { SimCentral } from '../platform/ble/sim/SimCentral';
 import type { SimOptions } from '../platform/ble/sim/control';
 import { EventBus, ResetDataEvent } from '../state/proEvent';
@@ -198,7 +198,7 @@ describe('controller link on the simulator', () => {
       applyStatus(reference, d);
     };
     const tap = t.sim.lastValueStream(t.link.mCharacteristic!).listen((bytes) => {
-      const s = bytesToText(bytes);
+      const s = chunkText(bytes);
       const begins = s.startsWith('N') || s.startsWith('K');
       if (s.includes('>')) {
         const frame = begins ? s : buffer + s;

@@ -4,7 +4,7 @@
 // and the heater's own reception of its wire form.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bytesToText, textToBytes } from '../platform/ble/port';
+import { chunkText, textToBytes } from '../protocol/chunks';
 import { EventBus } from '../state/proEvent';
 import { BlueMixin } from './BlueMixin';
 import { FakeCentral, Screen } from './testkit/FakeCentral';
@@ -29,6 +29,7 @@ import {
   type CommandCode,
   type FuelAction,
   type HeaterState,
+  type ProtocolVersion,
 } from '../protocol/index';
 
 /** What the link writes of a frame: the first frame of a send loses its white space. */
@@ -57,11 +58,11 @@ function expectFrame(code: CommandCode, frame: string | null | undefined, member
   expect(typeof frame).toBe('string');
   const bytes = written(frame!, first);
   for (const b of bytes) expect(b >= 0x20 && b <= 0x7e).toBe(true);
-  const back = parseCommandFrame(bytesToText(bytes));
+  const back = parseCommandFrame(chunkText(bytes));
   expect(back?.code).toBe(code);
   expect(Object.entries(back!.values)).toEqual(members);
   // and nothing else travels: the bytes are the frame rebuilt from those members
-  expect(bytesToText(bytes)).toBe(`${code}:<${members.map(([k, v]) => `"${k}":"${v}"`).join(',')}>`);
+  expect(chunkText(bytes)).toBe(`${code}:<${members.map(([k, v]) => `"${k}":"${v}"`).join(',')}>`);
 }
 
 /** Characters that the link used to fold onto frame syntax, and other troublemakers. */
@@ -133,7 +134,7 @@ const valuesOf = (keys: readonly string[]) =>
       return values;
     });
 
-const version = fc.constantFrom<'1' | '2'>('1', '2');
+const version = fc.constantFrom<ProtocolVersion>('1', '2');
 const RUNS = { numRuns: 400 };
 
 describe('every command frame builder, with random texts of any Unicode in every field', () => {
@@ -273,7 +274,7 @@ describe('the heater command builder and the heater reception', () => {
         const bytes = textToBytes(heaterWire(command));
         for (const b of bytes) expect(b >= 0x20 && b <= 0x7e).toBe(true);
         const rx = new HeaterReception();
-        expect(rx.handleChunk(bytes)).toEqual([bytesToText(bytes)]);
+        expect(rx.handleChunk(bytes)).toEqual([chunkText(bytes)]);
         expect(rx.state).toEqual({ ...EMPTY, [k]: value });
         expect(Object.keys(rx.state)).toEqual([...HEATER_KEYS]);
       }),
@@ -332,8 +333,8 @@ describe('the encoder never masks', () => {
   it('writes printable ASCII one byte per character, and a frame\'s own line end', () => {
     const ascii = Array.from({ length: 0x5f }, (_, i) => String.fromCharCode(0x20 + i)).join('');
     expect([...textToBytes(ascii)]).toEqual(Array.from({ length: 0x5f }, (_, i) => 0x20 + i));
-    expect(bytesToText(textToBytes('<P:80,>\r\n'))).toBe('<P:80,>\r\n');
-    expect(bytesToText(textToBytes('<P:80,>\n'))).toBe('<P:80,>\n');
+    expect(chunkText(textToBytes('<P:80,>\r\n'))).toBe('<P:80,>\r\n');
+    expect(chunkText(textToBytes('<P:80,>\n'))).toBe('<P:80,>\n');
     expect(textToBytes('')).toEqual(new Uint8Array(0));
   });
 });

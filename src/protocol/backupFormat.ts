@@ -13,7 +13,7 @@
 
 import * as z from 'zod';
 import { COMMAND_FIELDS } from './commands';
-import type { TableName } from './status';
+import type { ProtocolVersion, TableName } from './status';
 
 export const BACKUP_FORMAT = 'fuelbridge-settings';
 export const BACKUP_FORMAT_VERSION = 1;
@@ -83,7 +83,7 @@ export interface SettingsBackup {
   appVersion: string;
   screenKind: ScreenKind;
   deviceName: string;
-  protocolVersion: '1' | '2';
+  protocolVersion: ProtocolVersion;
   savedAt: string;
   blocks: Partial<Record<BackupBlockId, Record<string, string>>>;
 }

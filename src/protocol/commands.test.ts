@@ -12,13 +12,14 @@ import {
   startTimeFrame,
   statusFrame,
   type TableName,
+  type ProtocolVersion,
 } from './index';
 
 const sensor = { z: '1', s: '2.35', xl: '-200', j: '2500', f: '300', u: '4500', l: '800' };
 const gear = { se: '1', he: '10', tf: '20', de: '0.25', r: '-20', of: '0.5', oy: '0.3', u: '8.5', l: '3.2', c: '15', cr: '0', ck: '50' };
 
 describe('sensor 1 and 2 frames', () => {
-  it.each<[string, 1 | 2, Record<string, string>, boolean, '1' | '2', [string, string] | null]>([
+  it.each<[string, 1 | 2, Record<string, string>, boolean, ProtocolVersion, [string, string] | null]>([
     ['sensor 1, version 2', 1, sensor, true, '2', ['Fa:<"z":"1","s":"23","xl":"4800","j":"2500">', 'Fn:<"f":"5300","u":"4500","l":"800">']],
     ['sensor 1, version 1', 1, sensor, true, '1', ['Fa:<"z":"1","s":"23","xl":"4800","j":"2500","f":"5300","u":"4500","l":"800">', '']],
     ['diesel, version 1: z and s travel as 0', 1, sensor, false, '1', ['Fa:<"z":"0","s":"0","xl":"4800","j":"2500","f":"5300","u":"4500","l":"800">', '']],
@@ -68,7 +69,7 @@ describe('other controller frames', () => {
     expect(got).toBe(want);
   });
 
-  it.each<[string, Record<string, string>, '1' | '2', [string, string, string] | null]>([
+  it.each<[string, Record<string, string>, ProtocolVersion, [string, string, string] | null]>([
     [
       'gear preset, version 2',
       gear,
@@ -127,7 +128,7 @@ describe('other controller frames', () => {
 
 describe('what is sent is what is shown back', () => {
   /** Sends the frames, lets a controller echo their raw values in a status frame, and decodes it. */
-  function echo(table: TableName, frames: string[], version: '1' | '2'): Record<string, string> {
+  function echo(table: TableName, frames: string[], version: ProtocolVersion): Record<string, string> {
     const raw: Record<string, string> = {};
     for (const f of frames.filter(Boolean)) Object.assign(raw, parseCommandFrame(f)!.values);
     const rx = new ControllerReception();
@@ -136,7 +137,7 @@ describe('what is sent is what is shown back', () => {
     return Object.fromEntries([...rx.tables[table]].map(([k, f]) => [k, f.value!]));
   }
 
-  const version = fc.constantFrom<'1' | '2'>('1', '2');
+  const version = fc.constantFrom<ProtocolVersion>('1', '2');
   const int = (min: number, max: number) => fc.integer({ min, max }).map(String);
   const decimals = (max: number, places: number) =>
     fc.integer({ min: 0, max: Math.round(max * 10 ** places) }).map((n) => doubleText(n / 10 ** places).replace(/\.0$/, ''));

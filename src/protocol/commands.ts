@@ -20,7 +20,7 @@ import {
   truncText,
 } from './numbers';
 import type { ProtocolVersion } from './status';
-import { Util } from './util';
+import { CoreUtil } from './util';
 
 /** The fields of every command frame, in frame order. */
 export const COMMAND_FIELDS = {
@@ -196,7 +196,7 @@ export type FuelAction = 'zeroCumulative' | 'zeroSubtotal' | 'actual' | 'remaini
  * its range check (9999.995 → 10000); null when it does not read as a number.
  */
 export function fuelQuantity(value: unknown): number | null {
-  const fixed = Util.bl(value, 2);
+  const fixed = CoreUtil.bl(value, 2);
   return fixed === undefined ? null : Number(fixed);
 }
 

@@ -8,7 +8,7 @@
 
 import { REASSEMBLY_LIMIT, chunkText } from './chunks';
 import { parseJsonObject, textForm } from './json';
-import { Util } from './util';
+import { CoreUtil } from './util';
 
 /** The keys of the heater's device state, in order. */
 export const HEATER_KEYS = ['P', 'W', 'G', 'D', 'Z', 'K'] as const;
@@ -83,7 +83,7 @@ export function decodeHeaterFrame(frame: string): HeaterState | null {
   const state = {} as HeaterState;
   for (const key of HEATER_KEYS) {
     const v = obj[key];
-    state[key] = v !== undefined && Util.notEmpty(v) ? textForm(v) : '';
+    state[key] = v !== undefined && CoreUtil.notEmpty(v) ? textForm(v) : '';
   }
   return state;
 }

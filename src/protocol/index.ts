@@ -66,4 +66,4 @@ export {
 export { REASSEMBLY_LIMIT, chunkText, textBytes } from './chunks';
 export * from './numbers';
 export { JsonNumber, parseJson, parseJsonObject, textForm, type JsonValue, type JsonObject } from './json';
-export { Util, Data, bindTipDisplay, bindDebugLog, debugLog } from './util';
+export { CoreUtil, Data, bindTipDisplay, bindDebugLog, debugLog } from './util';

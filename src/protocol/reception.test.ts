@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ControllerReception, REASSEMBLY_LIMIT, STATUS_LAYOUTS, statusFrame, subStr, textBytes, type ControllerTables, type TableName } from './index';
+import { ControllerReception, REASSEMBLY_LIMIT, STATUS_LAYOUTS, statusFrame, subStr, textBytes, type ControllerTables, type ProtocolVersion, type TableName } from './index';
 
 const values = (rx: ControllerReception, table: TableName) => Object.fromEntries([...rx.tables[table]].map(([k, f]) => [k, f.value]));
 const snapshot = (rx: ControllerReception) => structuredClone(rx.tables);
@@ -188,7 +188,7 @@ describe('properties', () => {
         rx.handleChunk('Kc:<"r":"100","u":"12345">');
         block = t;
         const raw = Object.fromEntries(STATUS_LAYOUTS[t].members.map(([k], i) => [k, String(nums[i])]));
-        const bad = faults[fault](statusFrame(t, raw, v as '1' | '2'));
+        const bad = faults[fault](statusFrame(t, raw, v as ProtocolVersion));
         const before = snapshot(rx);
         expect(rx.initData(bad)).toBe(false);
         expect(rx.tables).toEqual(before);
@@ -273,7 +273,7 @@ describe('the fast scan of common frames', () => {
     const value = fc.oneof(fc.integer({ min: -99, max: 99999 }).map(String), fc.constantFrom('', 'null', '12a', '25000', '1'));
     const block = fc.constantFrom<TableName>('Na', 'Nb', 'Ni', 'Nj', 'Nc', 'Nl', 'Nf');
     const frame = fc
-      .tuple(block, fc.constantFrom<'1' | '2'>('1', '2'), fc.array(value, { minLength: 19, maxLength: 19 }), fc.nat(19))
+      .tuple(block, fc.constantFrom<ProtocolVersion>('1', '2'), fc.array(value, { minLength: 19, maxLength: 19 }), fc.nat(19))
       .map(([t, version, vs, count]) => {
         const raw = Object.fromEntries(STATUS_LAYOUTS[t].members.slice(0, count).map(([k], i) => [k, vs[i]]));
         return statusFrame(t, raw, version);

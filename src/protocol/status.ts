@@ -21,7 +21,7 @@ import {
   wholeText,
 } from './numbers';
 import { bumpRevision, type ControllerTables, type ParamTable } from './tables';
-import { Util } from './util';
+import { CoreUtil } from './util';
 
 export type ProtocolVersion = '1' | '2';
 export type TableName = keyof ControllerTables;
@@ -166,7 +166,7 @@ export function subStr(value: unknown): string {
 
 function isEmptyValue(v: unknown): boolean {
   if (typeof v === 'string') return v === '' || v === 'null' || v === '[]';
-  return !Util.notEmpty(v);
+  return !CoreUtil.notEmpty(v);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Data, Util, bindDebugLog, bindTipDisplay } from './util';
+import { Data, CoreUtil, bindDebugLog, bindTipDisplay } from './util';
 
 function record() {
   const shown: string[] = [];
@@ -14,7 +14,7 @@ afterEach(() => {
   bindDebugLog(() => {});
 });
 
-describe('Util.notEmpty', () => {
+describe('CoreUtil.notEmpty', () => {
   it.each<[unknown, boolean]>([
     [0, true],
     [false, true],
@@ -32,17 +32,17 @@ describe('Util.notEmpty', () => {
     [{}, false],
     [new Map(), false],
   ])('%j → %s', (value, want) => {
-    expect(Util.notEmpty(value)).toBe(want);
+    expect(CoreUtil.notEmpty(value)).toBe(want);
   });
 });
 
-describe('Util.Tips', () => {
+describe('CoreUtil.Tips', () => {
   it('logs every tip, shows only non-empty ones, as text', () => {
     const { shown, logged } = record();
-    expect(Util.Tips('')).toBe(false);
-    expect(Util.Tips(undefined)).toBe(false);
-    expect(Util.Tips(12)).toBe(true);
-    expect(Util.Tips('Please Input Upper Limit Voltage')).toBe(true);
+    expect(CoreUtil.Tips('')).toBe(false);
+    expect(CoreUtil.Tips(undefined)).toBe(false);
+    expect(CoreUtil.Tips(12)).toBe(true);
+    expect(CoreUtil.Tips('Please Input Upper Limit Voltage')).toBe(true);
     expect(shown).toEqual(['12', 'Please Input Upper Limit Voltage']);
     expect(logged).toEqual(['提示消息=', '提示消息=null', '提示消息=12', '提示消息=Please Input Upper Limit Voltage']);
   });
@@ -54,11 +54,11 @@ describe('Util.Tips', () => {
     bindDebugLog(() => {
       throw new Error('no log');
     });
-    expect(Util.Tips('x')).toBe(true);
+    expect(CoreUtil.Tips('x')).toBe(true);
   });
 });
 
-describe('Util.bl and Data', () => {
+describe('CoreUtil.bl and Data', () => {
   it.each<[unknown, number | undefined, string | undefined]>([
     ['3', 1, '3.0'],
     ['abc', undefined, undefined],
@@ -68,7 +68,7 @@ describe('Util.bl and Data', () => {
     [5, 2, '5.00'],
     ['', 2, undefined],
   ])('bl(%j, %s) → %j', (value, digits, want) => {
-    expect(digits === undefined ? Util.bl(value) : Util.bl(value, digits)).toBe(want);
+    expect(digits === undefined ? CoreUtil.bl(value) : CoreUtil.bl(value, digits)).toBe(want);
   });
 
   it('doubles and toArr', () => {

@@ -3,7 +3,7 @@
 // the real toast and log writer, tests bind recorders.
 //
 //   bindTipDisplay((text) => toast(text));
-//   Util.Tips('Upper Limit Voltage Range：0-5000'); // logs "提示消息=…" and shows the toast
+//   CoreUtil.Tips('Upper Limit Voltage Range：0-5000'); // logs "提示消息=…" and shows the toast
 
 import { readDecimal, fixedText } from './numbers';
 import { textForm } from './json';
@@ -76,8 +76,10 @@ function Tips(text: unknown): boolean {
   return true;
 }
 
-// Kept as the system names it: `Util.bl` ("bao liu", keep two decimals) and `Util.Tips` (a toast).
-export const Util = { notEmpty, bl, Tips };
+// The part of the app's `Util` that layers below the UI may use; `src/ui/kit/Util.ts` composes the
+// system's `Util` from it and the screen helpers. Member names kept as the system names them: `bl`
+// ("bao liu", keep two decimals) and `Tips` (a toast).
+export const CoreUtil = { notEmpty, bl, Tips };
 
 /**
  * A floating-point number: 0 for an empty value, the value itself when it is a number, else its

@@ -8,7 +8,7 @@ import { S } from '../i18n/S';
 import { textForm } from './json';
 import { readEntered, readWhole } from './numbers';
 import type { ParamField, ParamTable } from './tables';
-import { Util } from './util';
+import { CoreUtil } from './util';
 
 export interface CheckResult {
   ok: boolean;
@@ -24,10 +24,10 @@ export interface CheckResult {
  */
 export function checkData(table: ParamTable, values: Readonly<Record<string, unknown>>, checkAll = true): CheckResult {
   for (const [key, field] of table) {
-    if (!Util.notEmpty(field.betweenText)) continue;
+    if (!CoreUtil.notEmpty(field.betweenText)) continue;
     if (!checkAll && field.show !== true) continue;
     const entered = Object.hasOwn(values, key) ? values[key] : undefined;
-    if (!Util.notEmpty(entered)) return { ok: false, tip: inputTip(field) };
+    if (!CoreUtil.notEmpty(entered)) return { ok: false, tip: inputTip(field) };
     const n = readEntered(textForm(entered));
     if (n === null) return { ok: false };
     const between = field.between;
@@ -54,7 +54,7 @@ function rangeTip(field: ParamField): string {
  */
 export function fieldTip(table: ParamTable, key: string): string {
   const field = table.get(key) ?? {};
-  return Util.notEmpty(field.betweenText) ? rangeTip(field) : inputTip(field);
+  return CoreUtil.notEmpty(field.betweenText) ? rangeTip(field) : inputTip(field);
 }
 
 /**
@@ -64,7 +64,7 @@ export function fieldTip(table: ParamTable, key: string): string {
  */
 export function checkWholeNumbers(table: ParamTable, values: Readonly<Record<string, unknown>>, checkAll = true): CheckResult {
   for (const [key, field] of table) {
-    if (field.input !== 'number' || !Util.notEmpty(field.betweenText)) continue;
+    if (field.input !== 'number' || !CoreUtil.notEmpty(field.betweenText)) continue;
     if (!checkAll && field.show !== true) continue;
     const entered = Object.hasOwn(values, key) ? values[key] : undefined;
     if (readWhole(textForm(entered)) === null) return { ok: false, tip: `${field.title ?? ''} ${S.current.faultszhengshu}` };
@@ -76,6 +76,6 @@ export function checkWholeNumbers(table: ParamTable, values: Readonly<Record<str
 // Kept as the system names it: "register data": check a sheet's values and show the tip.
 export function regData(table: ParamTable, values: Readonly<Record<string, unknown>>, checkAll = true): boolean {
   const result = checkData(table, values, checkAll);
-  if (result.tip !== undefined) Util.Tips(result.tip);
+  if (result.tip !== undefined) CoreUtil.Tips(result.tip);
   return result.ok;
 }

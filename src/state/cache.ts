@@ -2,7 +2,7 @@
 // holds texts: a text is stored as it is, an integer as its decimal digits ("1"); a read with type
 // "int" gives a number back, a read with type "string" the text.
 import { getPreferenceStore } from '../platform/preferences';
-import { Util } from '../protocol/util';
+import { CoreUtil } from '../protocol/util';
 
 export const CACHE_PREFIX = 'ble_';
 
@@ -11,7 +11,7 @@ type JsonMap = Record<string, unknown>;
 
 /** Empty as the app counts it: absent, "", "null" or "[]". */
 function isEmptyText(text: string | null): boolean {
-  return !Util.notEmpty(text);
+  return !CoreUtil.notEmpty(text);
 }
 
 function decodeJson(text: string): unknown {

@@ -5,7 +5,7 @@ import { localeForLanguageCode, type Locale } from '../i18n/intl';
 import { S } from '../i18n/S';
 import { getCache } from './cache';
 import { SysData } from './SysData';
-import { Util } from '../protocol/util';
+import { CoreUtil } from '../protocol/util';
 
 /** The locale whose texts the app shows for a language code: zh_CN, es_AR, else en_US. */
 export function localeForLanguage(code: string | null | undefined): Locale {
@@ -23,7 +23,7 @@ export async function restoreLanguage(onChanged?: () => void): Promise<Locale> {
   } catch (err) {
     console.error('could not read the stored language', err);
   }
-  const code = Util.notEmpty(stored) ? stored : 'zh';
+  const code = CoreUtil.notEmpty(stored) ? stored : 'zh';
   SysData.setLanguage(code);
   const locale = localeForLanguage(code);
   await S.load(locale);

@@ -1,7 +1,6 @@
 // A scripted stand-in of the BLE central for link tests: every call is recorded, every answer can
 // be set per test, and the streams behave as the port promises (replay of the current value).
 import {
-  bytesToText,
   ValueChannel,
   type AdapterState,
   type BleCentral,
@@ -13,6 +12,7 @@ import {
   type ScanResult,
   type Stream,
 } from '../../platform/ble/port';
+import { chunkText } from '../../protocol/chunks';
 
 export const RW: CharacteristicProperties = { read: true, write: true, writeWithoutResponse: false, notify: true, indicate: false };
 export const READ_ONLY: CharacteristicProperties = { read: true, write: false, writeWithoutResponse: false, notify: false, indicate: false };
@@ -147,7 +147,7 @@ export class FakeCentral implements BleCentral {
     return this.valueChannel(c).stream;
   }
   async write(c: BleCharacteristic, value: Uint8Array): Promise<void> {
-    const text = bytesToText(value);
+    const text = chunkText(value);
     this.calls.push(`write:${text}`);
     const result = this.writeAnswers.shift();
     await new Promise((r) => setTimeout(r, this.writeDelayMs));

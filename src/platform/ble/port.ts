@@ -133,34 +133,6 @@ export interface BleCentral {
 // ---------------------------------------------------------------------------------------------
 // Building blocks for adapters.
 
-/**
- * Text → bytes, one byte per character, for what is written to a device: the devices speak ASCII.
- * The encoder never masks a character onto another byte: a text with a character outside printable
- * ASCII (0x20–0x7E), apart from a line end (CR, LF) that closes it, is not encoded at all and
- * throws, so that the write fails and the link shows its failure tip.
- */
-export function textToBytes(text: string): Uint8Array {
-  let end = text.length;
-  while (end > 0 && (text.charCodeAt(end - 1) === 10 || text.charCodeAt(end - 1) === 13)) end--;
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (i < end && (c < 0x20 || c > 0x7e)) throw new Error(NOT_ASCII);
-    out[i] = c;
-  }
-  return out;
-}
-
-/** The error text of a refused write (shown after "fail in send"). */
-export const NOT_ASCII = ': the frame holds a character outside printable ASCII';
-
-/** Bytes → text, one character per byte (code 0–255). */
-export function bytesToText(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
-  return s;
-}
-
 /** What a stream carries to its listeners, in one order: a value, an error, or the end. */
 export type StreamEvent<T> = { readonly data: T } | { readonly error: unknown } | { readonly done: true };
 

@@ -10,7 +10,7 @@ import { useSyncExternalStore } from 'react';
 import { closeload, openload } from '../../platform/overlay';
 import { hideKeyboard as platformHideKeyboard } from '../../platform/app/keyboard';
 import { launchUrl } from '../../platform/app/launcher';
-import { Data, Util as ProtocolUtil } from '../../protocol/util';
+import { Data, CoreUtil } from '../../protocol/util';
 import { getCache, setCache } from '../../state/cache';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, HOTLINE } from '../../config';
 import { appNavigator } from '../nav/navigator';
@@ -86,7 +86,7 @@ function toUrl(page: string): void {
 
 /** Hands the configured hotline number to the phone's dialler; the result is ignored. */
 function callPhone(): void {
-  if (!ProtocolUtil.notEmpty(HOTLINE)) return;
+  if (!CoreUtil.notEmpty(HOTLINE)) return;
   void launchUrl(`tel:${HOTLINE.replace(/\s+/g, '')}`);
 }
 
@@ -102,9 +102,9 @@ function closeFocus(): void {
 }
 
 export const Util = {
-  Tips: ProtocolUtil.Tips,
-  notEmpty: ProtocolUtil.notEmpty,
-  bl: ProtocolUtil.bl,
+  Tips: CoreUtil.Tips,
+  notEmpty: CoreUtil.notEmpty,
+  bl: CoreUtil.bl,
   openload,
   closeload,
   getCache,

@@ -17,11 +17,12 @@ import { useLocation } from 'react-router';
 import { leaveApp } from '../../platform/app/exit';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { appNavigator } from './navigator';
+import type { ConnectMode } from './connectMode';
 import { SplashScreen } from '../screens/SplashScreen';
 import { screenStats } from '../screens/device/screenStats';
 import { ignoreError } from '../../protocol/ignored';
 
-type ModeProps = { mode: '1' | '2' };
+type ModeProps = { mode: ConnectMode };
 type IdProps = { id: string };
 
 type ScreenModule<P> = { default: ComponentType<P> };
@@ -136,7 +137,7 @@ function useQueryOnce(): URLSearchParams {
 
 function DeviceRoute({ code }: { code: ScreenCode<ModeProps> }) {
   const query = useQueryOnce();
-  const mode = query.get('mode') === '1' ? '1' : '2';
+  const mode: ConnectMode = query.get('mode') === '1' ? '1' : '2';
   // Code that is already there renders at once; otherwise the spinner shows until it arrives.
   const [Loaded] = useState(() => code.loaded);
   const Lazy = code.lazy;

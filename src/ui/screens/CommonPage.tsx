@@ -7,7 +7,7 @@ import { Maikuan } from '../panels/Maikuan/Maikuan';
 import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { StartTime } from '../panels/StartTime/StartTime';
 import { Caption, DeviceFrame } from './device/DeviceFrame';
-import { SensorPanel } from './device/sensorPanels';
+import { ScreenSensorPanel } from './device/sensorPanels';
 import { StatusRow } from './device/StatusRow';
 import { BackupBar } from './device/BackupBar';
 import { ToolsBar } from './device/ToolsBar';
@@ -15,10 +15,11 @@ import { type ControllerScreen, useControllerScreen } from './device/useControll
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 import { KeptNote } from '../kit/chrome/KeptNote';
 import type { KeptAt } from '../../api/kept';
+import type { ConnectMode } from '../nav/connectMode';
 
 export interface CommonPageProps {
   /** "1" automatic, "2" manual. */
-  mode: '1' | '2';
+  mode: ConnectMode;
 }
 
 interface PanelsProps {
@@ -52,10 +53,10 @@ const Panels = memo(function CommonPanels({ tables, send, protocolVersion, isSho
       <Caption text={S.current.jienengmoshi} />
       <div style={{ padding: '0 10px' }}>
         <OilMetering variant="divided" table={tables.Nf} onSend={send} />
-        <SensorPanel sensor={1} title={S.current.chuangan1} table={tables.Na} simulation protocolVersion={protocolVersion} presetType={5} onSend={send} isShown={isShown} />
-        <SensorPanel sensor={2} title={S.current.chuangan2} table={tables.Nb} simulation protocolVersion={protocolVersion} presetType={6} onSend={send} isShown={isShown} />
-        <SensorPanel sensor={3} title={S.current.chuangan3} table={tables.Ni} protocolVersion={protocolVersion} presetType={7} onSend={send} isShown={isShown} />
-        <SensorPanel sensor={4} title={S.current.kongqijiliangji} table={tables.Nj} protocolVersion={protocolVersion} presetType={8} onSend={send} isShown={isShown} />
+        <ScreenSensorPanel sensor={1} title={S.current.chuangan1} table={tables.Na} simulation protocolVersion={protocolVersion} presetType={5} onSend={send} isShown={isShown} />
+        <ScreenSensorPanel sensor={2} title={S.current.chuangan2} table={tables.Nb} simulation protocolVersion={protocolVersion} presetType={6} onSend={send} isShown={isShown} />
+        <ScreenSensorPanel sensor={3} title={S.current.chuangan3} table={tables.Ni} protocolVersion={protocolVersion} presetType={7} onSend={send} isShown={isShown} />
+        <ScreenSensorPanel sensor={4} title={S.current.kongqijiliangji} table={tables.Nj} protocolVersion={protocolVersion} presetType={8} onSend={send} isShown={isShown} />
         <StartTime table={tables.Na} onSend={send} />
       </div>
     </>

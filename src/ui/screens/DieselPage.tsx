@@ -5,15 +5,16 @@ import { S } from '../../i18n/index';
 import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { StartTime } from '../panels/StartTime/StartTime';
 import { Caption, DeviceFrame } from './device/DeviceFrame';
-import { SensorPanel } from './device/sensorPanels';
+import { ScreenSensorPanel } from './device/sensorPanels';
 import { StatusRow } from './device/StatusRow';
 import { BackupBar } from './device/BackupBar';
 import { ToolsBar } from './device/ToolsBar';
 import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
+import type { ConnectMode } from '../nav/connectMode';
 
 export interface DieselPageProps {
   /** "1" automatic, "2" manual. */
-  mode: '1' | '2';
+  mode: ConnectMode;
 }
 
 interface PanelsProps {
@@ -32,10 +33,10 @@ const Panels = memo(function DieselPanels({ tables, send, protocolVersion, isSho
     <>
       <Caption text={S.current.jienengmoshi} />
       <div style={{ padding: '0 10px' }}>
-        <SensorPanel sensor={1} title={S.current.jinqiyali} table={tables.Na} simulation={false} protocolVersion={protocolVersion} presetType={1} onSend={send} isShown={isShown} />
-        <SensorPanel sensor={2} title={S.current.jinqiwendu} table={tables.Nb} simulation={false} protocolVersion={protocolVersion} presetType={2} onSend={send} isShown={isShown} />
-        <SensorPanel sensor={3} title={S.current.beiyong} table={tables.Ni} protocolVersion={protocolVersion} presetType={3} onSend={send} isShown={isShown} />
-        <SensorPanel sensor={4} title={S.current.kongqijiliangji} table={tables.Nj} protocolVersion={protocolVersion} presetType={4} onSend={send} isShown={isShown} />
+        <ScreenSensorPanel sensor={1} title={S.current.jinqiyali} table={tables.Na} simulation={false} protocolVersion={protocolVersion} presetType={1} onSend={send} isShown={isShown} />
+        <ScreenSensorPanel sensor={2} title={S.current.jinqiwendu} table={tables.Nb} simulation={false} protocolVersion={protocolVersion} presetType={2} onSend={send} isShown={isShown} />
+        <ScreenSensorPanel sensor={3} title={S.current.beiyong} table={tables.Ni} protocolVersion={protocolVersion} presetType={3} onSend={send} isShown={isShown} />
+        <ScreenSensorPanel sensor={4} title={S.current.kongqijiliangji} table={tables.Nj} protocolVersion={protocolVersion} presetType={4} onSend={send} isShown={isShown} />
         <OilMetering variant="divided" table={tables.Nf} onSend={send} />
         <StartTime table={tables.Na} onSend={send} />
       </div>

@@ -16,13 +16,12 @@ import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { CheckIcon } from '../kit/form/CheckIcon';
 import { Img } from '../kit/form/Img';
 import { BaseMixin, Util, useScreenSize } from '../kit/Util';
+import type { ConnectMode } from '../nav/connectMode';
 
 /** The update check; it and its dialog are a chunk of their own, fetched when the check runs. */
 function checkVersion(): Promise<void> {
   return import('./shell/UpdaterApp').then((m) => m.UpdaterApp.checkVersion());
 }
-
-export type ConnectMode = '1' | '2';
 
 export const LANGUAGES = [
   { id: 'zh', key: 'zhongwen' },

@@ -16,10 +16,11 @@ import { BackupBar } from './device/BackupBar';
 import { ToolsBar } from './device/ToolsBar';
 import { useControllerScreen } from './device/useControllerScreen';
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
+import type { ConnectMode } from '../nav/connectMode';
 
 export interface RemotePageProps {
   /** "1" automatic, "2" manual. */
-  mode: '1' | '2';
+  mode: ConnectMode;
 }
 
 const SIDE_LABEL = { color: '#1A9B34', fontSize: 20, fontWeight: 700, textAlign: 'center' as const, flex: 1, lineHeight: 1.3 };

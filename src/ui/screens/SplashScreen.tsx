@@ -15,7 +15,7 @@ import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { Util, useScreenSize } from '../kit/Util';
 import { HomePage } from './HomePage';
 import { NotOpenBlePage } from './NotOpenBlePage';
-import { Protocol } from './shell/Protocol';
+import { Protocol } from './shell/ConsentText';
 import { endApp } from './shell/appEnd';
 
 /** What the start screen shows for a consent value, the review flag and the adapter state. */

@@ -11,10 +11,11 @@ import { ToolsBar } from './device/ToolsBar';
 import { useScreenLink } from './device/useScreenLink';
 import { HeaterReadback } from './device/backup/screenReadback';
 import { ignoreError } from '../../protocol/ignored';
+import type { ConnectMode } from '../nav/connectMode';
 
 export interface YouBangPageProps {
   /** "1" automatic, "2" manual. */
-  mode: '1' | '2';
+  mode: ConnectMode;
 }
 
 /** From now on the link connects to the heater its scan finds (a tap on Connect). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bytesToText, textToBytes } from '../port';
+import { chunkText, textToBytes } from '../../../protocol/chunks';
 import { collect, connectAndFindUart, FakeBleClient, flush, HANG } from './fakeStacks';
 import { createCapacitorCentral } from './index';
 import { uuid16 } from './settings';
@@ -233,7 +233,7 @@ describe('services, notifications and writes', () => {
     expect(client.callsTo('startNotifications')).toEqual([[DEV, FFE0, FFE1]]);
 
     const seen: string[] = [];
-    central.lastValueStream(uart).listen((v) => seen.push(bytesToText(v)));
+    central.lastValueStream(uart).listen((v) => seen.push(chunkText(v)));
     await flush();
     client.notify(DEV, FFE0, FFE1, 'Ka:<"s":"1');
     await central.write(uart, textToBytes('Fa:<"z":"1">'));
@@ -244,7 +244,7 @@ describe('services, notifications and writes', () => {
     // A later listener first gets the last value, which may be our own write.
     await central.write(uart, textToBytes('Fb:<>'));
     const late: string[] = [];
-    central.lastValueStream(uart).listen((v) => late.push(bytesToText(v)));
+    central.lastValueStream(uart).listen((v) => late.push(chunkText(v)));
     await flush();
     expect(late).toEqual(['Fb:<>']);
 
@@ -256,7 +256,7 @@ describe('services, notifications and writes', () => {
     const { client, central } = await setup();
     const uart = await connectAndFindUart(central, DEV);
     const seen: string[] = [];
-    central.lastValueStream(uart).listen((v) => seen.push(bytesToText(v)));
+    central.lastValueStream(uart).listen((v) => seen.push(chunkText(v)));
     await flush();
     client.writeOutcome = new Error('Write failed: GATT_ERROR');
     await expect(central.write(uart, textToBytes('Fa:<>'))).rejects.toThrow('Write failed: GATT_ERROR');
@@ -267,7 +267,7 @@ describe('services, notifications and writes', () => {
     const { client, central } = await setup();
     const uart = await connectAndFindUart(central, DEV);
     const seen: string[] = [];
-    central.lastValueStream(uart).listen((v) => seen.push(bytesToText(v)));
+    central.lastValueStream(uart).listen((v) => seen.push(chunkText(v)));
     client.writeOutcome = HANG;
     const outcome = central.write(uart, textToBytes('Fa:<>')).then(
       () => 'written',
@@ -288,7 +288,7 @@ describe('services, notifications and writes', () => {
     const bytes = textToBytes('Fa:<>');
     await central.write(uart, bytes);
     bytes.fill(0);
-    expect(bytesToText(seen[1])).toBe('Fa:<>');
+    expect(chunkText(seen[1])).toBe('Fa:<>');
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bytesToText, textToBytes, type BleCentral, type BleCharacteristic } from '../port';
+import { type BleCentral, type BleCharacteristic } from '../port';
+import { chunkText, textToBytes } from '../../../protocol/chunks';
 import { collect, connectAndFindUart, FakeBluetooth, FakeCharacteristic, FakeDevice, FakeService, flush } from './fakeStacks';
 import { createCapacitorCentral } from './index';
 import { CHOOSER_FILTERS, UART_SERVICE_UUIDS, uuid16 } from './settings';
@@ -120,7 +121,7 @@ describe('a UART module over Web Bluetooth', () => {
     await central.setNotifyValue(uart, true);
     expect(device.uart.notifying).toBe(true);
     const seen: string[] = [];
-    central.lastValueStream(uart).listen((v) => seen.push(bytesToText(v)));
+    central.lastValueStream(uart).listen((v) => seen.push(chunkText(v)));
     await flush();
     device.uart.notify('Ka:<"s":"1","j":"25');
     await central.write(uart, textToBytes('Fa:<"z":"1","s":"23">'));
@@ -174,7 +175,7 @@ describe('a UART module over Web Bluetooth', () => {
     const device = new FakeDevice('dev-1', 'JDY-23');
     const uart = await pickAndConnect(bluetooth, central, device);
     const seen: string[] = [];
-    central.lastValueStream(uart).listen((v) => seen.push(bytesToText(v)));
+    central.lastValueStream(uart).listen((v) => seen.push(chunkText(v)));
     await flush();
     device.uart.writeOutcome = new DOMException('GATT operation failed for unknown reason.', 'NetworkError');
     await expect(central.write(uart, textToBytes('Fa:<>'))).rejects.toThrow('GATT operation failed for unknown reason.');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerReception, HeaterReception } from '../../../protocol';
-import { bytesToText, textToBytes, type BleCharacteristic, type BleDevice, type ScanResult } from '../port';
+import { type BleCharacteristic, type BleDevice, type ScanResult } from '../port';
+import { chunkText, textToBytes } from '../../../protocol/chunks';
 import { simOptionsFromQuery } from './control';
 import { SimCentral, UART_CHAR, UART_SERVICE } from './SimCentral';
 
@@ -16,7 +17,7 @@ const uart = (d: BleDevice): BleCharacteristic => ({
 async function connected(sim: SimCentral, d: BleDevice, notify = true): Promise<string[]> {
   const seen: string[] = [];
   const c = d.id === CONTROLLER.id || d.id === HEATER.id ? uart(d) : uart(d);
-  sim.lastValueStream(c).listen((b) => seen.push(bytesToText(b)));
+  sim.lastValueStream(c).listen((b) => seen.push(chunkText(b)));
   const connecting = sim.connect(d);
   await vi.advanceTimersByTimeAsync(300);
   await connecting;

@@ -2,10 +2,8 @@
 // can be switched off, connections, notifications in 20-byte chunks, writes echoed on the value
 // stream, and fault knobs. All time runs on setTimeout/setInterval.
 import {
-  bytesToText,
   CONNECT_TIMEOUT_MS,
   SCAN_TIMEOUT_MS,
-  textToBytes,
   ValueChannel,
   type AdapterState,
   type BleCentral,
@@ -20,6 +18,7 @@ import {
   type Stream,
   type WriteOptions,
 } from '../port';
+import { chunkText, textToBytes } from '../../../protocol/chunks';
 import type {
   ReceivedFrame,
   SimBlock,
@@ -263,7 +262,7 @@ export class SimCentral implements BleCentral {
       this.faultState.failingWrites -= 1;
       throw new Error(this.faultState.writeError);
     }
-    const text = bytesToText(copy);
+    const text = chunkText(copy);
     m.received.push({ text, time: performance.now() });
     // The client hands written values back on the value stream, before the write completes.
     this.valueChannel(characteristic).add(copy);

@@ -1,6 +1,7 @@
 // Control API of the BLE simulator: what tests, the browser console (`window.fuelbridgeSim`)
 // and a developer panel use to watch the virtual devices and to turn the fault knobs.
 // All simulated time runs on setTimeout/setInterval, so fake timers drive it.
+import type { ProtocolVersion } from '../../../protocol';
 
 /** The two virtual devices that speak a protocol. */
 export type SimDeviceKey = 'controller' | 'heater';
@@ -51,7 +52,7 @@ export interface SimFaults {
 /** Start options; also read from the page URL (see `simOptionsFromQuery`). */
 export interface SimOptions {
   /** `?simProto=1|2`: the controller's protocol version (default "2", frames "K…"). */
-  protocolVersion?: '1' | '2';
+  protocolVersion?: ProtocolVersion;
   /** `?simAdapter=off`: the adapter starts switched off. */
   adapterOn?: boolean;
   /** `?simEmpty=1`: nothing in range. */
@@ -102,8 +103,8 @@ export interface SimControl {
   clearReceived(device?: SimDeviceKey | string): void;
 
   // --- controller
-  readonly protocolVersion: '1' | '2';
-  setProtocolVersion(version: '1' | '2'): void;
+  readonly protocolVersion: ProtocolVersion;
+  setProtocolVersion(version: ProtocolVersion): void;
   /** A copy of the controller's raw values of every block, as its status frames carry them. */
   controllerValues(): Record<SimBlock, SimRawValues>;
   /** Merges raw values into a block (settings or live readings) and reports at once if connected. */

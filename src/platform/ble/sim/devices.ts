@@ -1,7 +1,7 @@
 // The virtual peripherals of the simulator: a fuel-conversion controller ("JDY-23"), an oil-pump
 // heater ("BT-LINK") and silent look-alike UART modules. They know nothing of BLE timing; the
 // simulated central calls them and carries their notifications.
-import { COMMAND_FIELDS, heaterStatusFrame, parseCommandFrame, statusFrame, type CommandCode, type TableName } from '../../../protocol';
+import { COMMAND_FIELDS, heaterStatusFrame, parseCommandFrame, statusFrame, type CommandCode, type ProtocolVersion, type TableName } from '../../../protocol';
 import type { SimBlock, SimHeaterKey, SimRawValues } from './control';
 
 /** Deterministic random numbers (mulberry32), so runs with the same seed behave the same. */
@@ -78,7 +78,7 @@ export function factoryHeaterValues(): Record<SimHeaterKey, string> {
 const TABLE_OF: Record<SimBlock, TableName> = { a: 'Na', b: 'Nb', i: 'Ni', j: 'Nj', c: 'Nc', l: 'Nl', f: 'Nf' };
 
 /** A controller status frame: "K" (version 2) or "N" (version 1), the block letter, `:<`, members, `>`. */
-export function controllerStatusFrame(block: SimBlock, raw: SimRawValues, protocolVersion: '1' | '2'): string {
+export function controllerStatusFrame(block: SimBlock, raw: SimRawValues, protocolVersion: ProtocolVersion): string {
   const ordered: SimRawValues = {};
   for (const k of BLOCK_KEYS[block]) if (raw[k] !== undefined) ordered[k] = raw[k];
   return statusFrame(TABLE_OF[block], ordered, protocolVersion);
@@ -103,13 +103,13 @@ const COMMAND_BLOCK: Record<CommandCode, SimBlock> = {
 
 export class VirtualController {
   values = factoryControllerValues();
-  protocolVersion: '1' | '2';
+  protocolVersion: ProtocolVersion;
   /** The actual oil used as last set (hundredths of a litre); the status frame always reports 0. */
   actualOil = 0;
   /** "block.key" → the raw value stored whatever a command sends for that key (a fault knob). */
   readonly storedValueFaults = new Map<string, string>();
 
-  constructor(protocolVersion: '1' | '2' = '2') {
+  constructor(protocolVersion: ProtocolVersion = '2') {
     this.protocolVersion = protocolVersion;
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindTipDisplay } from '../../../protocol/util';
-import { bytesToText, textToBytes, type BleCharacteristic, type BleDevice } from '../port';
+import { type BleCharacteristic, type BleDevice } from '../port';
+import { chunkText, textToBytes } from '../../../protocol/chunks';
 import { SimCentral, UART_CHAR, UART_SERVICE } from './SimCentral';
 
 const CONTROLLER: BleDevice = { id: 'SIM:00:00:00:00:00:10' };
@@ -17,7 +18,7 @@ async function listen(sim: SimCentral, d: BleDevice): Promise<{ at: number; text
   const seen: { at: number; text: string }[] = [];
   const t0 = Date.now();
   sim.lastValueStream(uart(d)).listen((b) => {
-    if (b.length > 0) seen.push({ at: Date.now() - t0, text: bytesToText(b) });
+    if (b.length > 0) seen.push({ at: Date.now() - t0, text: chunkText(b) });
   });
   const connecting = sim.connect(d);
   await vi.advanceTimersByTimeAsync(300);

@@ -12,7 +12,7 @@
 // nothing of it is played.
 import { S } from '../../../i18n';
 import { RECORDING_MAX_BYTES, RecordingReader, recordingFaultText, type Recording, type RecordingDeviceKind, type RecordingResult } from '../../../protocol/recording';
-import { Util } from '../../../protocol/util';
+import { CoreUtil } from '../../../protocol/util';
 import { errorText } from '../../errorText';
 import type { SimControl, SimReplayResult, SimReplayStatus } from './control';
 import { ignoreError, logIgnored } from '../../../protocol/ignored';
@@ -218,7 +218,7 @@ export class ReplayPlayer {
   private showTip(text: string): void {
     try {
       if (this.hooks.tip) this.hooks.tip(text);
-      else void Util.Tips(text);
+      else void CoreUtil.Tips(text);
     } catch (e) {
       logIgnored('a tip could not be shown; that does not change the result', e);
     }

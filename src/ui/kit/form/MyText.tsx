@@ -1,7 +1,7 @@
 // A text label: one run of text in the given size, weight, line height, colour and alignment. Text
 // beyond its box is clipped, never faded or cut with an ellipsis.
 import type { CSSProperties } from 'react';
-import { Data, Util } from '../../../protocol/util';
+import { Data, CoreUtil } from '../../../protocol/util';
 import { cssColor, type ColorValue } from './colors';
 
 export interface MyTextProps {
@@ -21,7 +21,7 @@ export interface MyTextProps {
 }
 
 export function MyText({ text, fontSize, fontWeight, height, color, align, maxLines = 9999, style, testId }: MyTextProps) {
-  if (!Util.notEmpty(text)) return null;
+  if (!CoreUtil.notEmpty(text)) return null;
   const textAlign = align === 'center' ? 'center' : align === 'right' ? 'right' : 'left';
   return (
     <span

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PresetRecord } from '../../../api/endpoints';
-import { Conf, type ParamTable } from '../../../protocol';
+import { Conf, type ParamTable, type ProtocolVersion } from '../../../protocol';
 import { bumpRevision, tableRevision } from '../../../protocol';
 import { Select } from '../../kit/form/Select';
 import { nativeInput, recordTips, settle, typeInto } from '../../kit/form/testSupport';
@@ -152,7 +152,7 @@ describe('Maikuan sheet', () => {
     ['2', 'Fc:<"se":"0","he":"10", "tf":"20","de":"28", "r":"0">', 'Fm:<"of":"50","oy":"30","u":"8500","l":"3200">', 'Fz:<"c":"15","cr":"95","ck":"300">'],
     ['1', 'Fc:<"se":"0","he":"10", "tf":"20","de":"28", "r":"0","of":"50","oy":"30","u":"8500","l":"3200","c":"15","cr":"95","ck":"300">', '', ''],
   ] as const)('protocol version %s: the frames handed to the send callback', async (version, first, str1, str2) => {
-    let current: '1' | '2' = version === '1' ? '2' : '1';
+    let current: ProtocolVersion = version === '1' ? '2' : '1';
     const { onSend } = setup({ protocolVersion: () => current });
     await openSheet();
     await type('Injection Rate', '-100');

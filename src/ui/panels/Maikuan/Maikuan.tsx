@@ -8,7 +8,8 @@ import { useState } from 'react';
 import type { PresetRecord } from '../../../api/endpoints';
 import { S } from '../../../i18n';
 import type { ParamTable, Values } from '../../../protocol';
-import { Util } from '../../../protocol/util';
+import type { PresetMode } from '../../../protocol/modes';
+import { CoreUtil } from '../../../protocol/util';
 import { SysData } from '../../../state/SysData';
 import { Sheet } from '../../nav/Sheet';
 import { LineRow } from '../../kit/chrome/LineRow';
@@ -92,9 +93,9 @@ interface SheetProps {
   title: string;
   methanolPresets: readonly PresetRecord[];
   gasolinePresets: readonly PresetRecord[];
-  presetMode: '1' | '2';
+  presetMode: PresetMode;
   presetIndex: number;
-  onPresetMode: (mode: '1' | '2') => void;
+  onPresetMode: (mode: PresetMode) => void;
   onPresetIndex: (index: number) => void;
   onPresetPicked: (record: PresetRecord) => void;
   onSend: PanelSend;
@@ -125,7 +126,7 @@ function MaikuanSheet(props: SheetProps) {
   const presets = props.presetMode === '1' ? props.methanolPresets : props.gasolinePresets;
   const showPresets = props.methanolPresets.length > 0 || props.gasolinePresets.length > 0;
 
-  const chooseMode = (mode: '1' | '2') => {
+  const chooseMode = (mode: PresetMode) => {
     props.onPresetMode(mode);
     props.onPresetIndex(0);
     setInputsLocked(false);
@@ -144,7 +145,7 @@ function MaikuanSheet(props: SheetProps) {
   const send = () => {
     const plan = planSend(working, readProtocolVersion(props.protocolVersion));
     if (!plan.ok) {
-      Util.Tips(plan.tip);
+      CoreUtil.Tips(plan.tip);
       return;
     }
     props.onSend(plan.first, rebuild, plan.str1, plan.str2);
@@ -265,7 +266,7 @@ export function Maikuan(props: MaikuanProps) {
   const [language] = useState(() => SysData.language);
 
   const [modeTitle, setModeTitle] = useState(() => S.current.shoudongmoshi);
-  const [presetMode, setPresetMode] = useState<'1' | '2'>('1');
+  const [presetMode, setPresetMode] = useState<PresetMode>('1');
   const [presetIndex, setPresetIndex] = useState(0);
   const [sheetTitle, setSheetTitle] = useState<string | null>(null);
 

@@ -3,10 +3,8 @@
 // cylinder rows, applying a preset, and the checks and frames of a send.
 import type { PresetRecord } from '../../../api/endpoints';
 import { S } from '../../../i18n';
-import { checkData, checkWholeNumbers, Conf, pulseFrames, type ParamTable, type Values } from '../../../protocol';
+import { checkData, checkWholeNumbers, Conf, pulseFrames, type ParamTable, type ProtocolVersion, type Values } from '../../../protocol';
 import { doubleText, readDecimal, readEntered } from '../../../protocol/numbers';
-
-export type ProtocolVersion = '1' | '2';
 
 /** The rows a sheet edits: eleven text inputs and the choice `se`, in table order. */
 export const EDITABLE_KEYS = ['r', 'de', 'c', 'u', 'l', 'of', 'cr', 'oy', 'ck', 'tf', 'he', 'se'] as const;

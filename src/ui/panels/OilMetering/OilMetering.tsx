@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { S } from '../../../i18n';
 import type { ParamTable } from '../../../protocol';
-import { Util } from '../../../protocol/util';
+import { CoreUtil } from '../../../protocol/util';
 import { Fun } from '../../kit/Fun';
 import { Sheet } from '../../nav/Sheet';
 import { LineRow } from '../../kit/chrome/LineRow';
@@ -66,7 +66,7 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
   const sendQuantity = (key: QuantityKey) => {
     const plan = planQuantity(key, working[key]);
     if (!plan.ok) {
-      Util.Tips(plan.tip);
+      CoreUtil.Tips(plan.tip);
       return;
     }
     onSend(plan.frame, rebuild);

@@ -1,7 +1,7 @@
 // The fuel-metering sheet's checks and frames, free of React.
 import { S } from '../../../i18n';
 import { fuelFrame } from '../../../protocol';
-import { Util } from '../../../protocol/util';
+import { CoreUtil } from '../../../protocol/util';
 
 /** The two quantities the sheet can set: `s` the actual fuel used, `y` the fuel left in the tank. */
 export type QuantityKey = 's' | 'y';
@@ -24,7 +24,7 @@ function isEmpty(text: string): boolean {
 export function planQuantity(key: QuantityKey, text: string): FuelPlan {
   if (isEmpty(text)) return { ok: false, tip: key === 's' ? S.current.inputsjyy : S.current.inputsyyl };
   const rangeTip = `${key === 's' ? S.current.fanweisjyyfw : S.current.fanweisyyl}：${QUANTITY_RANGE}`;
-  const rounded = Util.bl(text);
+  const rounded = CoreUtil.bl(text);
   if (rounded === undefined) return { ok: false, tip: rangeTip };
   const litres = Number(rounded);
   if (litres < 0 || litres > QUANTITY_MAX) return { ok: false, tip: rangeTip };

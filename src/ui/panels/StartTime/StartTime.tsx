@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { S } from '../../../i18n';
 import type { ParamTable } from '../../../protocol';
-import { Util } from '../../../protocol/util';
+import { CoreUtil } from '../../../protocol/util';
 import { Sheet } from '../../nav/Sheet';
 import { Btn } from '../../kit/form/Btn';
 import { InputBox } from '../../kit/form/InputBox';
@@ -37,7 +37,7 @@ function SheetBody({ table, onSend, onClose }: StartTimeProps & { onClose: () =>
   const send = () => {
     const plan = planStartTime(working);
     if (!plan.ok) {
-      Util.Tips(plan.tip);
+      CoreUtil.Tips(plan.tip);
       return;
     }
     onSend(plan.frame, rebuild);

@@ -2,7 +2,7 @@
 // sets output, switch, temperature and interval, one command per Send.
 import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { S } from '../../../i18n/index';
-import { Util } from '../../../protocol/util';
+import { CoreUtil } from '../../../protocol/util';
 import { YouData, type YouState } from '../../../state/YouData';
 import { LineRow } from '../../kit/chrome/LineRow';
 import { useReadbackMarks } from '../readbackMarks';
@@ -49,7 +49,7 @@ function LiveRow({ data, row }: { data: YouData; row: HeaterRow }) {
 }
 
 function act(decision: SendDecision, send: (command: string) => void): void {
-  if (decision.kind === 'tip') Util.Tips(decision.text);
+  if (decision.kind === 'tip') CoreUtil.Tips(decision.text);
   else if (decision.kind === 'send') send(decision.command);
 }
 

@@ -2,7 +2,7 @@
 // Pure: texts in, a command text or a tip text out.
 import { S } from '../../../i18n/index';
 import { heaterCommand } from '../../../protocol/index';
-import { Util } from '../../../protocol/util';
+import { CoreUtil } from '../../../protocol/util';
 
 export type HeaterStateKey = 'P' | 'W' | 'G' | 'D' | 'Z' | 'K';
 export type HeaterState = Record<HeaterStateKey, string>;
@@ -56,7 +56,7 @@ export function decideNumberSend(key: NumberKey, text: string): SendDecision {
   if (text === '') return { kind: 'none' };
   const range = HEATER_RANGES[key];
   const tip = { kind: 'tip' as const, text: S.current.fanwei + range.text };
-  const rounded = Util.bl(text);
+  const rounded = CoreUtil.bl(text);
   if (rounded === null || rounded === undefined) return tip;
   const n = Math.trunc(Number(rounded));
   if (!Number.isFinite(n) || n < range.min || n > range.max) return tip;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PresetRecord } from '../../../api/endpoints';
 import { S } from '../../../i18n';
-import { Conf, bindTipDisplay, type ParamTable } from '../../../protocol';
+import { Conf, bindTipDisplay, type ParamTable, type ProtocolVersion } from '../../../protocol';
 import { bumpRevision } from '../../../protocol';
 import { settle, shownText, stubIntersectionObserver, typeInto } from '../../kit/form/testSupport';
 import { FourRoad } from './FourRoad';
@@ -111,7 +111,7 @@ describe('sensor 1 and 2 frames', () => {
 
   it('reads the protocol version at the moment of sending', async () => {
     const onSend = vi.fn();
-    let version: '1' | '2' = '2';
+    let version: ProtocolVersion = '2';
     render(<OneRoad table={fill(Conf.tabNa(), NA_LIVE)} onSend={onSend} presetType={5} title="S" withSimulation protocolVersion={() => version} />);
     await openSheet('sensor-1');
     version = '1';

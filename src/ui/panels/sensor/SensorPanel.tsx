@@ -11,10 +11,12 @@ import { useReducer, useState, type ReactElement } from 'react';
 import type { PresetRecord } from '../../../api/endpoints';
 import { S } from '../../../i18n';
 import type { MessageKey } from '../../../i18n';
-import type { ParamTable, ProtocolVersion, Values } from '../../../protocol';
+import type { ParamTable, Values } from '../../../protocol';
+import type { PresetMode } from '../../../protocol/modes';
 import { LineRow } from '../../kit/chrome/LineRow';
 import { Util, useScreenSize } from '../../kit/Util';
 import { Btn } from '../../kit/form/Btn';
+import { NAVY } from '../../kit/form/colors';
 import { CheckIcon } from '../../kit/form/CheckIcon';
 import { InputBox } from '../../kit/form/InputBox';
 import { LineTitle } from '../../kit/form/LineTitle';
@@ -35,20 +37,14 @@ import {
   type SensorVariant,
 } from './sensorLogic';
 import { useKeyboard, type KeyboardState } from '../../kit/useKeyboard';
-import { LiveRow, useLiveTables } from '../shared/panelSupport';
+import { LiveRow, readProtocolVersion, useLiveTables, type PanelSend, type ProtocolVersionSource } from '../shared/panelSupport';
 import { useReadbackMarks } from '../readbackMarks';
-
-/** The screen's send operation: first frame, the action after a successful send, further frames. */
-export type SensorSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
-
-/** The controller's protocol version, as a value or read at the moment of sending. */
-export type ProtocolVersionSource = ProtocolVersion | (() => ProtocolVersion);
 
 export interface SensorPanelProps {
   sensor: SensorNumber;
   /** The screen's live table of the block (Na, Nb, Ni or Nj). */
   table: ParamTable;
-  onSend: SensorSend;
+  onSend: PanelSend;
   /** Preset group of this panel on its screen (5–8 general-purpose, 1–4 diesel). */
   presetType: number;
   title: string;
@@ -64,17 +60,9 @@ export interface SensorPanelProps {
   testId?: string;
 }
 
-type PresetMode = '1' | '2';
-
 const RED = '#DD524D';
-const NAVY = '#060F36';
 const NO_PRESETS: readonly PresetRecord[] = [];
 const ROW_BOX = { display: 'contents' } as const;
-
-function readVersion(source: ProtocolVersionSource | undefined): ProtocolVersion {
-  const v = typeof source === 'function' ? source() : source;
-  return v === '1' ? '1' : '2';
-}
 
 function text(key: string): string {
   return (S.current as unknown as Record<string, string>)[key as MessageKey] ?? '';
@@ -151,7 +139,7 @@ export function SensorPanel(props: SensorPanelProps) {
             height={Math.max(200, screen.height - 130)}
             onClose={() => setOpen(false)}
             send={(values, onDone) => {
-              const prepared = prepareSend(variant, values, { withSimulation, protocolVersion: readVersion(props.protocolVersion) });
+              const prepared = prepareSend(variant, values, { withSimulation, protocolVersion: readProtocolVersion(props.protocolVersion) });
               if (!prepared.ok) {
                 if (prepared.tip !== undefined) Util.Tips(prepared.tip);
                 return;

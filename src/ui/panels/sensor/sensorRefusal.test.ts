@@ -2,6 +2,7 @@
 // builder gives no frame, nothing is sent and the sheet shows the tip of the field that was refused.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../../i18n';
+import type { ProtocolVersion } from '../../../protocol';
 import { prepareSend, sensorVariant } from './sensorLogic';
 
 beforeAll(async () => {
@@ -11,7 +12,7 @@ beforeAll(async () => {
 const values = { t: '', i: '', o: '', u: '4500', f: '-200', j: '2500', l: '500', xl: '100', z: '1', s: '0.5' };
 
 describe('a sensor preset that cannot be sent', () => {
-  it.each<['1' | '2', boolean]>([
+  it.each<[ProtocolVersion, boolean]>([
     ['1', true],
     ['2', true],
     ['2', false],

@@ -1,8 +1,8 @@
-// Pieces the pulse-width, fuel-metering and start-time panels share: the send callback they get from
+// Pieces the panels share: the send callback they get from
 // their screen, the re-render when their live tables change, and the on-screen keyboard watch.
 import { memo, useCallback, useMemo, useReducer, useSyncExternalStore, type CSSProperties } from 'react';
 import type { Readable } from '../../../observable';
-import { tableRevision, type ParamTable } from '../../../protocol/index';
+import { tableRevision, type ParamTable, type ProtocolVersion } from '../../../protocol/index';
 import { gatedSubscribe } from '../../kit/frameGate';
 import { LineRow } from '../../kit/chrome/LineRow';
 import { useKeyboard } from '../../kit/useKeyboard';
@@ -14,9 +14,10 @@ import { useKeyboard } from '../../kit/useKeyboard';
 export type PanelSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
 
 /** The protocol version the controller speaks, as a value or read when needed. */
-export type ProtocolVersionSource = '1' | '2' | (() => '1' | '2');
+export type ProtocolVersionSource = ProtocolVersion | (() => ProtocolVersion);
 
-export function readProtocolVersion(source: ProtocolVersionSource): '1' | '2' {
+/** The version a source gives now; "2" when there is none. */
+export function readProtocolVersion(source: ProtocolVersionSource | undefined): ProtocolVersion {
   const v = typeof source === 'function' ? source() : source;
   return v === '1' ? '1' : '2';
 }

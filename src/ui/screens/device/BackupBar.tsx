@@ -6,7 +6,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { S } from '../../../i18n';
 import type { ScreenKind } from '../../../protocol/backupFormat';
-import { Util } from '../../../protocol/util';
+import { CoreUtil } from '../../../protocol/util';
 import { getVersionName } from '../../../platform/app/info';
 import { errorText } from '../../../platform/errorText';
 import { shareTextFile } from '../../../platform/textFile';
@@ -99,7 +99,7 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
 
   const backUp = async () => {
     if (!link.connected) {
-      Util.Tips(S.current.weilianjielanya);
+      CoreUtil.Tips(S.current.weilianjielanya);
       return;
     }
     const made = makeBackup(kind, link.tables, {
@@ -109,22 +109,22 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
       savedAt: new Date(),
     });
     if (!made.ok) {
-      Util.Tips(made.tip);
+      CoreUtil.Tips(made.tip);
       return;
     }
     try {
       await keepBackup(made.backup, made.text);
       await shareTextFile(backupFileName(made.backup), made.text);
-      Util.Tips(S.current.backupsaved);
+      CoreUtil.Tips(S.current.backupsaved);
     } catch (e) {
-      Util.Tips(S.current.backupsavefailed + errorText(e));
+      CoreUtil.Tips(S.current.backupsavefailed + errorText(e));
     }
   };
 
   const openList = async () => {
     if (busy) return;
     if (!link.connected) {
-      Util.Tips(S.current.weilianjielanya);
+      CoreUtil.Tips(S.current.weilianjielanya);
       return;
     }
     setKept(await listBackups());
@@ -154,7 +154,7 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
     setListOpen(false);
     const plan = planRestore(text, kind, link.tables, link.protocolVersion);
     if (!plan.ok) {
-      Util.Tips(plan.message);
+      CoreUtil.Tips(plan.message);
       return;
     }
     const rows = plan.differences.map((d) => fill(S.current.backupcomparerow, { title: d.title, sent: d.sent, now: d.now }));
@@ -191,7 +191,7 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
       // a settings backup is a few kilobytes; anything far larger is not one
       text = file.size > 256 * 1024 ? '' : await file.text();
     } catch (e) {
-      Util.Tips(S.current.backupreadfailed + errorText(e));
+      CoreUtil.Tips(S.current.backupreadfailed + errorText(e));
       return;
     }
     restoreFrom(text);

@@ -1,6 +1,6 @@
 // The remote control's gears: a gear preset from the vendor server becomes the pulse-width frames
 // that the controller takes, converted as the pulse-width sheet converts its working values.
-import { pulseFrames, type Values } from '../../../protocol/index';
+import { pulseFrames, type ProtocolVersion, type Values } from '../../../protocol/index';
 import type { PresetRecord } from '../../../api/endpoints';
 import { ignoreError } from '../../../protocol/ignored';
 
@@ -36,7 +36,7 @@ export function gearValues(record: PresetRecord | undefined): Values | null {
  * The frames of gear `n` for the controller's protocol version: `[first, str1, str2]`, the missing
  * ones empty. Null when the gear has no usable preset, so that nothing is sent.
  */
-export function gearFrames(presets: readonly PresetRecord[], n: number, protocolVersion: '1' | '2'): [string, string, string] | null {
+export function gearFrames(presets: readonly PresetRecord[], n: number, protocolVersion: ProtocolVersion): [string, string, string] | null {
   const values = gearValues(presets[n]);
   if (!values) return null;
   const frames = pulseFrames(values, protocolVersion);

@@ -3,7 +3,7 @@
 import { BlueMixin } from '../../../link/BlueMixin';
 import { YouBangMixin } from '../../../link/YouBangMixin';
 import { PermissionUtil } from '../../../platform/app/permission';
-import type { LinkHost } from './useScreenLink';
+import type { LinkHost } from '../../../link/LinkBase';
 
 /** A controller link that also answers whether its screen is still shown. */
 export class ScreenBlueMixin extends BlueMixin {

@@ -2,29 +2,29 @@
 // fetched from the vendor server for its preset group. A sheet opened before the lists arrive shows
 // them when they arrive: the lists reach the panel as props on every rebuild. Lists kept on the phone
 // (the server could not be reached) carry a note above the panel.
-import type { ParamTable } from '../../../protocol/index';
+// Named apart from the panel itself (`panels/sensor/SensorPanel`), which it places.
+import type { ParamTable, ProtocolVersion } from '../../../protocol/index';
 import { FourRoad } from '../../panels/sensor/FourRoad';
 import { OneRoad } from '../../panels/sensor/OneRoad';
 import { ThreeRoad } from '../../panels/sensor/ThreeRoad';
 import { TwoRoad } from '../../panels/sensor/TwoRoad';
-import type { PanelSend } from './useControllerScreen';
 import { usePresets } from './usePresets';
-import { PANEL_BOX } from '../../panels/shared/panelSupport';
+import { PANEL_BOX, type PanelSend } from '../../panels/shared/panelSupport';
 import { KeptNote } from '../../kit/chrome/KeptNote';
 
-export interface SensorPanelProps {
+export interface ScreenSensorPanelProps {
   sensor: 1 | 2 | 3 | 4;
   title: string;
   table: ParamTable;
   /** Sensors 1 and 2: whether the simulation rows `z` and `s` are in use. */
   simulation?: boolean;
-  protocolVersion: () => '1' | '2';
+  protocolVersion: () => ProtocolVersion;
   presetType: number;
   onSend: PanelSend;
   isShown: () => boolean;
 }
 
-export function SensorPanel({ sensor, title, table, simulation = false, protocolVersion, presetType, onSend, isShown }: SensorPanelProps) {
+export function ScreenSensorPanel({ sensor, title, table, simulation = false, protocolVersion, presetType, onSend, isShown }: ScreenSensorPanelProps) {
   const presets = usePresets(presetType, isShown);
   const common = {
     title,

@@ -5,19 +5,19 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState 
 import { useLatest } from '../../kit/useLatest';
 import { screenStats } from './screenStats';
 import { SysData } from '../../../state/SysData';
-import type { ControllerTables } from '../../../protocol/index';
+import type { ControllerTables, ProtocolVersion } from '../../../protocol/index';
 import { createControllerLink, grantLocation, type ScreenBlueMixin } from './links';
 import { ControllerReadback } from './backup/screenReadback';
 import { useScreenLink } from './useScreenLink';
 import { ignoreError } from '../../../protocol/ignored';
-
-export type PanelSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
+import type { PanelSend } from '../../panels/shared/panelSupport';
+import type { ConnectMode } from '../../nav/connectMode';
 
 export interface ControllerScreen {
   connected: boolean;
   language: string;
   tables: ControllerTables;
-  protocolVersion: () => '1' | '2';
+  protocolVersion: () => ProtocolVersion;
   /** Connect when not connected, disconnect when connected (after the location permission). */
   onButton: () => void;
   /** Redraws the screen, the panels included. */
@@ -34,7 +34,7 @@ export interface ControllerScreen {
   readback: ControllerReadback;
 }
 
-export function useControllerScreen(mode: string): ControllerScreen {
+export function useControllerScreen(mode: ConnectMode): ControllerScreen {
   const [language] = useState(() => SysData.language);
   // A tap on the status words redraws the panels too. The link's redraws (a frame, a change of the
   // connection) redraw the status row only: every panel redraws itself on a ResetDataEvent that

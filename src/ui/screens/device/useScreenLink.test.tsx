@@ -3,7 +3,8 @@ import { StrictMode, useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { appNavigator } from '../../nav/navigator';
 import { screenStats } from './screenStats';
-import { type LinkHost, useScreenLink } from './useScreenLink';
+import type { LinkHost } from '../../../link/LinkBase';
+import { useScreenLink } from './useScreenLink';
 
 class FakeLink {
   static all: FakeLink[] = [];

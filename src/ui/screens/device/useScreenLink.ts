@@ -7,14 +7,7 @@ import { deliverLive } from '../../kit/frameGate';
 import { appNavigator } from '../../nav/navigator';
 import { screenStats } from './screenStats';
 import { ignoreError, logIgnored } from '../../../protocol/ignored';
-
-/** What a link may ask of its screen. */
-export interface LinkHost {
-  /** True while the screen that owns the link is shown; a link refreshes nothing after that. */
-  isShown(): boolean;
-  /** Redraws the screen (status row, button, panels with the current table values). */
-  refresh(): void;
-}
+import type { LinkHost } from '../../../link/LinkBase';
 
 export interface DisposableLink {
   dispose(): void | Promise<void>;

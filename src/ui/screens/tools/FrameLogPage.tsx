@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSPro
 import { S } from '../../../i18n/index';
 import type { FrameJournal, JournalEntry } from '../../../protocol/journal';
 import { buildRecording } from '../../../protocol/recording';
-import { Util } from '../../../protocol/util';
+import { CoreUtil } from '../../../protocol/util';
 import { getVersionName } from '../../../platform/app/info';
 import { AppTitle } from '../../kit/chrome/AppTitle';
 import { gatedSubscribe } from '../../kit/frameGate';
@@ -62,8 +62,8 @@ async function copyText(text: string): Promise<void> {
 
 function copyEntry(e: JournalEntry): void {
   copyText(e.text).then(
-    () => Util.Tips(S.current.framelogcopied),
-    () => Util.Tips(S.current.framelogcopyfailed),
+    () => CoreUtil.Tips(S.current.framelogcopied),
+    () => CoreUtil.Tips(S.current.framelogcopyfailed),
   );
 }
 

@@ -2,7 +2,7 @@
 import { S } from '../../../i18n/index';
 import { exportFile } from '../../../platform/app/exportFile';
 import { errorText } from '../../../platform/errorText';
-import { Util } from '../../../protocol/util';
+import { CoreUtil } from '../../../protocol/util';
 import type { ToolScreenKind } from './toolLinks';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -18,10 +18,10 @@ export async function exportWithTip(name: string, data: Blob | string | (() => P
   try {
     const body = typeof data === 'function' ? await data() : data;
     const outcome = await exportFile(name, body, mime);
-    if (outcome === 'downloaded') Util.Tips(S.current.toolsexported + name);
+    if (outcome === 'downloaded') CoreUtil.Tips(S.current.toolsexported + name);
     return outcome !== 'cancelled';
   } catch (e) {
-    Util.Tips(S.current.toolsexportfailed + errorText(e));
+    CoreUtil.Tips(S.current.toolsexportfailed + errorText(e));
     return false;
   }
 }

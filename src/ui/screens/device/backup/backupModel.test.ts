@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { applyStatus, controllerTables, decodeStatusFrame, type ControllerTables } from '../../../../protocol';
+import { applyStatus, controllerTables, decodeStatusFrame, type ControllerTables, type ProtocolVersion } from '../../../../protocol';
 import { VirtualController } from '../../../../platform/ble/sim/devices';
 import type { ScreenKind } from '../../../../protocol/backupFormat';
 import { makeBackup, planRestore } from './backupModel';
 
 /** Live tables as a controller with its factory settings reports them. */
-function reported(version: '1' | '2' = '2'): ControllerTables {
+function reported(version: ProtocolVersion = '2'): ControllerTables {
   const tables = controllerTables();
   for (const frame of new VirtualController(version).statusFrames()) applyStatus(tables, decodeStatusFrame(frame)!);
   return tables;

@@ -10,7 +10,7 @@ import type { ControllerTables } from '../../../../protocol/tables';
 import type { TableName } from '../../../../protocol/status';
 import type { JournalSource } from '../../../../link/readbackWatch';
 import { heaterWire } from '../../../../protocol/heater';
-import { Util } from '../../../../protocol/util';
+import { CoreUtil } from '../../../../protocol/util';
 import { HEATER_ROWS } from '../../../panels/YouBang/heaterSettings';
 import { logIgnored } from '../../../../protocol/ignored';
 
@@ -38,8 +38,8 @@ export function differenceText(diffs: readonly ReadbackDifference[], tables: Con
 
 /** The tip of a check that did not confirm everything: the differing rows, or "not confirmed". */
 function showOutcomeTip(o: ReadbackOutcome, tables: ControllerTables | null): void {
-  if (o.differs.length > 0) Util.Tips(differenceText(o.differs, tables));
-  else if (o.unconfirmed.length > 0) Util.Tips(S.current.readbacknotconfirmed);
+  if (o.differs.length > 0) CoreUtil.Tips(differenceText(o.differs, tables));
+  else if (o.unconfirmed.length > 0) CoreUtil.Tips(S.current.readbacknotconfirmed);
 }
 
 /** The rows' marks and their timers, per mark owner (a live table or the heater state holder). */
@@ -123,7 +123,7 @@ export class ControllerReadback {
   async sendChecked(frames: readonly string[], opts: { onSuccess?: () => void; tips: boolean }): Promise<CheckedSend> {
     const [first = '', str1 = '', str2 = ''] = frames;
     // the frames as the link writes them: blanks of the first one removed, empty ones left out
-    const written = [String(first).replace(/\s+/g, ''), str1, str2].filter((f) => Util.notEmpty(f));
+    const written = [String(first).replace(/\s+/g, ''), str1, str2].filter((f) => CoreUtil.notEmpty(f));
     const expected = expectedReport(written);
     for (const [table, rows] of expected) this.marks.clear(this.link.tables[table], rows.keys());
     const since = this.watch.mark();
