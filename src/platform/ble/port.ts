@@ -152,7 +152,7 @@ export function textToBytes(text: string): Uint8Array {
 }
 
 /** The error text of a refused write (shown after "fail in send"). */
-export const NOT_ASCII = ': the frame holds a character outside printable ASCII';
+const NOT_ASCII = ': the frame holds a character outside printable ASCII';
 
 /** Bytes → text, one character per byte (code 0–255). */
 export function bytesToText(bytes: Uint8Array): string {

@@ -49,4 +49,3 @@ export function NotOpenBlePage() {
   );
 }
 
-export default NotOpenBlePage;

@@ -28,7 +28,7 @@ import {
 import { copyBytes, withTimeout, type BleDriver, type CharacteristicAddress, type DriverScanHit } from './driver';
 
 /** The ATT MTU every connection starts with. */
-export const DEFAULT_MTU = 23;
+const DEFAULT_MTU = 23;
 
 interface DeviceEntry {
   readonly state: ValueChannel<ConnectionState>;

@@ -39,10 +39,10 @@ import { LiveRow, useLiveTables } from '../shared/panelSupport';
 import { useReadbackMarks } from '../readbackMarks';
 
 /** The screen's send operation: first frame, the action after a successful send, further frames. */
-export type SensorSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
+type SensorSend = (first: string, onSuccess?: () => void, str1?: string, str2?: string) => void;
 
 /** The controller's protocol version, as a value or read at the moment of sending. */
-export type ProtocolVersionSource = ProtocolVersion | (() => ProtocolVersion);
+type ProtocolVersionSource = ProtocolVersion | (() => ProtocolVersion);
 
 export interface SensorPanelProps {
   sensor: SensorNumber;

@@ -14,7 +14,7 @@ import { Util } from '../../../../protocol/util';
 import { HEATER_ROWS } from '../../../panels/YouBang/heaterSettings';
 
 /** How long a confirmed row keeps its tick. */
-export const CONFIRM_MARK_MS = 3000;
+const CONFIRM_MARK_MS = 3000;
 
 /** Fills `{name}` places of a catalogue text. */
 export function fill(template: string, values: Readonly<Record<string, string>>): string {
