@@ -72,7 +72,7 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
-    rollupOptions: {
+    rolldownOptions: {
       // Ionic's component modules only define their element classes but carry no sideEffects flag, so
       // every component would land in the first load; marking them side-effect-free keeps what is used.
       treeshake: {

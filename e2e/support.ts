@@ -27,7 +27,7 @@ export function apiBase(): string {
 }
 
 /** The browser store key of a logical preference key (Capacitor Preferences on the web). */
-export function storageKey(logicalKey: string): string {
+function storageKey(logicalKey: string): string {
   return `CapacitorStorage.ble_${logicalKey}`;
 }
 
@@ -69,7 +69,7 @@ export async function openHome(page: Page, options: { language?: Language; query
 }
 
 /** Chooses the connection mode on the home screen ("1" automatic, "2" manual). */
-export async function chooseMode(page: Page, mode: '1' | '2'): Promise<void> {
+async function chooseMode(page: Page, mode: '1' | '2'): Promise<void> {
   await page.locator(`[data-testid="home-mode-${mode}"]`).click();
 }
 

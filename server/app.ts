@@ -25,10 +25,10 @@ import { SqliteStore } from './db';
 import { PgStore } from './pg';
 import type { Lang, Store } from './store';
 
-export const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'capacitor://localhost', 'http://localhost', 'https://localhost'];
+const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 /** Largest request body accepted, in bytes. */
-export const DEFAULT_BODY_LIMIT = 64 * 1024;
+const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 /** How long a client may take, in milliseconds, and how many may be connected at once. */
 export interface Limits {
@@ -71,7 +71,7 @@ export interface ServerOptions {
 }
 
 /** Opens the store that the options name: PostgreSQL for a `databaseUrl`, else the SQLite file. */
-export async function openStore(options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>): Promise<Store> {
+async function openStore(options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>): Promise<Store> {
   if (options.databaseUrl) return PgStore.open(options.databaseUrl);
   return new SqliteStore(options.dbPath ?? ':memory:');
 }

@@ -2,7 +2,7 @@
 // remote-control gears, the content pages, the release history and the review builds. Every preset
 // value lies inside the ranges the app validates against, written as the texts an installer types.
 
-export interface SeedTitle {
+interface SeedTitle {
   zh: string;
   en: string;
   es: string;
@@ -23,7 +23,7 @@ export interface SeedGear {
   value: Record<string, string>;
 }
 
-export interface SeedCmsPage {
+interface SeedCmsPage {
   id: number;
   title: string;
   /** "html" for the privacy policy, "text" for the question pages. */
@@ -31,7 +31,7 @@ export interface SeedCmsPage {
   content: string;
 }
 
-export interface SeedRelease {
+interface SeedRelease {
   type: string;
   port: string;
   version: string;
@@ -425,7 +425,7 @@ O painel de medição de combustível pode zerar o consumo acumulado e o parcial
 7. O aquecedor da bomba de óleo não conecta.
 O nome Bluetooth do aquecedor é "BT-LINK". Verifique se ele está alimentado e não está conectado a outro telefone.`;
 
-export const cmsPages: SeedCmsPage[] = [
+const cmsPages: SeedCmsPage[] = [
   { id: 1, title: '隐私政策', format: 'html', content: privacyPolicy },
   { id: 2, title: '常见问题', format: 'text', content: questionsZh },
   { id: 3, title: 'Frequently Asked Questions', format: 'text', content: questionsEn },
@@ -434,7 +434,7 @@ export const cmsPages: SeedCmsPage[] = [
 
 // --- Releases and review builds -------------------------------------------------------------------
 
-export const releases: SeedRelease[] = [
+const releases: SeedRelease[] = [
   {
     type: 'android',
     port: 'hwl',
@@ -462,7 +462,7 @@ export const releases: SeedRelease[] = [
 ];
 
 /** Build numbers and whether the store is currently reviewing them. */
-export const reviewBuilds: { version: string; isReview: 0 | 1 }[] = [
+const reviewBuilds: { version: string; isReview: 0 | 1 }[] = [
   { version: '2051', isReview: 0 },
   { version: '2063', isReview: 0 },
 ];

@@ -20,7 +20,7 @@ const env: BuildEnv = (typeof import.meta !== 'undefined' && (import.meta as { e
 export const DEV_API_BASE = 'http://127.0.0.1:8787/api.php';
 
 /** True in a production build (`vite build`), false in the dev server, tests and node. */
-export const isProductionBuild = env.PROD === true;
+const isProductionBuild = env.PROD === true;
 
 /**
  * Checks an API base address. Production builds must use https; plain http is accepted only for a

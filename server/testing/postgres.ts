@@ -33,7 +33,7 @@ export function postgresMissing(): string | null {
   return why;
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

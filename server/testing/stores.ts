@@ -12,7 +12,7 @@ import type { Store } from '../store';
 import { postgresMissing, startPostgres, type TempPostgres } from './postgres';
 
 export const STORE_KINDS = ['sqlite', 'postgres'] as const;
-export type StoreKind = (typeof STORE_KINDS)[number];
+type StoreKind = (typeof STORE_KINDS)[number];
 
 export interface Stores {
   /** Why a kind's runs are skipped here, or null. */

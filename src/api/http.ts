@@ -15,10 +15,10 @@ export interface ApiReply {
 
 export type ApiFields = Record<string, unknown>;
 
-export const NETWORK_ERROR_MSG = '网络异常，请重试';
+const NETWORK_ERROR_MSG = '网络异常，请重试';
 
 /** A new failure result: code 0 is never 200, so every caller treats it as a failed call. */
-export function failureReply(): ApiReply {
+function failureReply(): ApiReply {
   return { code: 0, msg: NETWORK_ERROR_MSG };
 }
 
@@ -34,10 +34,6 @@ export function setApiBase(address: string | null): void {
   baseUrl = address ?? API_BASE;
 }
 
-export function getApiBase(): string {
-  return baseUrl;
-}
-
 let timeoutMs = API_TIMEOUT_MS;
 
 /** Changes the request time-out (tests); `null` restores the 20 s of the build. */
@@ -49,7 +45,7 @@ export function setApiTimeout(ms: number | null): void {
  * Adds the envelope to `fields` in place: `api`, `lang`, `port` and `page_limit`. A field the caller
  * already set keeps its place in the object and takes the envelope's value.
  */
-export function buildEnvelope(api: string, fields: ApiFields): ApiFields {
+function buildEnvelope(api: string, fields: ApiFields): ApiFields {
   const pageLimit = fields.page_limit;
   fields.api = api;
   fields.lang = SysData.language;
@@ -59,7 +55,7 @@ export function buildEnvelope(api: string, fields: ApiFields): ApiFields {
 }
 
 /** Redirects a request may take before it counts as failed. */
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
 /**
  * POSTs `body` to `url` and follows at most `MAX_REDIRECTS` redirects, the way the platform would

@@ -8,7 +8,7 @@ import { SysData } from '../state/SysData';
 import { getCms, getGearPresets, getParamMode1, getParamMode2, type CmsContent, type PresetModeNumber, type PresetRecord, type StillShown } from './endpoints';
 
 /** A stored reply and when it was saved (milliseconds since the epoch). */
-export interface KeptReply<T> {
+interface KeptReply<T> {
   data: T;
   savedAt: number;
 }
@@ -70,7 +70,7 @@ export function setKeptStore(next: KeptStore | null): void {
 }
 
 /** The store key of a reply: language, kind, and what the request asked for. */
-export function keptKey(kind: 'presets' | 'gears' | 'cms', ...parts: (string | number)[]): string {
+function keptKey(kind: 'presets' | 'gears' | 'cms', ...parts: (string | number)[]): string {
   return [SysData.language, kind, ...parts].join('/');
 }
 

@@ -21,7 +21,7 @@ import {
 } from '@sinclair/typebox';
 
 /** A whole number, given as a JSON number or as a text of up to nine digits. */
-export const WholeNumber = Union([
+const WholeNumber = Union([
   Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }),
   TString({ pattern: '^-?[0-9]{1,9}$' }),
 ]);
@@ -66,7 +66,6 @@ export const Requests = {
 };
 
 export type ApiName = keyof typeof Requests;
-export const API_NAMES = Object.keys(Requests) as ApiName[];
 /** The fields a request of `api` carries (the envelope included). */
 export type RequestOf<A extends ApiName> = Static<(typeof Requests)[A]>;
 
@@ -128,8 +127,6 @@ export const Replies = {
 /** The two forms of the getModeList reply, apart, so that each serializes without trying the other. */
 export const PresetList = TArray(Preset);
 export const GearList = TArray(Gear);
-
-export type ReplyOf<A extends ApiName> = Static<(typeof Replies)[A]>;
 
 /** The platform updater's own address: GET /api.php/server/app/getAndroidVersion?port=… */
 export const AndroidVersionQuery = TObject({ port: Text(16, 1) });

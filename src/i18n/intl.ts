@@ -50,7 +50,7 @@ export function shortLocale(name: string): string {
  * Resolves a locale name: the name itself, then its canonical form, then its language part; the
  * first that `exists` accepts wins. Gives null when none does.
  */
-export function verifiedLocale(name: string, exists: (candidate: string) => boolean): string | null {
+function verifiedLocale(name: string, exists: (candidate: string) => boolean): string | null {
   for (const candidate of [name, canonicalizedLocale(name), shortLocale(name)]) {
     if (exists(candidate)) return candidate;
   }

@@ -51,7 +51,7 @@ class Disposed extends Error {
 }
 
 /** A field that holds at most one live subscription: storing a new one cancels the one it replaces. */
-export class SubscriptionSlot {
+class SubscriptionSlot {
   private sub: Subscription | null = null;
 
   get active(): boolean {

@@ -1,6 +1,5 @@
 // HTTP transport port: one POST of a JSON text, with a time-out. The API client sends every request
 // through the transport installed here, so tests can put a fake in its place.
-import { API_TIMEOUT_MS } from '../config';
 
 export interface HttpReply {
   status: number;
@@ -10,7 +9,7 @@ export interface HttpReply {
   location?: string;
 }
 
-export interface HttpRequestOptions {
+interface HttpRequestOptions {
   /** "GET" for a redirect that turned the POST into a GET (301/302/303); the body is then not sent. */
   method?: 'POST' | 'GET';
   /**
@@ -29,7 +28,7 @@ export interface HttpTransport {
 }
 
 /** fetch-based transport: follows redirects, aborts the request and its body read at the time-out. */
-export const fetchTransport: HttpTransport = {
+const fetchTransport: HttpTransport = {
   async postJson(url, body, timeoutMs, options = {}) {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
@@ -66,5 +65,3 @@ export function getHttpTransport(): HttpTransport {
 export function setHttpTransport(next: HttpTransport | null): void {
   transport = next ?? fetchTransport;
 }
-
-export const DEFAULT_TIMEOUT_MS = API_TIMEOUT_MS;

@@ -75,7 +75,7 @@ function kindSchema<K extends ScreenKind>(kind: K) {
 }
 
 /** The schema of a backup file, written and read alike. */
-export const backupSchema = z.discriminatedUnion('screenKind', [kindSchema('gasoline'), kindSchema('diesel'), kindSchema('remote')]);
+const backupSchema = z.discriminatedUnion('screenKind', [kindSchema('gasoline'), kindSchema('diesel'), kindSchema('remote')]);
 
 export interface SettingsBackup {
   format: typeof BACKUP_FORMAT;

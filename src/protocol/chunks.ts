@@ -61,4 +61,4 @@ export function textToBytes(text: string): Uint8Array {
 }
 
 /** The error text of a refused write (shown after "fail in send"). */
-export const NOT_ASCII = ': the frame holds a character outside printable ASCII';
+const NOT_ASCII = ': the frame holds a character outside printable ASCII';

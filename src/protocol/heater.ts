@@ -17,10 +17,9 @@ export type HeaterState = Record<HeaterKey, string>;
 
 /** The keys a command can set. */
 export const HEATER_COMMAND_KEYS = ['P', 'G', 'D', 'K'] as const;
-export type HeaterCommandKey = (typeof HEATER_COMMAND_KEYS)[number];
 
 /** The device state before anything was received: "--", except the heating switch, which reads off. */
-export const HEATER_START_STATE: Readonly<HeaterState> = Object.freeze({
+const HEATER_START_STATE: Readonly<HeaterState> = Object.freeze({
   P: '--',
   W: '--',
   G: '0',

@@ -14,24 +14,17 @@ export type Values = Record<string, string>;
 /** The table builders, one per block, and the validation that shows its tip. */
 export const Conf = { tabNa, tabNb, tabNi, tabNj, tabNc, tabNL, tabNf, regData };
 
-export { checkData, checkWholeNumbers, fieldTip, type CheckResult } from './validate';
-export { ControllerReception, STATUS_KEYS, type ReceptionRecord } from './ControllerReception';
-export { FrameJournal, JOURNAL_CAPACITY, JOURNAL_TEXT_LIMIT, type JournalDirection, type JournalEntry, type JournalKind } from './journal';
-export { FieldHistory, HISTORY_CAPACITY, type Series } from './history';
+export { checkData, checkWholeNumbers, fieldTip } from './validate';
+export { ControllerReception, STATUS_KEYS } from './ControllerReception';
+export { FrameJournal, JOURNAL_CAPACITY, JOURNAL_TEXT_LIMIT } from './journal';
+export { FieldHistory, HISTORY_CAPACITY } from './history';
 export {
   STATUS_LAYOUTS,
   applyStatus,
   decodeStatusFrame,
-  frameStart,
-  rawStatusValue,
   statusFrame,
   subStr,
-  type DecodedStatus,
-  type DropReason,
-  type StatusReceipt,
   type ProtocolVersion,
-  type StatusLayout,
-  type StatusRule,
   type TableName,
 } from './status';
 export {
@@ -44,26 +37,18 @@ export {
   sensorFrames,
   startTimeFrame,
   type CommandCode,
-  type CommandFrame,
-  type FrameTextOptions,
   type FuelAction,
-  type SendValues,
 } from './commands';
 export {
-  HEATER_COMMAND_KEYS,
   HEATER_KEYS,
-  HEATER_START_STATE,
   HeaterReception,
   decodeHeaterFrame,
   heaterCommand,
   heaterStartState,
   heaterStatusFrame,
   heaterWire,
-  type HeaterCommandKey,
-  type HeaterKey,
   type HeaterState,
 } from './heater';
-export { REASSEMBLY_LIMIT, chunkText, textBytes } from './chunks';
+export { REASSEMBLY_LIMIT, textBytes } from './chunks';
 export * from './numbers';
-export { JsonNumber, parseJson, parseJsonObject, textForm, type JsonValue, type JsonObject } from './json';
-export { CoreUtil, Data, bindTipDisplay, bindDebugLog, debugLog } from './util';
+export { bindTipDisplay } from './util';

@@ -102,7 +102,7 @@ export function wholePlus(n: Whole, offset: number): Whole {
 }
 
 /** Divides a whole number by a divisor; the result is a double. */
-export function wholeDiv(n: Whole, divisor: number): number {
+function wholeDiv(n: Whole, divisor: number): number {
   return Number(n) / divisor;
 }
 

@@ -16,7 +16,6 @@ import {
   quotientText,
   readDecimal,
   readWhole,
-  truncText,
   wholePlus,
   wholeText,
 } from './numbers';
@@ -263,7 +262,7 @@ export function decodeStatusTexts(frame: string): { table: TableName; texts: str
 }
 
 /** Why reception took nothing from a frame. */
-export type DropReason =
+type DropReason =
   /** not a status frame: no single ":<" (our own command frames come back like this too) */
   | 'malformed'
   /** a command frame ("Fa:<…"): the controller echoes the app's writes back */
@@ -402,7 +401,7 @@ export function decodeStatusFrame(frame: string): DecodedStatus | null {
 }
 
 /** Writes decoded texts (layout order) into the block's live table: every row is replaced. */
-export function applyStatusTexts(tables: ControllerTables, table: TableName, texts: readonly string[]): void {
+function applyStatusTexts(tables: ControllerTables, table: TableName, texts: readonly string[]): void {
   const rows = tables[table];
   if (copyTexts(rows, COPY_BLOCKS[table], texts) !== 0) bumpRevision(rows);
 }
@@ -447,29 +446,3 @@ export function statusFrame(table: TableName, raw: Record<string, string>, proto
   return `${prefix}${STATUS_LAYOUTS[table].letter}:<${members.join(',')}>`;
 }
 
-/**
- * The raw device value that a status frame carries for a shown value, the inverse of the
- * decoding: `rawStatusValue('Nc', 'u', '12.345')` → "12345", `rawStatusValue('Na', 'f', '200')` →
- * "5200". Values shown as received pass unchanged; null when the shown text is not a number.
- */
-export function rawStatusValue(table: TableName, key: string, shown: string): string | null {
-  const rule = STATUS_LAYOUTS[table].members.find(([k]) => k === key)?.[1] ?? RAW;
-  switch (rule.kind) {
-    case 'raw':
-    case 'first4':
-    case 'zero':
-    case 'flag':
-      return shown;
-    case 'offset': {
-      const n = readWhole(shown);
-      return n === null ? null : wholeText(wholePlus(n, rule.offset));
-    }
-    case 'wholeDiv':
-    case 'decimalDiv': {
-      const x = readDecimal(shown);
-      if (x === null) return null;
-      // the shown value is an exact quotient, so rounding (not truncating) recovers the raw value
-      return truncText(Math.round(x * rule.divisor));
-    }
-  }
-}

@@ -8,7 +8,7 @@ export type YouKey = (typeof YOU_KEYS)[number];
 export type YouState = Readonly<Record<YouKey, string>>;
 
 /** "--": nothing received yet; G starts as "0" (heating off). */
-export const YOU_START: YouState = Object.freeze({ P: '--', W: '--', G: '0', D: '--', Z: '--', K: '--' });
+const YOU_START: YouState = Object.freeze({ P: '--', W: '--', G: '0', D: '--', Z: '--', K: '--' });
 
 export type YouListener = (state: YouState, changed: readonly YouKey[]) => void;
 

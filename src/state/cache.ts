@@ -4,9 +4,8 @@
 import { getPreferenceStore } from '../platform/preferences';
 import { CoreUtil } from '../protocol/util';
 
-export const CACHE_PREFIX = 'ble_';
+const CACHE_PREFIX = 'ble_';
 
-export type CacheType = 'int' | 'double' | 'string' | 'list' | 'map';
 type JsonMap = Record<string, unknown>;
 
 /** Empty as the app counts it: absent, "", "null" or "[]". */

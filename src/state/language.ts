@@ -8,7 +8,7 @@ import { SysData } from './SysData';
 import { CoreUtil } from '../protocol/util';
 
 /** The locale whose texts the app shows for a language code: zh_CN, es_AR, else en_US. */
-export function localeForLanguage(code: string | null | undefined): Locale {
+function localeForLanguage(code: string | null | undefined): Locale {
   return localeForLanguageCode(code);
 }
 

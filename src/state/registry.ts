@@ -10,7 +10,7 @@ export function putIfAbsent<T>(key: string, create: () => T): T {
 }
 
 /** Stores `instance` under `key`, replacing any earlier one. */
-export function put<T>(key: string, instance: T): T {
+function put<T>(key: string, instance: T): T {
   instances.set(key, instance);
   return instance;
 }

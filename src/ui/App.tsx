@@ -35,7 +35,7 @@ const lazyLoading: OverlayDisplay = {
  * Loads the overlay components a little after start, in idle time, so that the first tip shows
  * without delay and the start itself does not wait for them.
  */
-export function preloadOverlays(): void {
+function preloadOverlays(): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
   setTimeout(() => {
     if (idle) idle(() => void loadOverlayHost(), { timeout: 2000 });

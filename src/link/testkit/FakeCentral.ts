@@ -23,7 +23,7 @@ export function service(deviceId: string, uuid: string, chars: Array<[string, Ch
 }
 
 /** One UART service with one read/write/notify characteristic. */
-export function uartServices(deviceId: string): BleService[] {
+function uartServices(deviceId: string): BleService[] {
   return [service(deviceId, '1800', [['2a00', READ_ONLY]]), service(deviceId, 'ffe0', [['ffe1', RW]])];
 }
 

@@ -3,7 +3,7 @@
 import { callNative } from './native';
 
 /** Settings handed to the updater once at start. */
-export const UPDATER_INIT_SETTINGS = {
+const UPDATER_INIT_SETTINGS = {
   debug: false,
   isGet: true,
   isPostJson: false,
@@ -18,7 +18,7 @@ export const UPDATER_INIT_SETTINGS = {
 } as const;
 
 /** Settings of one update check, beside the address the updater fetches by itself. */
-export function checkUpdateSettings(url: string) {
+function checkUpdateSettings(url: string) {
   return {
     url,
     params: null,

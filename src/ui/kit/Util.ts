@@ -17,7 +17,7 @@ import { appNavigator } from '../nav/navigator';
 import { Observable } from '../../observable';
 
 /** Heights below this are scaled as if the screen were this high. */
-export const MIN_SCALED_HEIGHT = 700;
+const MIN_SCALED_HEIGHT = 700;
 
 export interface ScreenSize {
   width: number;
@@ -126,4 +126,3 @@ export const BaseMixin = {
   toUrl,
 };
 
-export { Data };

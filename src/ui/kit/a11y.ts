@@ -61,7 +61,7 @@ const IONIC_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion
 const IONIC_NO_TRAP = 'ion-disable-focus-trap';
 
 /** The elements inside `root` that Tab reaches, in document order. */
-export function focusableIn(root: HTMLElement): HTMLElement[] {
+function focusableIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => {
     if (el.closest('[inert], [aria-hidden="true"]')) return false;
     const style = getComputedStyle(el);

@@ -8,7 +8,7 @@
 // Differences below 80 pixels (browser bars coming and going) do not count as a keyboard.
 import { useEffect, useState } from 'react';
 
-export const KEYBOARD_MIN_INSET = 80;
+const KEYBOARD_MIN_INSET = 80;
 
 export interface KeyboardState {
   /** True while the keyboard covers the bottom of the window. */

@@ -17,7 +17,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ROUTE_POP_ROLE, useOverlayRoute } from './overlayRoute';
-import { Util, useScreenSize } from '../kit/Util';
+import { useScreenSize } from '../kit/Util';
 import { useLatest } from '../kit/useLatest';
 import { ignoreError } from '../../protocol/ignored';
 
@@ -162,9 +162,4 @@ function nameDialog(el: HTMLIonModalElement, label: string | undefined): void {
   const apply = () => el.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
   apply();
   void el.componentOnReady?.().then(apply, () => undefined);
-}
-
-/** A sheet's height in pixels for a height given in design units. */
-export function sheetHeight(designUnits: number): number {
-  return Util.h(designUnits);
 }

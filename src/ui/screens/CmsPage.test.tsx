@@ -11,8 +11,8 @@ vi.mock('../../api/endpoints', () => ({
     new Promise<void>((resolve) => pending.push({ id, isShown, apply, resolve })),
 }));
 
-const { CmsPage } = await import('./CmsPage');
-const { QuestPage } = await import('./QuestPage');
+const { default: CmsPage } = await import('./CmsPage');
+const { default: QuestPage } = await import('./QuestPage');
 
 const overlay: string[] = [];
 bindOverlay({ open: (t) => overlay.push(`open ${t}`), close: () => overlay.push('close') });

@@ -11,7 +11,7 @@ import { CmsStatus } from './shell/CmsStatus';
 import { pageTitle, useCmsPage } from './shell/useCmsPage';
 
 // Kept as the system names it: a content page from the server's content management system (CMS).
-export function CmsPage({ id }: { id: string }) {
+function CmsPage({ id }: { id: string }) {
   const state = useCmsPage(id);
   const { page } = state;
   const html = useMemo(() => (Util.notEmpty(page.content) ? sanitizeHtml(textForm(page.content)) : ''), [page.content]);

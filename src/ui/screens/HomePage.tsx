@@ -23,7 +23,7 @@ function checkVersion(): Promise<void> {
   return import('./shell/UpdaterApp').then((m) => m.UpdaterApp.checkVersion());
 }
 
-export const LANGUAGES = [
+const LANGUAGES = [
   { id: 'zh', key: 'zhongwen' },
   { id: 'en', key: 'yingwen' },
   { id: 'es', key: 'putaoya' },
@@ -49,7 +49,7 @@ export function languageIndex(language: string): number {
 }
 
 /** Starts loading the catalogue of `code`, stores the code and makes it current, then `rebuild`. */
-export async function switchLanguage(code: 'zh' | 'en' | 'es', rebuild: () => void): Promise<void> {
+async function switchLanguage(code: 'zh' | 'en' | 'es', rebuild: () => void): Promise<void> {
   await S.load(localeForLanguageCode(code));
   applyDocumentLang(code);
   SysData.setLanguage(code, rebuild);
@@ -208,4 +208,3 @@ export function HomePage() {
   );
 }
 
-export default HomePage;

@@ -50,4 +50,3 @@ export function NotOpenBlePage() {
   );
 }
 
-export default NotOpenBlePage;

@@ -9,7 +9,7 @@ import { CmsStatus } from './shell/CmsStatus';
 import { pageTitle, useCmsPage } from './shell/useCmsPage';
 
 // Kept as the system names it: the frequently-asked-questions page ("questions").
-export function QuestPage({ id }: { id: string }) {
+function QuestPage({ id }: { id: string }) {
   const state = useCmsPage(id);
   const { page } = state;
   return (

@@ -27,7 +27,7 @@ const SIDE_LABEL = { color: '#1A9B34', fontSize: 20, fontWeight: 700, textAlign:
 const noSend = () => undefined;
 
 /** Busy is cleared this long after a gear's frames were all written. */
-export const GEAR_LOCK_MS = 1000;
+const GEAR_LOCK_MS = 1000;
 
 export default function RemotePage({ mode }: RemotePageProps) {
   const screen = useControllerScreen(mode);

@@ -149,4 +149,3 @@ export function SplashScreen() {
   return <SetBotColor dark>{content === 'home' ? <HomePage /> : <NotOpenBlePage />}</SetBotColor>;
 }
 
-export default SplashScreen;

@@ -29,7 +29,7 @@ import { copyBytes, withTimeout, type BleDriver, type CharacteristicAddress, typ
 import { ignoreError, logIgnored } from '../../../protocol/ignored';
 
 /** The ATT MTU every connection starts with. */
-export const DEFAULT_MTU = 23;
+const DEFAULT_MTU = 23;
 
 interface DeviceEntry {
   readonly state: ValueChannel<ConnectionState>;

@@ -12,7 +12,7 @@ export interface DriverScanHit {
   readonly rssi?: number;
 }
 
-export interface DriverCharacteristic {
+interface DriverCharacteristic {
   readonly uuid: string;
   readonly properties: CharacteristicProperties;
 }

@@ -7,11 +7,6 @@ import { PluginDriver, type PluginClient } from './PluginDriver';
 import { WebBluetoothDriver, type WebBluetooth, type WebBluetoothDriverOptions } from './WebBluetoothDriver';
 import { ignoreError } from '../../../protocol/ignored';
 
-export { CapacitorCentral, DEFAULT_MTU } from './CapacitorCentral';
-export { PluginDriver, type PluginClient } from './PluginDriver';
-export { WebBluetoothDriver, type WebBluetooth } from './WebBluetoothDriver';
-export { CHOOSER_FILTERS, UART_SERVICE_UUIDS, uuid16, type ChooserFilter } from './settings';
-
 export interface CapacitorCentralOptions {
   /** True in a browser: Web Bluetooth with the device chooser. */
   web: boolean;

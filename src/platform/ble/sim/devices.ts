@@ -23,7 +23,7 @@ export class Random {
 }
 
 /** Notifications carry 20 bytes. */
-export const CHUNK_SIZE = 20;
+const CHUNK_SIZE = 20;
 
 export function chunks(text: string, size = CHUNK_SIZE): string[] {
   const out: string[] = [];
@@ -32,7 +32,7 @@ export function chunks(text: string, size = CHUNK_SIZE): string[] {
 }
 
 /** Keys of each block, in the order the controller lists them in its status frames. */
-export const BLOCK_KEYS: Record<SimBlock, readonly string[]> = {
+const BLOCK_KEYS: Record<SimBlock, readonly string[]> = {
   a: ['t', 'i', 'o', 'u', 'f', 'j', 'l', 'xl', 'z', 's'],
   b: ['t', 'i', 'o', 'u', 'f', 'j', 'l', 'xl', 'z', 's'],
   i: ['t', 'i', 'o', 'u', 'f', 'j', 'l', 'xl'],
@@ -71,7 +71,7 @@ export function factoryControllerValues(): Record<SimBlock, SimRawValues> {
   };
 }
 
-export function factoryHeaterValues(): Record<SimHeaterKey, string> {
+function factoryHeaterValues(): Record<SimHeaterKey, string> {
   return { P: '80', W: '12', G: '0', D: '65', Z: '120', K: '300' };
 }
 
@@ -85,7 +85,7 @@ export function controllerStatusFrame(block: SimBlock, raw: SimRawValues, protoc
 }
 
 /** Reads a command frame the controller accepts: whole raw numbers only. Null otherwise. */
-export function readCommand(text: string): { code: CommandCode; values: Record<string, string> } | null {
+function readCommand(text: string): { code: CommandCode; values: Record<string, string> } | null {
   const cmd = parseCommandFrame(text);
   if (!cmd || !(cmd.code in COMMAND_FIELDS)) return null;
   const values: Record<string, string> = {};

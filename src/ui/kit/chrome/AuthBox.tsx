@@ -10,9 +10,3 @@ export function AuthBox({ children }: { children: ReactNode }) {
     </div>
   );
 }
-
-/** The child in a column as small as its content. */
-// Kept as the system names it: a column that sizes itself to its child.
-export function AuthH({ children }: { children: ReactNode }) {
-  return <div className="fb-auth-h">{children}</div>;
-}

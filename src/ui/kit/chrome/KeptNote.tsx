@@ -11,7 +11,7 @@ function dateLocale(): string {
 }
 
 /** "Offline data, saved 12/20/26, 8:30 AM" in the current language. */
-export function keptNoteText(savedAt: number): string {
+function keptNoteText(savedAt: number): string {
   let when: string;
   try {
     when = new Intl.DateTimeFormat(dateLocale(), { dateStyle: 'short', timeStyle: 'short' }).format(savedAt);

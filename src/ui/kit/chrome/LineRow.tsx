@@ -25,7 +25,7 @@ export interface LineRowProps {
 }
 
 /** The width a row without an explicit width takes, for a screen `screenWidth` wide. */
-export function defaultLineRowWidth(language: string, screenWidth: number): number {
+function defaultLineRowWidth(language: string, screenWidth: number): number {
   const full = screenWidth - 20;
   return language === 'zh' ? full / 2 : full;
 }

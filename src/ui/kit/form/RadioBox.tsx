@@ -5,7 +5,7 @@ import { CheckIcon } from './CheckIcon';
 import { EditLabel } from './EditLabel';
 import { OnClick } from './OnClick';
 
-export interface RadioOption {
+interface RadioOption {
   id: string | number;
   name: string;
 }

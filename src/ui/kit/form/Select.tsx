@@ -22,7 +22,7 @@ definePicker();
 /** An entry of a picker list: anything with a `title` to show. */
 export type PickerEntry = { title?: unknown } | null | undefined;
 
-export const PICKER_HEIGHT = 300;
+const PICKER_HEIGHT = 300;
 const ROW_HEIGHT = 40;
 
 // Ionic sizes the wheel's spacer rows and its highlight at 34 px inside the shadow roots, and it
@@ -61,7 +61,7 @@ function titleOf(entry: PickerEntry): string {
   return Util.notEmpty(t) ? String(t) : '';
 }
 
-export interface PickerPopupProps {
+interface PickerPopupProps {
   isOpen: boolean;
   options: readonly PickerEntry[];
   index: number;
@@ -78,7 +78,7 @@ function clampIndex(index: number, length: number): number {
   return Math.min(Math.max(i, 0), length - 1);
 }
 
-export function PickerPopup({ isOpen, options, index, isDir = false, onResult, onClosed }: PickerPopupProps) {
+function PickerPopup({ isOpen, options, index, isDir = false, onResult, onClosed }: PickerPopupProps) {
   const [current, setCurrent] = useState(() => clampIndex(index, options.length));
   const reported = useRef(false);
   const report = (value: number | undefined) => {

@@ -38,7 +38,7 @@ import {
 import { useReadbackMarks } from '../readbackMarks';
 import { LiveRow, PANEL_BOX, readProtocolVersion, useKeyboardHidden, useLiveTables, useRebuild, type PanelSend, type ProtocolVersionSource } from '../shared/panelSupport';
 
-export type MaikuanVariant = 'editable' | 'display';
+type MaikuanVariant = 'editable' | 'display';
 
 export interface MaikuanProps {
   /** "editable" (default) or "display" (remote-control screen: a few rows, no sheet). */
@@ -323,4 +323,3 @@ export function Maikuan(props: MaikuanProps) {
   );
 }
 
-export default Maikuan;

@@ -7,7 +7,7 @@ import { checkData, checkWholeNumbers, Conf, pulseFrames, type ParamTable, type 
 import { doubleText, readDecimal, readEntered } from '../../../protocol/numbers';
 
 /** The rows a sheet edits: eleven text inputs and the choice `se`, in table order. */
-export const EDITABLE_KEYS = ['r', 'de', 'c', 'u', 'l', 'of', 'cr', 'oy', 'ck', 'tf', 'he', 'se'] as const;
+const EDITABLE_KEYS = ['r', 'de', 'c', 'u', 'l', 'of', 'cr', 'oy', 'ck', 'tf', 'he', 'se'] as const;
 
 /** The cold-start group: shown on both tabs of the sheet; every other editor only on the first. */
 export const COLD_START_KEYS: ReadonlySet<string> = new Set(['ck', 'tf', 'se', 'he', 'c']);

@@ -153,4 +153,3 @@ export function OilMetering({ table, onSend, variant = 'divided' }: OilMeteringP
   );
 }
 
-export default OilMetering;

@@ -6,7 +6,7 @@ import { CoreUtil } from '../../../protocol/util';
 /** The two quantities the sheet can set: `s` the actual fuel used, `y` the fuel left in the tank. */
 export type QuantityKey = 's' | 'y';
 
-export const QUANTITY_MAX = 9999.99;
+const QUANTITY_MAX = 9999.99;
 export const QUANTITY_RANGE = '0-9999.99';
 
 export type FuelPlan = { ok: true; frame: string } | { ok: false; tip: string };

@@ -83,4 +83,3 @@ export function StartTime({ table, onSend }: StartTimeProps) {
   );
 }
 
-export default StartTime;

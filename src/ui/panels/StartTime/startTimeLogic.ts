@@ -3,8 +3,8 @@ import { S } from '../../../i18n';
 import { startTimeFrame } from '../../../protocol';
 import { readEntered } from '../../../protocol/numbers';
 
-export const START_TIME_MIN = 0;
-export const START_TIME_MAX = 200;
+const START_TIME_MIN = 0;
+const START_TIME_MAX = 200;
 
 export type StartTimePlan = { ok: true; frame: string } | { ok: false; tip: string };
 

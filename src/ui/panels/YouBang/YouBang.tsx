@@ -34,7 +34,7 @@ export interface YouBangProps {
 }
 
 /** The heater state as a React value: the caller re-renders on every change. */
-export function useYouState(data: YouData): YouState {
+function useYouState(data: YouData): YouState {
   return useSyncExternalStore(
     (fn) => data.subscribe(() => fn()),
     () => data.state,

@@ -4,7 +4,7 @@ import { S } from '../../../i18n/index';
 import { heaterCommand } from '../../../protocol/index';
 import { CoreUtil } from '../../../protocol/util';
 
-export type HeaterStateKey = 'P' | 'W' | 'G' | 'D' | 'Z' | 'K';
+type HeaterStateKey = 'P' | 'W' | 'G' | 'D' | 'Z' | 'K';
 export type HeaterState = Record<HeaterStateKey, string>;
 export type NumberKey = 'P' | 'D' | 'K';
 export type WorkingValues = Record<'P' | 'G' | 'D' | 'K', string>;

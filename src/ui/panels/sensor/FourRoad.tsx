@@ -8,4 +8,3 @@ export function FourRoad(props: FourRoadProps) {
   return <SensorPanel sensor={4} {...props} />;
 }
 
-export default FourRoad;

@@ -9,4 +9,3 @@ export function OneRoad(props: OneRoadProps) {
   return <SensorPanel sensor={1} {...props} />;
 }
 
-export default OneRoad;

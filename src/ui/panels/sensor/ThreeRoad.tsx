@@ -8,4 +8,3 @@ export function ThreeRoad(props: ThreeRoadProps) {
   return <SensorPanel sensor={3} {...props} />;
 }
 
-export default ThreeRoad;

@@ -9,4 +9,3 @@ export function TwoRoad(props: TwoRoadProps) {
   return <SensorPanel sensor={2} {...props} />;
 }
 
-export default TwoRoad;

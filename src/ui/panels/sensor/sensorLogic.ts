@@ -135,7 +135,7 @@ export interface PresetChoice {
  * The working values after a preset whose values do not read: every field empty and the switch off,
  * so nothing of the preset picked before it can still be sent; Send then asks for the first value.
  */
-export function clearedValues(keys: readonly string[]): Values {
+function clearedValues(keys: readonly string[]): Values {
   const out: Values = {};
   for (const key of keys) out[key] = key === 'z' ? '0' : '';
   return out;

@@ -5,8 +5,8 @@ import { memo } from 'react';
 import { S } from '../../../i18n/index';
 import { Btn } from '../../kit/form/Btn';
 
-export const GREEN = '#4CD964';
-export const RED = '#DD524D';
+const GREEN = '#4CD964';
+const RED = '#DD524D';
 
 export interface StatusRowProps {
   connected: boolean;

@@ -5,9 +5,7 @@ import type { PresetRecord } from '../../../api/endpoints';
 import { ignoreError } from '../../../protocol/ignored';
 
 /** The entries of a gear preset that are sent, in the order of the single version-1 frame. */
-export const GEAR_KEYS = ['se', 'he', 'tf', 'de', 'r', 'of', 'oy', 'u', 'l', 'c', 'cr', 'ck'] as const;
-
-export const GEAR_COUNT = 17;
+const GEAR_KEYS = ['se', 'he', 'tf', 'de', 'r', 'of', 'oy', 'u', 'l', 'c', 'cr', 'ck'] as const;
 
 /**
  * The twelve texts of a gear preset, or null when the record has no `value` that is a JSON object

@@ -13,8 +13,8 @@ export interface AppUpgradeInfo {
   force: boolean;
 }
 
-export const CANCEL_TEXT = '取消';
-export const DOWNLOAD_TEXT = '立即下载';
+const CANCEL_TEXT = '取消';
+const DOWNLOAD_TEXT = '立即下载';
 
 export const AppUpgrade = {
   /** Shows the dialog once `info` completes with information; a failure goes to the console. */

@@ -3,7 +3,7 @@
 import { S } from '../../../i18n';
 import { BaseMixin, Util } from '../../kit/Util';
 
-export const PRIVACY_PAGE = '/cms?id=1';
+const PRIVACY_PAGE = '/cms?id=1';
 
 // Kept as the system names it: the privacy-consent text (协议, "agreement"), not protocol code.
 export function Protocol() {

@@ -10,7 +10,7 @@ import { closeload, openload } from '../../../platform/overlay';
 import { textForm } from '../../../protocol/json';
 import { Util } from '../../kit/Util';
 
-export const LOADING_TEXT = '加载中..';
+const LOADING_TEXT = '加载中..';
 
 export interface CmsPageState {
   page: CmsContent;

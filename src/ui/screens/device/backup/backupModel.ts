@@ -25,7 +25,7 @@ import { planStartTime } from '../../../panels/StartTime/startTimeLogic';
 import { fieldTitle, fill } from './screenReadback';
 
 /** The caption of a block as the screen of `kind` shows its panel. */
-export function blockTitle(kind: ScreenKind, id: BackupBlockId): string {
+function blockTitle(kind: ScreenKind, id: BackupBlockId): string {
   const s = S.current;
   const diesel = kind === 'diesel';
   switch (id) {
@@ -90,7 +90,7 @@ export function makeBackup(kind: ScreenKind, tables: ControllerTables, meta: Bac
 }
 
 /** The message for the first problem of a file. */
-export function problemText(problem: BackupProblem): string {
+function problemText(problem: BackupProblem): string {
   const s = S.current;
   switch (problem.kind) {
     case 'not-json':
@@ -120,7 +120,7 @@ export interface RestoreStep {
 }
 
 /** A field whose backed-up value differs from what the controller shows now. */
-export interface CompareRow {
+interface CompareRow {
   step: BackupBlockId;
   key: string;
   title: string;

@@ -10,7 +10,7 @@ import { differenceText, fieldTitle, fill, type CheckedSend } from './screenRead
 import type { RestoreStep } from './backupModel';
 
 /** Pause between two blocks: the links' spacing between frames. */
-export const BLOCK_SPACING_MS = 500;
+const BLOCK_SPACING_MS = 500;
 const POLL_MS = 50;
 
 export interface RestoreDeps {
@@ -23,7 +23,7 @@ export interface RestoreDeps {
   finishChecks(): void;
 }
 
-export interface StepReport {
+interface StepReport {
   step: RestoreStep;
   confirmed: string[];
   differs: ReadbackDifference[];

@@ -15,7 +15,7 @@ import { HEATER_ROWS } from '../../../panels/YouBang/heaterSettings';
 import { logIgnored } from '../../../../protocol/ignored';
 
 /** How long a confirmed row keeps its tick. */
-export const CONFIRM_MARK_MS = 3000;
+const CONFIRM_MARK_MS = 3000;
 
 /** Fills `{name}` places of a catalogue text. */
 export function fill(template: string, values: Readonly<Record<string, string>>): string {

@@ -1,1 +1,0 @@
-export { YouBang, useYouState, type YouBangProps } from './YouBang';
