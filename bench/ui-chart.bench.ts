@@ -86,7 +86,8 @@ async function measure(page: Page, seconds: number): Promise<Run> {
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'fuelbridge-bench-chart-'));
   const dist = join(work, 'dist');
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+  // a test build: the simulator is the default adapter (a production build ships without it)
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, VITE_API_BASE: 'http://127.0.0.1:9/api.php' },

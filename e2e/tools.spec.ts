@@ -116,6 +116,58 @@ for (const proto of ['1', '2'] as const) {
       expect(await tips(page)).toContain(`File saved: ${png.name}`);
     });
 
+    test('a two-finger pinch on the paused chart narrows the shown time range, and the zoom reset restores the window', async ({ page }) => {
+      await openConnected(page, { proto });
+      await openTool(page, 'chart');
+      const area = page.locator(`${TOP} [data-testid="chart-area"]`);
+      await expect(area.locator('canvas')).toHaveCount(1);
+      await expect.poll(() => chartUpdates(page)).toBeGreaterThan(1);
+
+      await page.locator(`${TOP} [data-testid="chart-pause"]`).click();
+      await expect(area).toHaveAttribute('data-paused', '1');
+      await expect(area).toHaveAttribute('data-shown-to', /^\d+$/);
+      const shown = async () => ({ from: Number(await area.getAttribute('data-shown-from')), to: Number(await area.getAttribute('data-shown-to')) });
+      const before = await shown();
+      expect(before.to - before.from).toBe(60_000);
+
+      // two fingers put down near the middle of the plot and spread apart
+      const box = (await area.locator('.u-over').boundingBox())!;
+      const mid = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const cdp = await page.context().newCDPSession(page);
+      const fingers = (half: number) => [
+        { x: mid - half, y, id: 1 },
+        { x: mid + half, y, id: 2 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+      for (const half of [40, 70, 100, box.width * 0.4]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(half) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+      // the fingers went from 40 px apart to 80 % of the width: about a sixth of the window is left,
+      // around the moment under the fingers' middle, inside the window shown before
+      await expect.poll(async () => {
+        const r = await shown();
+        return r.to - r.from;
+      }).toBeLessThan(60_000 / 3);
+      const zoomed = await shown();
+      expect(zoomed.from).toBeGreaterThanOrEqual(before.from);
+      expect(zoomed.to).toBeLessThanOrEqual(before.to);
+      expect(Math.abs((zoomed.from + zoomed.to) / 2 - (before.from + before.to) / 2)).toBeLessThan(60_000 / 10);
+      await expect(area).toHaveAttribute('data-paused', '1');
+
+      await page.locator(`${TOP} [data-testid="chart-reset-zoom"]`).click();
+      await expect.poll(async () => {
+        const r = await shown();
+        return r.to - r.from;
+      }).toBe(60_000);
+      expect((await shown()).to).toBe(before.to);
+
+      // resumed, the chart streams again and no longer names a frozen range
+      await page.locator(`${TOP} [data-testid="chart-pause"]`).click();
+      await expect(area).toHaveAttribute('data-paused', '0');
+      await expect(area).not.toHaveAttribute('data-shown-to');
+    });
+
     test('the frame log shows the frames in and out of a send, filters them, copies one and exports a recording', async ({ page, context }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await openConnected(page, { proto });

@@ -11,7 +11,7 @@ import { S } from '../../../i18n/index';
 import { AppTitle } from '../../kit/chrome/AppTitle';
 import { gatedSubscribe } from '../../kit/frameGate';
 import { useLatest } from '../../kit/useLatest';
-import { CHART_WINDOWS, buildCsv, chartGroups, windowData, type ChartGroup, type ChartWindow } from './chartData';
+import { CHART_WINDOWS, buildCsv, chartGroups, windowData, windowInto, type ChartGroup, type ChartWindow, type WindowData } from './chartData';
 import { chartStats } from './chartStats';
 import { exportName, exportWithTip } from './exporting';
 import { findLink, type ToolLink } from './toolLinks';
@@ -38,7 +38,40 @@ function timeLabel(ms: number, step: number): string {
   return step < 60_000 ? `${hm}:${two(d.getSeconds())}` : hm;
 }
 
-function makeChart(el: HTMLElement, group: ChartGroup, width: number): uPlot {
+/** Steps of the time axis, in ms: whole seconds, then whole minutes. */
+const TIME_STEPS = [1, 2, 5, 10, 15, 30].map((s) => s * 1000).concat([1, 2, 5, 10, 15, 30, 60].map((m) => m * 60_000));
+
+/**
+ * The ticks of the time axis: every whole `step` of the local clock in the range. (uPlot's own
+ * time splits build calendar dates for months and years, which a window of minutes never needs.)
+ */
+function timeSplits(_u: uPlot, _axis: number, min: number, max: number, step: number): number[] {
+  if (!(step > 0)) return [];
+  const offset = new Date(min).getTimezoneOffset() * 60_000;
+  const out: number[] = [];
+  for (let t = Math.ceil((min - offset) / step) * step + offset; t <= max; t += step) out.push(t);
+  return out;
+}
+
+/** The decimals a step of the value axis needs (0.25 needs two, 5 none). */
+function decimalsOf(step: number): number {
+  let d = 0;
+  while (d < 6 && Math.abs(Math.round(step * 10 ** d) - step * 10 ** d) > 1e-7 * 10 ** d) d++;
+  return d;
+}
+
+/** Tick labels of the value axis: plain numbers with the step's decimals. */
+function valueLabels(_u: uPlot, splits: number[], _axis: number, _space: number, step: number): string[] {
+  const d = decimalsOf(step);
+  return splits.map((v) => (v == null ? '' : v.toFixed(d)));
+}
+
+// One font for the ticks and the axis title: the canvas parses a font at every change, and a title
+// in another font than the ticks would cost two changes per redraw.
+const AXIS_FONT = '12px system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", sans-serif';
+
+/** `onTimeRange` hears every change of the time axis's range (a new sample, a zoom). */
+function makeChart(el: HTMLElement, group: ChartGroup, width: number, onTimeRange: (u: uPlot) => void): uPlot {
   const opts: uPlot.Options = {
     width,
     height: HEIGHT,
@@ -47,9 +80,20 @@ function makeChart(el: HTMLElement, group: ChartGroup, width: number): uPlot {
     cursor: { drag: { x: true, y: false, setScale: false } },
     legend: { live: false },
     scales: { x: { time: true } },
-    axes: [{ values: (_u, splits, _axis, _space, step) => splits.map((t) => timeLabel(t, step)) }, { label: group.unit(), size: 60 }],
+    // Fixed sizes, steps and label functions: a redraw for a new sample measures no text and only
+    // counts a few ticks.
+    axes: [
+      {
+        space: 60,
+        incrs: TIME_STEPS,
+        splits: timeSplits,
+        values: (_u, splits, _axis, _space, step) => splits.map((t) => timeLabel(t, step)),
+        font: AXIS_FONT,
+      },
+      { label: group.unit(), size: 60, space: 40, values: valueLabels, font: AXIS_FONT, labelFont: AXIS_FONT },
+    ],
     series: [{}, ...group.series.map((def, i) => ({ label: def.title(), stroke: COLORS[i % COLORS.length], width: 1.5, spanGaps: false, points: { show: false } }))],
-    hooks: { setSeries: [(u) => legendPressed(u)] },
+    hooks: { setSeries: [(u) => legendPressed(u)], setScale: [(u, key) => key === 'x' && onTimeRange(u)] },
   };
   const u = new uPlot(opts, [[], ...group.series.map(() => [])], el);
   keyboardLegend(u);
@@ -173,11 +217,21 @@ function LiveChart({ tool }: { tool: ToolLink }) {
   useEffect(() => {
     const el = box.current;
     if (!el || !group) return;
-    const u = makeChart(el, group, Math.max(200, el.clientWidth));
+    // Paused, the chart area names the time range it shows (ms, as data attributes), so what a
+    // zoom did can be read off the page; streaming, it names none and the updates touch no DOM.
+    const markRange = (chart: uPlot) => {
+      if (!settings.current.paused) return;
+      el.dataset.shownFrom = String(Math.round(chart.scales.x.min ?? 0));
+      el.dataset.shownTo = String(Math.round(chart.scales.x.max ?? 0));
+    };
+    const u = makeChart(el, group, Math.max(200, el.clientWidth), markRange);
     // what the chart last drew: a frame of another block (or a repeat call) leaves it as it is
     let drawn = { samples: -1, windowMs: 0, to: 0 };
     // paused: the end of the window stays where it was when the chart stopped
     let frozenTo: number | null = null;
+    // the arrays the chart draws from, refilled at every update instead of allocated anew
+    const shown: WindowData = { times: [], columns: group.series.map(() => []) };
+    const aligned = [shown.times, ...shown.columns] as uPlot.AlignedData;
     /** Draws the window from the history; `force` also while paused (another window, zoom reset). */
     const update = (force = false) => {
       const { paused: isPaused, windowMs } = settings.current;
@@ -190,15 +244,25 @@ function LiveChart({ tool }: { tool: ToolLink }) {
       else frozenTo = null;
       const now = frozenTo ?? Date.now();
       drawn = { samples, windowMs, to: now };
-      const d = windowData(history, group, now - windowMs, now);
+      windowInto(history, group, now - windowMs, now, shown);
       const read = performance.now();
       u.batch(() => {
-        u.setData([d.times, ...d.columns] as uPlot.AlignedData, false);
+        u.setData(aligned, false);
         u.setScale('x', { min: now - windowMs, max: now });
       });
       chartStats.record(performance.now() - began, read - began);
     };
-    chart.current = { u, update: () => update(true) };
+    chart.current = {
+      u,
+      update: () => {
+        update(true);
+        if (settings.current.paused) markRange(u);
+        else {
+          delete el.dataset.shownFrom;
+          delete el.dataset.shownTo;
+        }
+      },
+    };
     update(true);
     const onSample = () => update();
     // through the frame gate, which also forgets a pending call when the chart goes

@@ -96,21 +96,34 @@ function bound(times: Float64Array, t: number, inclusive: boolean): number {
 
 /** The samples of `group` with `from` ≤ time ≤ `to`. */
 export function windowData(history: FieldHistory, group: ChartGroup, from: number, to: number): WindowData {
+  return windowInto(history, group, from, to, { times: [], columns: group.series.map(() => []) });
+}
+
+/**
+ * The samples of `group` with `from` ≤ time ≤ `to`, written into `out` (its arrays are refilled and
+ * cut to length, so a chart that draws many times a second keeps reusing the same few arrays).
+ */
+export function windowInto(history: FieldHistory, group: ChartGroup, from: number, to: number, out: WindowData): WindowData {
   const all = group.series.map((def) => history.series(group.block, def.key));
   const times = all[0]?.times ?? new Float64Array(0);
   const first = bound(times, from, true);
   const end = bound(times, to, false);
-  const outTimes: number[] = [];
-  for (let i = first; i < end; i++) outTimes.push(times[i]);
-  const columns = all.map((series) => {
-    const col: (number | null)[] = new Array<number | null>(end - first);
-    for (let i = first; i < end; i++) {
-      const v = series.values[i];
-      col[i - first] = Number.isFinite(v) ? v : null;
+  const n = end - first;
+  const outTimes = out.times;
+  outTimes.length = n;
+  for (let i = 0; i < n; i++) outTimes[i] = times[first + i];
+  while (out.columns.length < all.length) out.columns.push([]);
+  out.columns.length = all.length;
+  all.forEach((series, k) => {
+    const col = out.columns[k];
+    col.length = n;
+    const values = series.values;
+    for (let i = 0; i < n; i++) {
+      const v = values[first + i];
+      col[i] = Number.isFinite(v) ? v : null;
     }
-    return col;
   });
-  return { times: outTimes, columns };
+  return out;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
