@@ -207,7 +207,10 @@ for (const proto of ['1', '2'] as const) {
       // paused, the list stands still; copy takes the frame text
       await page.locator(`${TOP} [data-testid="framelog-pause"]`).click();
       const count = await page.locator(`${TOP} [data-testid="framelog-count"]`).textContent();
-      await page.waitForTimeout(800);
+      // the journal goes on filling while the list is paused: wait for new entries, then look
+      const journalSize = () => page.evaluate(() => (window as unknown as { fuelbridgeScreens: { shownLink?: { journal: { getSnapshot(): number } } } }).fuelbridgeScreens.shownLink?.journal.getSnapshot() ?? 0);
+      const before = await journalSize();
+      await expect.poll(journalSize).toBeGreaterThan(before);
       await expect(page.locator(`${TOP} [data-testid="framelog-count"]`)).toHaveText(count!);
       const text = await na.getByTestId('framelog-text').textContent();
       await na.getByTestId('framelog-copy').click();

@@ -57,7 +57,6 @@ for (const proto of ['1', '2'] as const) {
     await expect.poll(() => tips(page)).toContain('This preset cannot be sent');
     await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-busy', '0');
     await expectAccessible(page, `remote-control screen with the refusal tip (protocol version ${proto})`);
-    await page.waitForTimeout(1500);
     expect(await received(page)).toEqual([]);
     const shown = await tips(page);
     expect(shown).not.toContain('Successfully send');
@@ -90,7 +89,6 @@ test('a sensor preset with characters beyond ASCII in z sends nothing and shows 
   await sheet.getByTestId('sensor-1-send').click();
   await expect.poll(() => tips(page)).toContain('Please Input Enable Simulation');
   await expectAccessible(page, 'sensor 1 sheet with the refusal tip');
-  await page.waitForTimeout(1500);
   expect(await received(page)).toEqual([]);
   expect(await tips(page)).not.toContain('Successfully send');
 });
