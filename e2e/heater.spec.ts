@@ -210,15 +210,28 @@ test.describe('heater screen', () => {
     await sheet.getByTestId('youbang-send-G').click();
     await expect.poll(() => heaterReceived(page)).toContain('<G:0,>');
 
+    // the upload of that send's record may still be on its way: other journeys share the server, so
+    // records are told apart by id and content
+    await expect.poll(() => logRecords().some((r) => r.type === 'Yousend' && r.content === '<"G":"0",>')).toBe(true);
+    const startId = Math.max(0, ...logRecords().map((r) => r.id));
+
     await page.getByTestId('youbang-sheet-close').click();
     await page.locator(BUTTON).click();
     await expect(page.locator(STATE)).toHaveText('Not Connected');
-    const before = logRecords().filter((r) => r.type === 'Yousend').length;
     sheet = await openSheet(page);
     await sendValue(page, sheet, 'D', '80');
     await expect.poll(() => tips(page)).toContain('Bluetooth not connected, please connect and try again');
-    await page.waitForTimeout(500);
-    expect(logRecords().filter((r) => r.type === 'Yousend').length).toBe(before);
+
+    // connect again and send once more: when that send's record is there, a record of the refused
+    // send (uploaded before it, if at all) would be there too
+    await page.getByTestId('youbang-sheet-close').click();
+    await page.locator(BUTTON).click();
+    await expect(page.locator(STATE)).toHaveText('Connected');
+    sheet = await openSheet(page);
+    await sendValue(page, sheet, 'D', '81');
+    await expect.poll(() => heaterReceived(page)).toContain('<D:81,>');
+    await expect.poll(() => logRecords().some((r) => r.id > startId && r.content === '<"D":"81",>')).toBe(true);
+    expect(logRecords().filter((r) => r.id > startId && r.type === 'Yousend' && r.content.includes('"D":"80"'))).toEqual([]);
   });
 });
 
