@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type PluginOption } from 'vite';
+import { defineConfig, transformWithOxc, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -56,8 +59,62 @@ function webApp(): PluginOption {
   });
 }
 
+// The English defaults of `S` in the first load, without the English table.
+//
+// `src/i18n/S.ts` imports the English table for the defaults of its properties. Bundled as it is,
+// that static import would pull the whole table into the first load, and English would no longer be
+// a chunk of its own. In a Vite build (and the dev server) this plugin answers that one import with
+// a module of its own: the English texts of the keys `S` has a property for, read from the table at
+// build time. The keys no screen shows (`src/i18n/unshown.ts`) stay out of it; the table itself
+// stays the chunk that is fetched when English is loaded. Without Vite (unit tests, tsx) the import
+// is the table itself, which gives the same defaults.
+const i18n = fileURLToPath(new URL('./src/i18n/', import.meta.url));
+const catalogueFile = resolve(i18n, 'S.ts');
+const englishFile = resolve(i18n, 'messages_en.ts');
+const unshownFile = resolve(i18n, 'unshown.ts');
+const MODULE_ID = '\0fuelbridge:english-defaults';
+
+/** Runs a module of data (no imports but type imports) and gives its exports. */
+async function evaluate(file: string): Promise<Record<string, unknown>> {
+  const { code } = await transformWithOxc(await readFile(file, 'utf8'), file, { lang: 'ts' });
+  try {
+    return (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as Record<string, unknown>;
+  } catch (error) {
+    throw new Error(`${file} must be plain data to give the English defaults: ${String(error)}`, { cause: error });
+  }
+}
+
+/** The source of the defaults module: the English table without the keys no screen shows. */
+async function englishDefaultsSource(): Promise<string> {
+  const { messages_en: english } = await evaluate(englishFile);
+  const { unshownKeys } = await evaluate(unshownFile);
+  if (typeof english !== 'object' || english === null || !Array.isArray(unshownKeys)) {
+    throw new Error(`${englishFile} must export messages_en and ${unshownFile} unshownKeys`);
+  }
+  const unshown = new Set<unknown>(unshownKeys);
+  const shown = Object.fromEntries(Object.entries(english).filter(([key]) => !unshown.has(key)));
+  return `export const messages_en = ${JSON.stringify(shown)};\n`;
+}
+
+export function englishDefaults(): Plugin {
+  return {
+    name: 'fuelbridge:english-defaults',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './messages_en' || importer === undefined) return null;
+      return resolve(importer.split('?')[0]) === catalogueFile ? MODULE_ID : null;
+    },
+    async load(id) {
+      if (id !== MODULE_ID) return null;
+      this.addWatchFile(englishFile);
+      this.addWatchFile(unshownFile);
+      return englishDefaultsSource();
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), ...(mode === NATIVE_MODE ? [] : [webApp()])],
+  plugins: [react(), englishDefaults(), ...(mode === NATIVE_MODE ? [] : [webApp()])],
   // Capacitor serves the build from its own origin; relative asset paths work there and on a static host.
   base: './',
   define: {

@@ -3,17 +3,21 @@
 // preloads and every module those import statically, transitively:
 //   - no simulator code in them (the simulator is a chunk of its own, loaded only when chosen);
 //   - the simulator chunk exists in the build, so the check cannot pass on a build without it;
-//   - no test hook (`window.fuelbridgeSim`, …) anywhere in the build.
+//   - no test hook (`window.fuelbridgeSim`, …) anywhere in the build;
+//   - the English and Portuguese tables each a chunk of their own, not in the first load (fetched when
+//     their language is loaded; the first load has only S's English defaults).
 // `scripts/e2e.mjs` runs it before the journeys; `node scripts/firstLoad.mjs` runs it alone.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, normalize, relative } from 'node:path';
+import { basename, dirname, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The simulated controller's device id: only the simulator knows it. */
 export const SIMULATOR_MARKER = 'SIM:00:00:00:00:00:10';
+/** The message tables that are fetched when their language is loaded. */
+export const LAZY_TABLES = ['messages_en', 'messages_es_AR'];
 export const TEST_HOOKS = ['fuelbridgeNav', 'fuelbridgeScreens', 'fuelbridgeSim', 'fuelbridgeLinks', 'fuelbridgeDebugLog'];
 
 /** Relative module sources of a built chunk that load with it: `import … from "./x.js"`, `import "./x.js"`. */
@@ -61,6 +65,11 @@ export function firstLoadProblems(dist) {
   const scripts = allScripts(dist);
   const simulator = [...scripts].filter(([, code]) => code.includes(SIMULATOR_MARKER)).map(([file]) => name(file));
   if (simulator.length !== 1) problems.push(`the simulator should be one chunk of its own, found in: ${simulator.join(', ') || 'none'}`);
+  for (const table of LAZY_TABLES) {
+    const chunks = [...scripts.keys()].filter((file) => basename(file).startsWith(`${table}-`));
+    if (chunks.length !== 1) problems.push(`the ${table} table should be one chunk of its own, found ${chunks.length}`);
+    for (const chunk of chunks) if (first.has(chunk)) problems.push(`${name(chunk)} (the ${table} table) is in the first load`);
+  }
   for (const [file, code] of scripts) {
     for (const hook of TEST_HOOKS) if (code.includes(hook)) problems.push(`${name(file)} holds the test hook ${hook}`);
   }
@@ -92,7 +101,7 @@ export function reportProductionBuild() {
     for (const p of problems) console.error(`  - ${p}`);
     return false;
   }
-  console.log(`what ships: the production build's first load (${firstLoad.join(', ')}) holds no simulator (${simulator[0]}) and no test hooks`);
+  console.log(`what ships: the production build's first load (${firstLoad.join(', ')}) holds no simulator (${simulator[0]}), no test hooks and neither of ${LAZY_TABLES.join(', ')}`);
   return true;
 }
 

@@ -1,18 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { messageKeys, type MessageKey, type MessageTable } from './keys';
+import { describe, expect, it, vi } from 'vitest';
 import { messages_en } from './messages_en';
 import { messages_es_AR } from './messages_es_AR';
-import { messages_zh_CN } from './messages_zh_CN';
+import { messages_zh_CN, type MessageKey, type MessageTable } from './messages_zh_CN';
 import { S } from './S';
+import { unshownKeys } from './unshown';
 
 const tables: Record<string, MessageTable> = { zh_CN: messages_zh_CN, en: messages_en, es_AR: messages_es_AR };
+const keys = Object.keys(messages_zh_CN) as MessageKey[];
 
-// The keys that live in the tables without any screen showing them.
-const unshown = [
-  'chongxingsaomiao', 'chuangan4', 'dianche', 'dianche1', 'dianche2', 'dianche3', 'dianche4', 'dianche5',
-  'fadongji', 'fadongji1', 'fadongji2', 'fadongji3', 'fasongshibaichongshi', 'jinqijiare', 'lianjiechenggong',
-  'qingdakailanya', 'saomiaolanya', 'shoudongdakai', 'shousouzhong', 'yisaomiaodaolanya',
-];
+/** The placeholders of a text ("{sent}", "{title}"), sorted, each as often as it occurs. */
+function placeholders(text: string): string[] {
+  return (text.match(/\{[^{}]*\}/g) ?? []).sort();
+}
 
 function shownProperties(): string[] {
   return Object.entries(Object.getOwnPropertyDescriptors(S.prototype))
@@ -20,25 +19,50 @@ function shownProperties(): string[] {
     .map(([name]) => name);
 }
 
+// What the type checker holds to (`npm run typecheck` reads this file too): a table without a key,
+// or with one the Chinese table does not have, is an error, and so is a property of `S` for a key no
+// screen shows or no table has.
+export function typeChecks(): string[] {
+  // @ts-expect-error -- a table that lacks keys
+  const partial: MessageTable = { a11yback: 'Back' };
+  // @ts-expect-error -- a key the Chinese table does not have
+  const extra: MessageTable = { ...messages_en, nosuchkey: 'x' };
+  // @ts-expect-error -- no property for a key that no screen shows
+  const unshownText: string = S.current.chuangan4;
+  // @ts-expect-error -- no property for a key of no table
+  const unknownText: string = S.current.nosuchkey;
+  return [partial.a11yback, extra.a11yback, unshownText, unknownText];
+}
+
 describe('message tables', () => {
-  it.each(Object.entries(tables))('%s holds all 244 keys in alphabetical order, each a non-empty text', (_name, table) => {
-    const keys = Object.keys(table);
-    expect(keys).toHaveLength(244);
+  it.each(Object.entries(tables))('%s holds exactly the keys of the Chinese table, in alphabetical order', (_name, table) => {
+    expect(Object.keys(table)).toEqual(keys);
     expect(keys).toEqual([...keys].sort());
-    expect(keys).toEqual([...messageKeys]);
-    for (const key of keys) {
-      expect(typeof table[key as MessageKey]).toBe('string');
-      expect(table[key as MessageKey].trim()).not.toBe('');
-    }
+  });
+
+  it.each(Object.entries(tables))('every text of %s is a text with more than white space', (_name, table) => {
+    const bad = keys.filter((key) => typeof table[key] !== 'string' || table[key].trim() === '');
+    expect(bad).toEqual([]);
+  });
+
+  it('the three languages of a text carry the same placeholders', () => {
+    const differing = keys.filter((key) => {
+      const [zh, ...others] = Object.values(tables).map((table) => placeholders(table[key]));
+      return others.some((other) => other.join() !== zh.join());
+    });
+    expect(differing).toEqual([]);
+    // The check has something to compare.
+    expect(placeholders(messages_en.readbackfield)).toEqual(['{reported}', '{sent}', '{title}']);
   });
 
   it('keys are lower-case letters and digits', () => {
-    for (const key of messageKeys) expect(key).toMatch(/^[a-z0-9]+$/);
+    for (const key of keys) expect(key).toMatch(/^[a-z0-9]+$/);
   });
 
   it('the Portuguese table is a translation, not a copy of the English one', () => {
-    const same = messageKeys.filter((k) => messages_es_AR[k] === messages_en[k]);
-    // Only words that read the same in both languages, and the two kept English words.
+    const same = keys.filter((k) => messages_es_AR[k] === messages_en[k]);
+    // Only words that read the same in both languages, and the two kept English words; a new text
+    // that really reads the same in both belongs in this list.
     expect(same.sort()).toEqual(
       ['chartminutes', 'chuangan1', 'chuangan2', 'chuangan3', 'chuangan4', 'qiehuan', 'saomiaozhong', 'shoudongmoshi', 'xiaojiyongyou'].sort(),
     );
@@ -46,19 +70,38 @@ describe('message tables', () => {
 });
 
 describe('S properties', () => {
-  it('has one read-only text property for each of the 224 shown keys and none for the others', () => {
+  it('has one read-only text property for each key of the tables but the unshown ones', () => {
     const props = shownProperties();
-    expect(props).toHaveLength(224);
-    expect(new Set([...props, ...unshown])).toEqual(new Set(messageKeys));
-    for (const key of unshown) expect(props).not.toContain(key);
+    expect(new Set(props)).toEqual(new Set(keys.filter((key) => !(unshownKeys as readonly string[]).includes(key))));
+    expect(props).toHaveLength(new Set(props).size);
+    for (const key of unshownKeys) {
+      expect(keys).toContain(key);
+      expect(props).not.toContain(key);
+      expect(key in S.current).toBe(false);
+    }
     for (const name of props) {
       expect(Object.getOwnPropertyDescriptor(S.prototype, name)?.set).toBeUndefined();
     }
   });
 
+  it('a property cannot be overwritten', () => {
+    expect(() => {
+      (S.current as unknown as Record<string, string>).queding = 'changed';
+    }).toThrow(TypeError);
+    expect(S.current.queding).toBe(messages_en.queding);
+  });
+
   it('before any load, every property gives its English text', () => {
     const current = S.current as unknown as Record<string, string>;
     for (const name of shownProperties()) expect(current[name]).toBe(messages_en[name as MessageKey]);
+  });
+
+  it('after a load, every property gives the text of the loaded table', async () => {
+    vi.resetModules();
+    const { S: fresh } = await import('./S');
+    await fresh.load({ languageCode: 'es', countryCode: 'AR' });
+    const current = fresh.current as unknown as Record<string, string>;
+    for (const name of shownProperties()) expect(current[name]).toBe(messages_es_AR[name as MessageKey]);
   });
 });
 

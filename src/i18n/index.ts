@@ -11,6 +11,6 @@ export {
   supportedLocales,
   type Locale,
 } from './intl';
-export { messageKeys, type MessageKey, type MessageTable } from './keys';
+export type { MessageKey, MessageTable } from './messages_zh_CN';
 // The tables themselves are imported from their files (messages_*.ts): all but the default one are
 // loaded only when their language is chosen.

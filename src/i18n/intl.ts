@@ -3,8 +3,7 @@
 // A load registers the table its locale name resolves to; lookups resolve the current locale name
 // among the registered tables and fall back to the text's English default when none matches.
 
-import type { MessageKey, MessageTable } from './keys';
-import { messages_zh_CN } from './messages_zh_CN';
+import { messages_zh_CN, type MessageKey, type MessageTable } from './messages_zh_CN';
 
 /** A locale as the UI asks for it: a language code and, optionally, a country code. */
 export interface Locale {

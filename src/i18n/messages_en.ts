@@ -1,4 +1,4 @@
-import type { MessageTable } from './keys';
+import type { MessageTable } from './messages_zh_CN';
 
 /** English texts, keys in alphabetical order. */
 export const messages_en: MessageTable = {

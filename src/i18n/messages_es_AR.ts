@@ -1,4 +1,4 @@
-import type { MessageTable } from './keys';
+import type { MessageTable } from './messages_zh_CN';
 
 /** Portuguese (kept under the locale name es_AR) texts, keys in alphabetical order. */
 // Kept as the system names it: the Portuguese texts, stored under the locale es_AR.

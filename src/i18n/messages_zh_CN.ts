@@ -1,7 +1,16 @@
-import type { MessageTable } from './keys';
+// The Chinese table is the catalogue's list of keys: a text added here (and to the other two
+// tables, which must hold the same keys) is a property of `S` with nothing else to change.
+// Keys are lower-case letters and digits: the pinyin of the Chinese text (weilianjielanya,
+// 未连接蓝牙), or English words for the later texts (backupbutton).
+
+/** The pinyin name of one text of the catalogue. */
+export type MessageKey = keyof typeof messages_zh_CN;
+
+/** One locale's texts: every key, each a plain text. */
+export type MessageTable = Readonly<Record<MessageKey, string>>;
 
 /** Chinese texts, keys in alphabetical order. */
-export const messages_zh_CN: MessageTable = {
+export const messages_zh_CN = {
   a11yback: "返回",
   a11yclear: "清除",
   a11yclose: "关闭",
@@ -246,4 +255,4 @@ export const messages_zh_CN: MessageTable = {
   zhongwen: "中文",
   zidongmoshi: "自动模式",
   zongyongyouliang: "总用油量",
-};
+} as const satisfies Readonly<Record<string, string>>;
