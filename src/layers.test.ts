@@ -1,31 +1,14 @@
 // The layer rules of eslint.config.js, shown on planted files: each scratch import is linted with the
-// repository's own config as if it stood at the given path. An import against the layers fails
-// lint; the imports the layers allow pass. Type information is left out here (the planted files do
-// not exist on disk, and the layer rule does not need it).
-import { ESLint } from 'eslint';
-import { beforeAll, describe, expect, it } from 'vitest';
+// repository's own config as if it stood at the given path (src/testkit/lintHarness.ts). An import
+// against the layers fails lint; the imports the layers allow pass.
+import { describe, expect, it } from 'vitest';
+import { plantedLinter } from './testkit/lintHarness';
 
-const root = new URL('..', import.meta.url).pathname;
-
-const eslint = new ESLint({
-  cwd: root,
-  overrideConfig: {
-    files: ['**/*.{ts,tsx}'],
-    languageOptions: { parserOptions: { projectService: false } },
-    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
-  },
-});
-
-// Reading the config and its plugins takes a few seconds on a busy machine; once, before the cases.
-beforeAll(async () => {
-  await eslint.lintText('export {};\n', { filePath: `${root}src/ui/kit/Warmup.ts` });
-}, 60_000);
+const lint = plantedLinter();
 
 async function layerErrors(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`${code}\nexport const planted = 1;\n`, { filePath: `${root}${file}` });
-  const fatal = result.messages.filter((m) => m.fatal);
-  expect(fatal).toEqual([]);
-  return result.messages.filter((m) => m.ruleId === 'layers/no-upward-import').map((m) => m.message);
+  const messages = await lint(file, `${code}\nexport const planted = 1;\n`);
+  return messages.filter((m) => m.ruleId === 'layers/no-upward-import').map((m) => m.message);
 }
 
 describe('lint forbids imports against the layers', () => {

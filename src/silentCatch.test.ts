@@ -1,29 +1,16 @@
 // The "no silent catch" rules of eslint.config.js, shown on planted files linted with the
-// repository's own config: a dropped rejection or an empty catch without a reason fails lint, the
-// forms that leave a trace or say why pass, and test files are left alone.
-import { ESLint } from 'eslint';
-import { beforeAll, describe, expect, it } from 'vitest';
+// repository's own config (src/testkit/lintHarness.ts): a dropped rejection or an empty catch
+// without a reason fails lint, the forms that leave a trace or say why pass, and test files are
+// left alone.
+import { describe, expect, it } from 'vitest';
+import { plantedLinter } from './testkit/lintHarness';
 
-const root = new URL('..', import.meta.url).pathname;
-
-const eslint = new ESLint({
-  cwd: root,
-  overrideConfig: {
-    files: ['**/*.{ts,tsx}'],
-    languageOptions: { parserOptions: { projectService: false } },
-    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
-  },
-});
-
-beforeAll(async () => {
-  await eslint.lintText('export {};\n', { filePath: `${root}src/link/Warmup.ts` });
-}, 60_000);
+const lint = plantedLinter();
 
 async function silentCatchErrors(file: string, body: string): Promise<string[]> {
   const code = `declare const ignoreError: (reason: string) => (e: unknown) => undefined;\ndeclare const noop: () => void;\nexport async function planted(p: Promise<unknown>): Promise<void> {\n${body}\n}\n`;
-  const [result] = await eslint.lintText(code, { filePath: `${root}${file}` });
-  expect(result.messages.filter((m) => m.fatal)).toEqual([]);
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax' || m.ruleId === 'no-empty').map((m) => m.ruleId ?? '');
+  const messages = await lint(file, code);
+  return messages.filter((m) => m.ruleId === 'no-restricted-syntax' || m.ruleId === 'no-empty').map((m) => m.ruleId ?? '');
 }
 
 describe('lint forbids a silent catch in production code', () => {

@@ -1,31 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerReception, HeaterReception } from '../../../protocol';
-import { type BleCharacteristic, type BleDevice, type ScanResult } from '../port';
+import { type BleDevice, type ScanResult } from '../port';
 import { chunkText, textToBytes } from '../../../protocol/chunks';
 import { simOptionsFromQuery } from './control';
-import { SimCentral, UART_CHAR, UART_SERVICE } from './SimCentral';
+import { SimCentral } from './SimCentral';
+import { CONTROLLER, HEATER, connectListening, uart } from './testkit/simLink';
 
-const CONTROLLER: BleDevice = { id: 'SIM:00:00:00:00:00:10' };
-const HEATER: BleDevice = { id: 'SIM:00:00:00:00:00:20' };
-const uart = (d: BleDevice): BleCharacteristic => ({
-  deviceId: d.id,
-  serviceUuid: UART_SERVICE,
-  uuid: UART_CHAR,
-  properties: { read: true, write: true, writeWithoutResponse: true, notify: true, indicate: false },
-});
-
+/** Connects with notifications on (unless `notify` is false) and collects the texts of what arrives. */
 async function connected(sim: SimCentral, d: BleDevice, notify = true): Promise<string[]> {
   const seen: string[] = [];
-  const c = d.id === CONTROLLER.id || d.id === HEATER.id ? uart(d) : uart(d);
-  sim.lastValueStream(c).listen((b) => seen.push(chunkText(b)));
-  const connecting = sim.connect(d);
-  await vi.advanceTimersByTimeAsync(300);
-  await connecting;
-  if (notify) {
-    const n = sim.setNotifyValue(c, true);
-    await vi.advanceTimersByTimeAsync(30);
-    await n;
-  }
+  await connectListening(sim, d, (b) => seen.push(chunkText(b)), notify);
   return seen;
 }
 

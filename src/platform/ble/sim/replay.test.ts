@@ -1,31 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindTipDisplay } from '../../../protocol/util';
-import { type BleCharacteristic, type BleDevice } from '../port';
+import { type BleDevice } from '../port';
 import { chunkText, textToBytes } from '../../../protocol/chunks';
-import { SimCentral, UART_CHAR, UART_SERVICE } from './SimCentral';
+import { SimCentral } from './SimCentral';
+import { CONTROLLER, HEATER, connectListening, uart } from './testkit/simLink';
 
-const CONTROLLER: BleDevice = { id: 'SIM:00:00:00:00:00:10' };
-const HEATER: BleDevice = { id: 'SIM:00:00:00:00:00:20' };
-const uart = (d: BleDevice): BleCharacteristic => ({
-  deviceId: d.id,
-  serviceUuid: UART_SERVICE,
-  uuid: UART_CHAR,
-  properties: { read: true, write: true, writeWithoutResponse: true, notify: true, indicate: false },
-});
-
-/** Connects, switches notifications on and collects what arrives, with the fake clock's time. */
+/** Connects, switches notifications on and collects what arrives from then on, with the fake clock's time. */
 async function listen(sim: SimCentral, d: BleDevice): Promise<{ at: number; text: string }[]> {
   const seen: { at: number; text: string }[] = [];
   const t0 = Date.now();
-  sim.lastValueStream(uart(d)).listen((b) => {
+  await connectListening(sim, d, (b) => {
     if (b.length > 0) seen.push({ at: Date.now() - t0, text: chunkText(b) });
   });
-  const connecting = sim.connect(d);
-  await vi.advanceTimersByTimeAsync(300);
-  await connecting;
-  const n = sim.setNotifyValue(uart(d), true);
-  await vi.advanceTimersByTimeAsync(20);
-  await n;
   seen.length = 0;
   return seen;
 }
