@@ -40,10 +40,28 @@ const SQL = {
   review: 'SELECT is_review FROM review_build WHERE version = $1',
 };
 
-async function migrate(pool: pg.Pool): Promise<void> {
+/**
+ * Runs `work` in one transaction on a connection of its own: committed when `work` resolves, rolled
+ * back (and the error rethrown) when it fails. `what` names the work in the debug log when even the
+ * rollback fails.
+ */
+async function inTransaction<T>(pool: pg.Pool, what: string, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (err) {
+    await client.query('ROLLBACK').catch(ignoreError(`rolling back ${what} whose error is rethrown`));
+    throw err;
+  } finally {
+    client.release();
+  }
+}
+
+function migrate(pool: pg.Pool): Promise<void> {
+  return inTransaction(pool, 'a migration', async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())');
     const done = new Set((await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => r.version));
@@ -53,13 +71,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
       if (m.version === 1) for (const [sql, params] of seedStatements()) await client.query(numberedPlaceholders(sql), params);
       await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [m.version, m.name]);
     }
-    await client.query('COMMIT');
-  } catch (err) {
-    await client.query('ROLLBACK').catch(ignoreError('rolling back a migration whose error is rethrown'));
-    throw err;
-  } finally {
-    client.release();
-  }
+  });
 }
 
 export class PgStore implements Store {
@@ -117,22 +129,14 @@ export class PgStore implements Store {
       const b = i * 6;
       return `($${b + 1}, $${b + 2}, $${b + 3}, $${b + 4}, $${b + 5}, $${b + 6})`;
     });
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
+    return inTransaction(this.pool, 'a batch', async (client) => {
       await client.query('SET LOCAL synchronous_commit = on');
       const result = await client.query<{ id: number }>(
         `INSERT INTO addLog (type, content, "deviceInfo", port, lang, created_at) VALUES ${rows.join(', ')} RETURNING id`,
         values,
       );
-      await client.query('COMMIT');
       return result.rows.map((r) => r.id).sort((a, b) => a - b);
-    } catch (err) {
-      await client.query('ROLLBACK').catch(ignoreError('rolling back a batch whose error is rethrown'));
-      throw err;
-    } finally {
-      client.release();
-    }
+    });
   }
 
   async query(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
