@@ -19,21 +19,6 @@ function shownProperties(): string[] {
     .map(([name]) => name);
 }
 
-// What the type checker holds to (`npm run typecheck` reads this file too): a table without a key,
-// or with one the Chinese table does not have, is an error, and so is a property of `S` for a key no
-// screen shows or no table has.
-export function typeChecks(): string[] {
-  // @ts-expect-error -- a table that lacks keys
-  const partial: MessageTable = { a11yback: 'Back' };
-  // @ts-expect-error -- a key the Chinese table does not have
-  const extra: MessageTable = { ...messages_en, nosuchkey: 'x' };
-  // @ts-expect-error -- no property for a key that no screen shows
-  const unshownText: string = S.current.chuangan4;
-  // @ts-expect-error -- no property for a key of no table
-  const unknownText: string = S.current.nosuchkey;
-  return [partial.a11yback, extra.a11yback, unshownText, unknownText];
-}
-
 describe('message tables', () => {
   it.each(Object.entries(tables))('%s holds exactly the keys of the Chinese table, in alphabetical order', (_name, table) => {
     expect(Object.keys(table)).toEqual(keys);
@@ -82,6 +67,21 @@ describe('S properties', () => {
     for (const name of props) {
       expect(Object.getOwnPropertyDescriptor(S.prototype, name)?.set).toBeUndefined();
     }
+  });
+
+  // `npm run typecheck` reads this file too: each of these lines must be a type error.
+  it('the type checker holds to the same keys as the tables and S', () => {
+    // @ts-expect-error -- a table that lacks keys
+    const partial: MessageTable = { a11yback: 'Back' };
+    // @ts-expect-error -- a key the Chinese table does not have
+    const extra: MessageTable = { ...messages_en, nosuchkey: 'x' };
+    // @ts-expect-error -- no property for a key that no screen shows
+    const unshownText: string | undefined = S.current.chuangan4;
+    // @ts-expect-error -- no property for a key of no table
+    const unknownText: string | undefined = S.current.nosuchkey;
+    expect(Object.keys(partial)).not.toEqual(keys);
+    expect(Object.keys(extra)).not.toEqual(keys);
+    expect([unshownText, unknownText]).toEqual([undefined, undefined]);
   });
 
   it('a property cannot be overwritten', () => {
