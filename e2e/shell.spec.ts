@@ -5,7 +5,6 @@ import {
   CONSENT_CARD,
   HOME,
   NOT_OPEN_BLE,
-  animationsSettled,
   apiRepliesRead,
   debugLog,
   expectAccessible,
@@ -183,6 +182,12 @@ test.describe('Bluetooth adapter', () => {
     await openHome(page, { language: 'en' });
     await openDeviceScreen(page, 'common');
     const settings = page.getByRole('button', { name: 'Settings' }).first();
+    // Ionic tells when a sheet's enter animation has ended
+    await page.evaluate(() => {
+      const w = window as unknown as { __sheetsUp: number };
+      w.__sheetsUp = 0;
+      document.addEventListener('ionModalDidPresent', () => (w.__sheetsUp += 1), true);
+    });
     await settings.click();
     await expect.poll(async () => (await routeStack(page)).length).toBe(3);
     const sheetRoute = (await routeStack(page))[2];
@@ -191,7 +196,7 @@ test.describe('Bluetooth adapter', () => {
     const body = page.locator('ion-modal.fb-sheet:visible .fb-sheet__body');
     await expect(body).toBeVisible();
     // measured once the sheet has slid up
-    await animationsSettled(page);
+    await page.waitForFunction(() => (window as unknown as { __sheetsUp: number }).__sheetsUp === 1);
     const box = await body.boundingBox();
     expect(Math.abs(box!.y + box!.height - 690)).toBeLessThan(2);
     await setAdapter(page, false);
