@@ -406,7 +406,7 @@ export async function expectTapTargets(page: Page, label: string, only = CONTROL
 }
 
 /** Waits until no animation with an end runs (page transitions, sheets, dialogs, toasts): the resting screen. */
-export async function animationsSettled(page: Page): Promise<void> {
+async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
@@ -468,7 +468,7 @@ function probeScript(): void {
 const probed = new WeakSet<Page>();
 
 /** Installs the page-side probes for every later load of the page (seedPreferences does). */
-export async function installProbes(page: Page): Promise<void> {
+async function installProbes(page: Page): Promise<void> {
   if (probed.has(page)) return;
   probed.add(page);
   await page.addInitScript(probeScript);
