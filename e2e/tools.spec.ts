@@ -213,8 +213,11 @@ for (const proto of ['1', '2'] as const) {
       await expect(na.getByTestId('framelog-outcome')).toHaveText('Na');
       await expect(na.getByTestId('framelog-text')).toContainText(proto === '1' ? 'Na:<' : 'Ka:<');
 
-      // paused, the list stands still; copy takes the frame text
+      // paused, the list stands still; copy takes the frame text. The count is read once the paused
+      // list has rendered: a redraw still on its way could show a later count than the one read.
       await page.locator(`${TOP} [data-testid="framelog-pause"]`).click();
+      await expect(page.locator(`${TOP} [data-testid="framelog-pause"]`)).toHaveAttribute('aria-pressed', 'true');
+      await uiSettled(page);
       const count = await page.locator(`${TOP} [data-testid="framelog-count"]`).textContent();
       // the journal goes on filling while the list is paused: wait for new entries, then look
       const journalSize = () => page.evaluate(() => (window as unknown as { fuelbridgeScreens: { shownLink?: { journal: { getSnapshot(): number } } } }).fuelbridgeScreens.shownLink?.journal.getSnapshot() ?? 0);

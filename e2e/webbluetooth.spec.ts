@@ -100,8 +100,9 @@ test.describe('gasoline screen over Web Bluetooth', () => {
       '0783b03e-8535-b5a0-7140-a304d2495cb7',
     ]);
     expect(await standIn(page).chooserOutcomes()).toEqual([CONTROLLER.id]);
-    expect(await standIn(page).calls()).toEqual(['connect', 'getPrimaryServices', 'getCharacteristics', 'startNotifications']);
+    // "Connected" shows once the characteristic is found; notifications go on after that
     await expect.poll(() => standIn(page).notifying()).toBe(true);
+    expect(await standIn(page).calls()).toEqual(['connect', 'getPrimaryServices', 'getCharacteristics', 'startNotifications']);
 
     // The decoded report: offsets and divisors applied, frames reassembled from 20-byte chunks.
     await expect(page.getByTestId('maikuan-row-r')).toContainText('25');
@@ -216,6 +217,7 @@ test.describe('gasoline screen over Web Bluetooth', () => {
     await page.locator(BUTTON).click();
     await expect(page.locator(STATE)).toHaveText('Connected');
     expect(await standIn(page).chooserOutcomes()).toEqual([HEATER.id, CONTROLLER.id]);
+    await expect.poll(() => standIn(page).notifying()).toBe(true);
     expect(await standIn(page).calls()).toEqual(['connect', 'getPrimaryServices', 'getCharacteristics', 'startNotifications']);
     expect(errors).toEqual([]);
   });
