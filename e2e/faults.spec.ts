@@ -201,10 +201,16 @@ async function remoteReady(page: Page) {
   await sim(page, (s) => s.clearReceived());
 }
 
-/** Taps gear 3 and at once the back arrow, before the gear's frames have gone. */
+/**
+ * Taps gear 3 and at once the back arrow, before the gear's frames have gone. Both taps come from
+ * the page in one task: a driver's second tap could come when the "Sending" overlay (100 ms after
+ * the gear tap) already covers the arrow, however loaded the machine.
+ */
 async function gearThenBack(page: Page) {
-  await page.getByTestId('gear-3').click();
-  await page.locator('.fb-app-title__back').click();
+  await page.evaluate(() => {
+    (document.querySelector('[data-testid="gear-3"]') as HTMLElement).click();
+    (document.querySelector('.fb-app-title__back') as HTMLElement).click();
+  });
   await expect(page.locator('[data-testid="home-page"]')).toBeVisible();
 }
 
