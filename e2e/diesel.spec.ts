@@ -105,6 +105,8 @@ test.describe('diesel screen', () => {
 
 for (const language of ['zh', 'en', 'es'] as const) {
   test(`diesel screen and its sheets in "${language}" pass axe`, async ({ page }) => {
+    // a dozen axe runs and tap-target checks: a long journey on a loaded machine
+    test.setTimeout(120_000);
     await openHome(page, { language, query: '?simStill=1&simInterval=0' });
     await openDeviceScreen(page, 'diesel', { mode: '2' });
     await expectAccessible(page, `diesel screen, not connected (${language})`);
