@@ -125,6 +125,25 @@ export default tseslint.config(
     },
   },
   {
+    // Browser journeys wait for what a step needs (a text, a route, a frame at the virtual device, a
+    // reply the app has read), never for a fixed time. Where a fixed time is itself the thing (a
+    // virtual device's own latency), an `eslint-disable-next-line no-restricted-syntax -- why` says so.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'A fixed pause: wait for what the step needs (a text, a route, an attribute, a frame at the virtual device, a reply read) instead.',
+        },
+        {
+          selector: "CallExpression[callee.name=/^set(Timeout|Interval)$/], CallExpression[callee.object.name=/^(window|globalThis|self)$/][callee.property.name=/^set(Timeout|Interval)$/]",
+          message: 'A timer in a journey is a fixed wait: wait for an event, a counter or a log line instead (test.setTimeout, the test time-out, is fine).',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     plugins: { layers: layersPlugin },
     rules: {

@@ -106,10 +106,10 @@ for (const proto of ['1', '2'] as const) {
       const content = page.getByTestId('confirm-content');
       await expect(content).toContainText('The device already holds these settings. Send them again?');
       await expect(content).toContainText('Low Torsion Energy-saving Ratio: the backed-up 0.29 arrives as 0.28');
-      await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+      // the connection drops in the turn the first block's last frame arrives, however slow the driver
       const firstBlock = proto === '1' ? 1 : 3;
-      await expect.poll(async () => (await received(page)).length, { intervals: [20] }).toBe(firstBlock);
-      await sim(page, (s) => s.dropConnection('controller'));
+      await sim(page, (s, n) => void s.whenReceived('controller', n).then(() => s.dropConnection('controller')), firstBlock);
+      await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
       const summary = page.getByTestId('restore-summary-text');
       await expect(summary).toContainText('The connection was lost; the restore stopped. Sent: Injection Pulse Width. Not sent: Sensor 1, Sensor 2, Sensor 3, Air Flow Meter, Start Time.');
       expect((await received(page)).length).toBe(firstBlock);
@@ -124,10 +124,17 @@ test.describe('restore: Cancel', () => {
     const text = await backUp(page);
     await sim(page, (s) => s.clearReceived());
     await chooseFile(page, text);
+    // the progress sits above the link's "Sending..." overlay: Cancel can be tapped meanwhile. The
+    // page taps it in the turn the first frame of block 1 arrives, so a slow driver cannot tap late.
+    await sim(page, (s) =>
+      void s.whenReceived('controller', 1).then(() => {
+        const progress = document.querySelector('[data-testid="restore-progress"]');
+        (window as unknown as { __cancelSeen?: string }).__cancelSeen = progress?.textContent ?? '';
+        (document.querySelector('[data-testid="restore-cancel"]') as HTMLElement).click();
+      }),
+    );
     await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
-    await expect(page.getByTestId('restore-progress')).toContainText('Restoring block 1 of 6');
-    // the progress sits above the link's "Sending..." overlay: Cancel can be tapped meanwhile
-    await page.getByTestId('restore-cancel').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __cancelSeen?: string }).__cancelSeen)).toContain('Restoring block 1 of 6');
     await expect(page.getByTestId('restore-summary-text')).toHaveText(
       'Restore cancelled. Sent: Injection Pulse Width. Not sent: Sensor 1, Sensor 2, Sensor 3, Air Flow Meter, Start Time.',
     );

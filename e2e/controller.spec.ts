@@ -1,7 +1,7 @@
 // Journeys on the general-purpose (gasoline) controller screen, as a user taps, against the simulated
 // controller (protocol versions 1 and 2) and the reference server.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, sim } from './support';
+import { CONNECT_REQUESTS, SEND_REQUESTS, apiBase, debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, pickInPicker, requestMark, requestsSince, screenLinkStarted, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const BUTTON = '[data-testid="connect-button"]';
@@ -55,7 +55,8 @@ test.describe('gasoline screen: connection', () => {
     await openDeviceScreen(page, 'common', { mode: '2' });
     await expect(page.locator(STATE)).toHaveText('Not Connected');
     await expect(page.locator(BUTTON)).toHaveText('Connect');
-    await page.waitForTimeout(1200);
+    await screenLinkStarted(page);
+    expect(await requestsSince(page, 0, CONNECT_REQUESTS)).toEqual([]);
     expect(await sim(page, (s) => s.modules().some((m) => m.connected))).toBe(false);
 
     await page.locator(BUTTON).click();
@@ -137,6 +138,7 @@ for (const proto of ['1', '2'] as const) {
     test('fuel metering: zeroing asks first for the cumulative counter, not for the subtotal; quantities are checked', async ({ page }) => {
       await openGasoline(page, '1', proto);
       await clearReceived(page);
+      const mark = await requestMark(page);
       await page.getByTestId('oil-settings').click();
       const sheet = page.getByTestId('oil-sheet');
       await expect(sheet).toBeVisible();
@@ -147,8 +149,8 @@ for (const proto of ['1', '2'] as const) {
       await expect(page.getByTestId('confirm-content')).toHaveText('Confirm retesting fuel consumption?');
       await dialog.getByText('取消').click();
       await expect(dialog).toHaveCount(0);
-      await page.waitForTimeout(700);
-      expect(await received(page)).toEqual([]);
+      // a send would have asked for the MTU by now; and the one frame below is the confirmed one
+      expect(await requestsSince(page, mark, SEND_REQUESTS)).toEqual([]);
 
       await sheet.getByTestId('oil-zero-t').click();
       await page.getByTestId('confirm-dialog').getByText('确定').click();
@@ -173,25 +175,17 @@ for (const proto of ['1', '2'] as const) {
 /** Picks a preset by its title in the sensor sheet's picker and confirms. */
 async function pickPreset(page: Page, panel: string, title: string) {
   await page.getByTestId(`${panel}-preset-box`).click();
-  const picker = page.getByTestId('picker');
-  await expect(picker).toBeVisible();
-  const options = picker.locator('ion-picker-column-option');
-  const index = (await options.allTextContents()).findIndex((t) => t.trim() === title);
-  expect(index).toBeGreaterThanOrEqual(0);
-  await options.nth(index).click();
-  // the column scrolls the tapped option into the middle before it takes it
-  await expect.poll(() => page.getByTestId('picker-column').evaluate((el) => Number((el as unknown as { value: unknown }).value))).toBe(index);
-  await page.waitForTimeout(200);
-  await page.getByTestId('picker-confirm').click();
-  await expect(picker).toHaveCount(0);
+  await pickInPicker(page, title);
 }
 
 for (const proto of ['1', '2'] as const) {
   test(`sensor 1 presets apply (is_set, disabled) and send in protocol version ${proto}`, async ({ page }) => {
-    // The preset lists of sensor 1 arrive late: the sheet is already open then and shows them.
-    await page.route(/api\.php$/, async (route) => {
+    // The preset lists of sensor 1 arrive late: they are held back until the sheet is open, which then shows them.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(apiBase(), async (route) => {
       const body = route.request().postDataJSON() as { api?: string; type?: number } | null;
-      if (body?.api === 'server/app/getModeList' && body.type === 5) await new Promise((r) => setTimeout(r, 2500));
+      if (body?.api === 'server/app/getModeList' && body.type === 5) await released;
       await route.fallback();
     });
     await openGasoline(page, '1', proto);
@@ -199,6 +193,8 @@ for (const proto of ['1', '2'] as const) {
     await page.getByTestId('sensor-1-settings').click();
     const sheet = page.getByTestId('sensor-1-sheet');
     await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('sensor-1-preset-box')).toHaveCount(0);
+    release();
     await expect(page.getByTestId('sensor-1-preset-box')).toBeVisible({ timeout: 10_000 });
 
     await pickPreset(page, 'sensor-1', 'Methanol factory (locked)');
@@ -229,6 +225,7 @@ test.describe('gasoline screen: checks, keyboard and failures', () => {
   test('each refusal shows its exact tip and sends nothing', async ({ page }) => {
     await openGasoline(page, '1');
     await clearReceived(page);
+    const mark = await requestMark(page);
 
     await page.getByTestId('maikuan-settings').click();
     const pulse = page.getByTestId('maikuan-sheet');
@@ -251,8 +248,8 @@ test.describe('gasoline screen: checks, keyboard and failures', () => {
     await typeIn(start.getByTestId('starttime-input-t'), '201');
     await start.getByTestId('starttime-send').click();
     await expect.poll(() => tips(page)).toContain('The start time range is：0-200');
-    await page.waitForTimeout(700);
-    expect(await received(page)).toEqual([]);
+    // none of the three began a send (each starts with its MTU request); the one frame below is the valid one
+    expect(await requestsSince(page, mark, SEND_REQUESTS)).toEqual([]);
 
     await typeIn(start.getByTestId('starttime-input-t'), '200');
     await start.getByTestId('starttime-send').click();

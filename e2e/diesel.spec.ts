@@ -1,6 +1,6 @@
 // Journeys on the diesel controller screen: what differs from the general-purpose screen.
 import { expect, test, type Page } from '@playwright/test';
-import { debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, sim } from './support';
+import { CONNECT_REQUESTS, debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, requestsSince, screenLinkStarted, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const BUTTON = '[data-testid="connect-button"]';
@@ -23,7 +23,9 @@ async function openDiesel(page: Page, mode: '1' | '2', proto: '1' | '2' = '2') {
   await openDeviceScreen(page, 'diesel', { mode });
   if (mode === '2') {
     await expect(page.locator(STATE)).toHaveText('Not Connected');
-    await page.waitForTimeout(800);
+    // manual mode: the screen's link has started and asked for no scan and no connection
+    await screenLinkStarted(page);
+    expect(await requestsSince(page, 0, CONNECT_REQUESTS)).toEqual([]);
     expect(await sim(page, (s) => s.modules().some((m) => m.connected))).toBe(false);
     await page.locator(BUTTON).click();
   }
@@ -103,6 +105,8 @@ test.describe('diesel screen', () => {
 
 for (const language of ['zh', 'en', 'es'] as const) {
   test(`diesel screen and its sheets in "${language}" pass axe`, async ({ page }) => {
+    // a dozen axe runs and tap-target checks: a long journey on a loaded machine
+    test.setTimeout(120_000);
     await openHome(page, { language, query: '?simStill=1&simInterval=0' });
     await openDeviceScreen(page, 'diesel', { mode: '2' });
     await expectAccessible(page, `diesel screen, not connected (${language})`);

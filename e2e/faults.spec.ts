@@ -3,7 +3,8 @@
 // send started on a screen is finished (or its missing part named) when the user leaves the screen.
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { debugLog, expectAccessible, openDeviceScreen, openHome, pickInPicker, saveScreen, sim } from './support';
+import type { SimControl } from '../src/platform/ble/sim/control';
+import { SEND_REQUESTS, debugLog, expectAccessible, openDeviceScreen, openHome, pickInPicker, requestMark, requestsSince, saveScreen, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 
@@ -154,6 +155,7 @@ test('sensor sheets: an unreadable preset picked after a valid one leaves nothin
   for (const n of [1, 2, 3, 4] as const) {
     const id = `sensor-${n}`;
     await sim(page, (s) => s.clearReceived());
+    const mark = await requestMark(page);
     await page.getByTestId(`${id}-settings`).click();
     const sheet = page.getByTestId(`${id}-sheet`);
     await expect(page.getByTestId(`${id}-preset-box`)).toBeVisible();
@@ -174,6 +176,8 @@ test('sensor sheets: an unreadable preset picked after a valid one leaves nothin
     if (n === 1) await expectAccessible(page, 'sensor 1 sheet emptied by an unreadable preset');
     // the fields stay editable: a value typed now is what goes
     await u.fill(values[4 + n].u);
+    // the refused Send began no send (each starts with its MTU request)
+    expect(await requestsSince(page, mark, SEND_REQUESTS)).toEqual([]);
     expect(await received(page)).toEqual([]);
     await sheet.getByTestId(`${id}-close`).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -197,10 +201,16 @@ async function remoteReady(page: Page) {
   await sim(page, (s) => s.clearReceived());
 }
 
-/** Taps gear 3 and at once the back arrow, before the gear's frames have gone. */
+/**
+ * Taps gear 3 and at once the back arrow, before the gear's frames have gone. Both taps come from
+ * the page in one task: a driver's second tap could come when the "Sending" overlay (100 ms after
+ * the gear tap) already covers the arrow, however loaded the machine.
+ */
 async function gearThenBack(page: Page) {
-  await page.getByTestId('gear-3').click();
-  await page.locator('.fb-app-title__back').click();
+  await page.evaluate(() => {
+    (document.querySelector('[data-testid="gear-3"]') as HTMLElement).click();
+    (document.querySelector('.fb-app-title__back') as HTMLElement).click();
+  });
   await expect(page.locator('[data-testid="home-page"]')).toBeVisible();
 }
 
@@ -218,22 +228,22 @@ test.describe('leaving a screen while its send is under way', () => {
   test('when the connection is gone after leaving, the user is told which part was not sent', async ({ page }) => {
     await remoteReady(page);
     // The gear tap and the back tap happen in one task of the page, so the screen is left before the
-    // first frame goes out however slow the machine; the connection drops once that frame arrived.
-    await page.evaluate(
+    // first frame goes out however slow the machine; the connection drops in the turn that frame
+    // arrives, before the link hears that it was written.
+    const leftFirst = await page.evaluate(
       () =>
-        new Promise<void>((resolve) => {
-          const w = window as unknown as { fuelbridgeSim: { received(d: string): unknown[]; dropConnection(): void }; fuelbridgeDebugLog?: string[] };
-          const check = () => {
+        new Promise<boolean>((resolve) => {
+          const w = window as unknown as { fuelbridgeSim: SimControl; fuelbridgeDebugLog?: string[] };
+          void w.fuelbridgeSim.whenReceived('controller', 1).then(() => {
             const left = (w.fuelbridgeDebugLog ?? []).includes('route pop page /remote');
-            if (!left || w.fuelbridgeSim.received('controller').length === 0) return void setTimeout(check, 2);
             w.fuelbridgeSim.dropConnection();
-            resolve();
-          };
+            resolve(left);
+          });
           (document.querySelector('[data-testid="gear-3"]') as HTMLElement).click();
           (document.querySelector('.fb-app-title__back') as HTMLElement).click();
-          check();
         }),
     );
+    expect(leftFirst).toBe(true);
     const got = (await received(page)).map((f) => f.text);
     expect(got.length).toBeLessThan(GEAR3.length);
     expect(got).toEqual(GEAR3.slice(0, got.length));

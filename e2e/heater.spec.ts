@@ -2,7 +2,7 @@
 // server, whose database keeps a log record of every frame the link decodes and every command sent.
 import Database from 'better-sqlite3';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, sim } from './support';
+import { CONNECT_REQUESTS, SEND_REQUESTS, apiBase, debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, requestMark, requestsSince, screenLinkStarted, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const BUTTON = '[data-testid="connect-button"]';
@@ -21,18 +21,67 @@ interface LogRecord {
   content: string;
 }
 
-/** The log records of the reference server, oldest first. */
-function logRecords(): LogRecord[] {
+/** A log record this page uploaded; `id` is the one the server answered with, once its answer came. */
+interface Upload {
+  type: string;
+  content: string;
+  id?: number;
+}
+
+/**
+ * The log records the page uploads from now on, in the order it sends them. Other journeys share the
+ * server, so a journey tells its own records by the ids the server answered its uploads with.
+ */
+function watchUploads(page: Page): Upload[] {
+  const uploads: Upload[] = [];
+  const byRequest = new Map<unknown, Upload>();
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || request.url() !== apiBase()) return;
+    const body = request.postDataJSON() as { api?: string; type?: string; content?: string } | null;
+    if (body?.api !== 'server/app/addLog') return;
+    const upload: Upload = { type: String(body.type), content: String(body.content) };
+    uploads.push(upload);
+    byRequest.set(request, upload);
+  });
+  page.on('response', (response) => {
+    const upload = byRequest.get(response.request());
+    if (!upload) return;
+    response.json().then(
+      (reply: { code?: number; data?: { id?: number } }) => {
+        if (reply.code === 200 && typeof reply.data?.id === 'number') upload.id = reply.data.id;
+      },
+      () => undefined,
+    );
+  });
+  return uploads;
+}
+
+/** The contents of the uploads of `type` the server has answered, sorted. */
+function answered(uploads: Upload[], type: string): string[] {
+  return uploads.filter((u) => u.type === type && u.id !== undefined).map((u) => u.content).sort();
+}
+
+/** The reference server's log records of the given ids, oldest first. */
+function storedRecords(ids: number[]): LogRecord[] {
   const path = process.env.E2E_DB_PATH;
   if (!path) throw new Error('E2E_DB_PATH is not set: run the journeys with node scripts/e2e.mjs');
   // A read-only handle cannot join the server's write-ahead log; this one only reads.
   const db = new Database(path, { fileMustExist: true });
   db.pragma('busy_timeout = 2000');
   try {
-    return db.prepare('SELECT id, type, content FROM addLog ORDER BY id').all() as LogRecord[];
+    const wanted = new Set(ids);
+    return (db.prepare('SELECT id, type, content FROM addLog ORDER BY id').all() as LogRecord[]).filter((r) => wanted.has(r.id));
   } finally {
     db.close();
   }
+}
+
+/** Every answered upload is stored as it was sent. */
+function expectStored(uploads: Upload[]): void {
+  const done = uploads.filter((u) => u.id !== undefined);
+  expect(storedRecords(done.map((u) => u.id!)).map(({ id, type, content }) => ({ id, type, content }))).toEqual(
+    done.map((u) => ({ id: u.id, type: u.type, content: u.content })).sort((a, b) => a.id! - b.id!),
+  );
 }
 
 function rows(scope: Locator): Promise<string[]> {
@@ -60,7 +109,8 @@ test.describe('heater screen', () => {
   test('manual mode waits for Connect and then takes only the module named exactly "BT-LINK"', async ({ page }) => {
     await openHeater(page, '2');
     await expect(page.locator(STATE)).toHaveText('Not Connected');
-    await page.waitForTimeout(1000);
+    await screenLinkStarted(page);
+    expect(await requestsSince(page, 0, CONNECT_REQUESTS)).toEqual([]);
     expect(await sim(page, (s) => s.modules().some((m) => m.connected))).toBe(false);
     // "BT-LINK2" and "bt-link" are found before the heater in every scan
     const names = await sim(page, (s) => s.modules().map((m) => m.name));
@@ -86,6 +136,9 @@ test.describe('heater screen', () => {
 
   test('automatic mode connects at once; rows follow the heater without a refresh; reopening starts from "--"', async ({ page }) => {
     await openHeater(page, '1');
+    // the screen asks for its scan in the turn its link starts (what the manual-mode checks rely on)
+    await screenLinkStarted(page);
+    expect(await requestsSince(page, 0, ['startScan'])).toEqual(['startScan']);
     await expect(page.locator(STATE)).toHaveText('Connected');
     const panel = page.getByTestId('youbang-panel');
     await expect(panel).toContainText('High frequency output: 80%');
@@ -108,11 +161,10 @@ test.describe('heater screen', () => {
   });
 
   test('each Send writes the cleaned wire form, refuses out-of-range values, and every frame is logged', async ({ page }) => {
+    const uploads = watchUploads(page);
     await openHeater(page, '1');
     await expect(page.locator(STATE)).toHaveText('Connected');
     await expect(page.getByTestId('youbang-panel')).toContainText('High frequency output: 80%');
-    await expect.poll(() => logRecords().filter((r) => r.type === 'you').length).toBeGreaterThan(0);
-    const startId = Math.max(0, ...logRecords().map((r) => r.id));
     await sim(page, (s) => s.clearReceived());
 
     const sheet = await openSheet(page);
@@ -150,10 +202,13 @@ test.describe('heater screen', () => {
     }
     // the switch: Open then Send
     await sheet.getByTestId('youbang-open').click();
+    const mark = await requestMark(page);
+    const before = (await tips(page)).length;
     await sheet.getByTestId('youbang-send-G').click();
     expectedWrites.push('<G:1,>');
-    await expect.poll(() => heaterReceived(page)).toEqual(expectedWrites);
-    await page.waitForTimeout(500);
+    await expect.poll(async () => (await tips(page)).slice(before)).toContain('Successfully send');
+    // one send, written once: a second one would have asked for the MTU at the tap
+    expect((await requestsSince(page, mark, SEND_REQUESTS)).map((r) => r.split(' ')[0])).toEqual(['requestMtu', 'write']);
     expect(await heaterReceived(page)).toEqual(expectedWrites);
 
     // Our own echo came back first: the other rows went empty until the heater's next full frame.
@@ -177,15 +232,12 @@ test.describe('heater screen', () => {
       '<P:95,W:12,G:0,D:150,Z:120,K:950,>',
       '<P:95,W:12,G:1,D:150,Z:120,K:950,>',
     ];
-    const mine = (type: string, contents: string[]) =>
-      logRecords()
-        .filter((r) => r.id > startId && r.type === type && contents.includes(r.content))
-        .map((r) => r.content)
-        .sort();
-    await expect.poll(() => mine('Yousend', sends)).toEqual([...sends].sort());
-    await expect.poll(() => mine('you', [...expectedWrites, ...reports])).toEqual([...expectedWrites, ...reports].sort());
-    // nothing was logged for the refused values
-    expect(logRecords().filter((r) => r.id > startId && r.type === 'Yousend' && /"(P":"59|D":"151|K":"1000)/.test(r.content))).toEqual([]);
+    const since = (list: string[]) => (type: string) => answered(uploads, type).filter((c) => list.includes(c));
+    await expect.poll(() => answered(uploads, 'Yousend')).toEqual([...sends].sort());
+    await expect.poll(() => since([...expectedWrites, ...reports])('you')).toEqual([...expectedWrites, ...reports].sort());
+    expectStored(uploads);
+    // nothing was uploaded for the refused values: each was refused before a later send whose record has come back
+    expect(uploads.filter((u) => u.type === 'Yousend' && /"(P":"59|D":"151|K":"1000)/.test(u.content))).toEqual([]);
   });
 
   test('a switch the heater left empty sends nothing; a send while not connected shows the link tip and logs nothing', async ({ page }) => {
@@ -193,6 +245,7 @@ test.describe('heater screen', () => {
     await expect(page.locator(STATE)).toHaveText('Connected');
     await expect(page.getByTestId('youbang-panel')).toContainText('High frequency output: 80%');
     await sim(page, (s) => s.setStatusInterval(0));
+    const uploads = watchUploads(page);
     let sheet = await openSheet(page);
     await sendValue(page, sheet, 'P', '70');
     await expect.poll(() => heaterReceived(page)).toContain('<P:70,>');
@@ -210,10 +263,7 @@ test.describe('heater screen', () => {
     await sheet.getByTestId('youbang-send-G').click();
     await expect.poll(() => heaterReceived(page)).toContain('<G:0,>');
 
-    // the upload of that send's record may still be on its way: other journeys share the server, so
-    // records are told apart by id and content
-    await expect.poll(() => logRecords().some((r) => r.type === 'Yousend' && r.content === '<"G":"0",>')).toBe(true);
-    const startId = Math.max(0, ...logRecords().map((r) => r.id));
+    await expect.poll(() => answered(uploads, 'Yousend')).toContain('<"G":"0",>');
 
     await page.getByTestId('youbang-sheet-close').click();
     await page.locator(BUTTON).click();
@@ -230,8 +280,9 @@ test.describe('heater screen', () => {
     sheet = await openSheet(page);
     await sendValue(page, sheet, 'D', '81');
     await expect.poll(() => heaterReceived(page)).toContain('<D:81,>');
-    await expect.poll(() => logRecords().some((r) => r.id > startId && r.content === '<"D":"81",>')).toBe(true);
-    expect(logRecords().filter((r) => r.id > startId && r.type === 'Yousend' && r.content.includes('"D":"80"'))).toEqual([]);
+    await expect.poll(() => answered(uploads, 'Yousend')).toContain('<"D":"81",>');
+    expect(uploads.filter((u) => u.content.includes('"D":"80"'))).toEqual([]);
+    expectStored(uploads);
   });
 });
 

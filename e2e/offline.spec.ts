@@ -1,7 +1,7 @@
 // Journeys of a phone without signal: the installed web app starting offline, the last good presets,
 // gears and content pages kept on the phone, and a content page that is still loading.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { HOME, apiBase, expectAccessible, expectTapTargets, openDeviceScreen, openHome, saveScreen, sim, topPageLocation, topRoute, type Language } from './support';
+import { HOME, apiBase, expectAccessible, expectTapTargets, openDeviceScreen, openHome, pickInPicker, saveScreen, sim, topPageLocation, topRoute, type Language } from './support';
 
 /** Holds every request for `api` until the returned release function is called. */
 async function holdApi(page: Page, api: string): Promise<() => void> {
@@ -154,14 +154,8 @@ test.describe('the installed web app without signal', () => {
     const sheet = page.getByTestId('sensor-1-sheet');
     await expect(sheet).toBeVisible();
     await page.getByTestId('sensor-1-preset-box').click();
-    const picker = page.getByTestId('picker');
-    const options = picker.locator('ion-picker-column-option');
-    await expect(options.filter({ hasText: 'Methanol factory (locked)' })).toHaveCount(1);
-    const index = (await options.allTextContents()).findIndex((t) => t.trim() === 'Methanol factory (locked)');
-    await options.nth(index).click();
-    await expect.poll(() => page.getByTestId('picker-column').evaluate((el) => Number((el as unknown as { value: unknown }).value))).toBe(index);
-    await page.waitForTimeout(200);
-    await page.getByTestId('picker-confirm').click();
+    await expect(page.getByTestId('picker').locator('ion-picker-column-option', { hasText: 'Methanol factory (locked)' })).toHaveCount(1);
+    await pickInPicker(page, 'Methanol factory (locked)');
     await expect(sheet.getByTestId('sensor-1-edit-u')).toContainText('4200');
     await sheet.getByTestId('sensor-1-send').click();
     await expect

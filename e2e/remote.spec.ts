@@ -1,7 +1,7 @@
 // Journeys on the remote-control screen: the gear buttons send the vendor's stored pulse-width
 // settings of a gear, locked while a gear is being sent.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { apiBase, debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, sim } from './support';
+import { CONNECT_REQUESTS, SEND_REQUESTS, apiBase, debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, requestMark, requestsSince, screenLinkStarted, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const BUTTON = '[data-testid="connect-button"]';
@@ -73,27 +73,30 @@ test.describe('remote-control screen', () => {
   test('two quick taps: only the first gear is sent; the next works one second after its success', async ({ page }) => {
     await openRemote(page);
     await connectedAndReady(page);
+    // still locked right after the success tip: the page taps in the very turn the tip is written to
+    // the debug log, so a slow test driver cannot let the one-second lock run out first
+    await page.evaluate(() => {
+      const w = window as unknown as { fuelbridgeDebugLog: string[]; __tappedAtTip?: boolean };
+      const log = w.fuelbridgeDebugLog;
+      const push = log.push;
+      log.push = function (...lines: string[]) {
+        const n = push.apply(this, lines);
+        if (!w.__tappedAtTip && lines.some((l) => l.includes('提示消息=Successfully send'))) {
+          w.__tappedAtTip = true;
+          (document.querySelector('[data-testid="gear-4"]') as HTMLElement).click();
+        }
+        return n;
+      };
+    });
+    const mark = await requestMark(page);
     await page.getByTestId('gear-3').click();
     // the buttons show as unavailable while busy; a tap still reaches them and is dropped
     await page.getByTestId('gear-4').click({ force: true });
     await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-busy', '1');
-    // still locked right after the success tip: the page taps the moment the tip appears, so a slow
-    // test driver cannot let the one-second lock run out first
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const check = () => {
-            const log = (window as unknown as { fuelbridgeDebugLog?: string[] }).fuelbridgeDebugLog ?? [];
-            if (!log.some((l) => l.includes('提示消息=Successfully send'))) return void setTimeout(check, 5);
-            (document.querySelector('[data-testid="gear-4"]') as HTMLElement).click();
-            resolve();
-          };
-          check();
-        }),
-    );
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __tappedAtTip?: boolean }).__tappedAtTip)).toBe(true);
     expect((await received(page)).map((f) => f.text)).toEqual(GEAR3_V2);
-    await page.waitForTimeout(300);
-    expect(await received(page)).toHaveLength(3);
+    // both dropped taps began no send: one MTU request and three writes, all of gear 3
+    expect((await requestsSince(page, mark, SEND_REQUESTS)).map((r) => r.split(' ')[0])).toEqual(['requestMtu', 'write', 'write', 'write']);
     await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-busy', '0', { timeout: 3000 });
     await page.getByTestId('gear-4').click();
     const list = await frames(page, 6);
@@ -130,9 +133,10 @@ test.describe('remote-control screen', () => {
     await sim(page, (s) => s.clearReceived());
     await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-ready', '0');
     await expect(page.getByTestId('gear-1')).toHaveAttribute('aria-disabled', 'true');
+    const mark = await requestMark(page);
     await page.getByTestId('gear-1').click({ force: true });
-    await page.waitForTimeout(600);
-    expect(await received(page)).toEqual([]);
+    // a send would have asked for the MTU in the tap's own turn
+    expect(await requestsSince(page, mark, SEND_REQUESTS)).toEqual([]);
 
     release();
     await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-ready', '1');
@@ -140,8 +144,7 @@ test.describe('remote-control screen', () => {
       await page.getByTestId(`gear-${gear}`).click();
       await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-busy', '0');
     }
-    await page.waitForTimeout(600);
-    expect(await received(page)).toEqual([]);
+    expect(await requestsSince(page, mark, SEND_REQUESTS)).toEqual([]);
     // and a good gear still works right away
     await page.getByTestId('gear-3').click();
     expect((await frames(page, 3)).map((f) => f.text)).toEqual(GEAR3_V2);
@@ -150,7 +153,8 @@ test.describe('remote-control screen', () => {
   test('manual mode: nothing scanned until Connect; then the first matching controller', async ({ page }) => {
     await openRemote(page, { mode: '2' });
     await expect(page.locator(STATE)).toHaveText('Not Connected');
-    await page.waitForTimeout(1000);
+    await screenLinkStarted(page);
+    expect(await requestsSince(page, 0, CONNECT_REQUESTS)).toEqual([]);
     expect(await sim(page, (s) => s.modules().some((m) => m.connected))).toBe(false);
     await page.locator(BUTTON).click();
     await expect(page.locator(STATE)).toHaveText('Connected');

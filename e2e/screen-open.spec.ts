@@ -10,18 +10,21 @@ async function transitionsDone(page: Page): Promise<void> {
 
 test.describe('device screens open and leave cleanly', () => {
   for (const screen of ['common', 'diesel', 'remote', 'youbang'] as const) {
-    test(`${screen}: a back tap 50 ms after the screen mounts leaves nothing of it once the transition ends`, async ({ page }) => {
+    test(`${screen}: a back tap in the second frame after the screen mounts leaves nothing of it once the transition ends`, async ({ page }) => {
       await openHome(page, { language: 'en' });
-      // The tap comes from the page itself, 50 ms after the screen's status row appeared: a test
-      // driver's round trip could not hit that moment.
+      // The tap comes from the page itself, in the second animation frame after the screen's status
+      // row appeared (the screen has been painted once, its transition runs): a test driver's round
+      // trip could not hit that moment.
       await page.evaluate(() => {
         const observer = new MutationObserver(() => {
           if (!document.querySelector('[data-testid="connection-state"]')) return;
           observer.disconnect();
-          setTimeout(() => {
-            const backs = document.querySelectorAll<HTMLElement>('.fb-app-title__back');
-            backs[backs.length - 1]?.click();
-          }, 50);
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const backs = document.querySelectorAll<HTMLElement>('.fb-app-title__back');
+              backs[backs.length - 1]?.click();
+            }),
+          );
         });
         observer.observe(document.body, { childList: true, subtree: true });
       });

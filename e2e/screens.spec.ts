@@ -97,6 +97,8 @@ test.describe('labelled value rows and the status row', () => {
       test.use({ viewport: phone });
       for (const language of LANGS) {
         test(`no row or button text is cut on the four device screens and the gasoline sheets (${language})`, async ({ page }) => {
+          // four screens and their sheets measured one after the other: a long journey on a loaded machine
+          test.setTimeout(120_000);
           for (const screen of SCREENS) {
             if (screen !== SCREENS[0]) {
               await back(page);

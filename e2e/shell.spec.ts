@@ -5,6 +5,7 @@ import {
   CONSENT_CARD,
   HOME,
   NOT_OPEN_BLE,
+  apiRepliesRead,
   debugLog,
   expectAccessible,
   expectTapTargets,
@@ -15,10 +16,12 @@ import {
   readPreference,
   routeStack,
   saveScreen,
+  screenLinkStarted,
   seedPreferences,
   setAdapter,
   topPageLocation,
   topRoute,
+  uiSettled,
   type Language,
 } from './support';
 
@@ -35,6 +38,21 @@ async function focused(page: Page): Promise<string> {
     if (!el || el === document.body) return 'body';
     return el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
   });
+}
+
+/** From now on, records every overlay (dialog, sheet, popover) that begins to close: Ionic says so as it starts. */
+async function watchDismissals(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __dismissals?: string[] };
+    w.__dismissals = [];
+    for (const name of ['ionAlertWillDismiss', 'ionModalWillDismiss', 'ionPopoverWillDismiss']) {
+      document.addEventListener(name, () => w.__dismissals?.push(name), true);
+    }
+  });
+}
+
+async function dismissals(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __dismissals?: string[] }).__dismissals ?? []);
 }
 
 /** Presses Tab `n` times and returns where the focus was after each press. */
@@ -164,6 +182,12 @@ test.describe('Bluetooth adapter', () => {
     await openHome(page, { language: 'en' });
     await openDeviceScreen(page, 'common');
     const settings = page.getByRole('button', { name: 'Settings' }).first();
+    // Ionic tells when a sheet's enter animation has ended
+    await page.evaluate(() => {
+      const w = window as unknown as { __sheetsUp: number };
+      w.__sheetsUp = 0;
+      document.addEventListener('ionModalDidPresent', () => (w.__sheetsUp += 1), true);
+    });
     await settings.click();
     await expect.poll(async () => (await routeStack(page)).length).toBe(3);
     const sheetRoute = (await routeStack(page))[2];
@@ -171,17 +195,22 @@ test.describe('Bluetooth adapter', () => {
     // The sheet sits on the bottom edge with all of its content on screen.
     const body = page.locator('ion-modal.fb-sheet:visible .fb-sheet__body');
     await expect(body).toBeVisible();
-    await page.waitForTimeout(600);
+    // measured once the sheet has slid up
+    await page.waitForFunction(() => (window as unknown as { __sheetsUp: number }).__sheetsUp === 1);
     const box = await body.boundingBox();
     expect(Math.abs(box!.y + box!.height - 690)).toBeLessThan(2);
     await setAdapter(page, false);
     await expect.poll(() => routeStack(page)).toEqual(['page:/', 'page:/common']);
     await expect(page.locator('ion-modal.fb-sheet:visible')).toHaveCount(0);
     await expect(page.getByTestId('common-page')).toBeVisible();
-    // Watching ended with that pop: on and off again leaves the screen where it is.
+    // Watching ended with that pop: on and off again leaves the screen where it is. The adapter's
+    // listeners hear of a change together, so once the start screen under the page has switched to
+    // the Bluetooth-off screen, a route observer still watching would have popped.
     await setAdapter(page, true);
+    await expect(page.locator(HOME)).toBeAttached();
+    await expect(page.locator(NOT_OPEN_BLE)).toHaveCount(0);
     await setAdapter(page, false);
-    await page.waitForTimeout(500);
+    await expect(page.locator(NOT_OPEN_BLE)).toBeAttached();
     expect(await routeStack(page)).toEqual(['page:/', 'page:/common']);
   });
 
@@ -271,7 +300,8 @@ test.describe('home screen', () => {
     await openHome(page, { language: 'en' });
     await page.getByTestId('home-tile-remote').dblclick();
     await expect.poll(() => topRoute(page)).toBe('/remote');
-    await page.waitForTimeout(500);
+    // each tap pushes within its own turn; the screen mounts and starts its link only after both
+    await screenLinkStarted(page);
     expect(await routeStack(page)).toEqual(['page:/', 'page:/remote']);
     await page.locator('.fb-app-title__back:visible').click();
     await expect.poll(() => routeStack(page)).toEqual(['page:/']);
@@ -318,7 +348,9 @@ test.describe('version and update', () => {
   test('no marker when the version information lacks a true isUpdate', async ({ page }) => {
     await interceptApi(page, 'server/app/updateVersion', { code: 200, data: { isUpdate: 'true' } });
     await openHome(page, { language: 'en' });
-    await page.waitForTimeout(800);
+    // the app has read the reply and rendered what it made of it
+    await apiRepliesRead(page, 'server/app/updateVersion');
+    await uiSettled(page);
     await expect(page.getByTestId('home-version-marker')).toHaveCount(0);
   });
 
@@ -349,9 +381,12 @@ test.describe('version and update', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('button')).toHaveText(['立即下载']);
     await expectAccessible(page, 'mandatory update dialog');
+    await watchDismissals(page);
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(500);
+    // both are handled in their own turn: a close would have begun, and shown, by now
+    await uiSettled(page);
+    expect(await dismissals(page)).toEqual([]);
     await expect(dialog).toBeVisible();
     await saveScreen(page, 'update-dialog-forced-en');
   });
@@ -371,10 +406,17 @@ test.describe('version and update', () => {
   });
 
   test('a failing update check shows nothing', async ({ page }) => {
-    await interceptApi(page, 'server/app/getUpdateVersion', { code: 500, msg: 'boom' });
+    let calls = 0;
+    await interceptApi(page, 'server/app/getUpdateVersion', () => (++calls === 1 ? { code: 500, msg: 'boom' } : update({ updater_type: 2, update_status: 1 })));
     await openHome(page, { language: 'en' });
-    await page.waitForTimeout(1800);
+    await apiRepliesRead(page, 'server/app/getUpdateVersion');
+    await uiSettled(page);
     await expect(page.getByTestId('upgrade-dialog')).toHaveCount(0);
+    // a check that succeeds shows its dialog, and the only one: the failed check left none on its way either
+    await page.getByTestId('home-version').click();
+    await expect(page.getByTestId('upgrade-dialog')).toBeVisible();
+    await uiSettled(page);
+    await expect(page.getByTestId('upgrade-dialog')).toHaveCount(1);
   });
 });
 
@@ -399,7 +441,10 @@ test.describe('content pages', () => {
     await expect(page.locator('.fb-app-title:visible ion-title')).toHaveText('Policy 1');
     await body.locator('#p').click();
     await body.locator('#a').click().catch(() => undefined);
-    await page.waitForTimeout(300);
+    // a click handler runs within the click; the image has failed to load when it is complete, by
+    // which time an error handler left on it would have run
+    await expect.poll(() => body.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+    await uiSettled(page);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await body.locator('script, iframe').count()).toBe(0);
     expect(await body.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|onclick|javascript:/i);
@@ -497,8 +542,10 @@ test.describe('system back button', () => {
     await openHome(page, { language: 'en' });
     const dialog = page.getByTestId('upgrade-dialog');
     await expect(dialog).toBeVisible();
+    await watchDismissals(page);
     await pressBack(page);
-    await page.waitForTimeout(500);
+    await uiSettled(page);
+    expect(await dismissals(page)).toEqual([]);
     await expect(dialog).toBeVisible();
     expect((await routeStack(page)).at(-1)).toBe('dialog:AppUpgrade');
   });

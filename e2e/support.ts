@@ -9,12 +9,20 @@
 //   await saveScreen(page, 'home-en');                                 // test-results/screens/home-en.png
 //   await expectAccessible(page, 'home');                              // axe: no serious/critical finding
 //   await expectTapTargets(page, 'home');                              // every control answers 44 × 44 px
+//
+// Journeys wait for what a step needs, never for a fixed time. For "nothing happened" they wait for
+// the point by which it would have happened:
+//   await screenLinkStarted(page);                                     // a screen's automatic scan is asked for by now
+//   const mark = await requestMark(page);                              // the simulator logs what the app asks of the central
+//   expect(await requestsSince(page, mark, SEND_REQUESTS)).toEqual([]); // every send starts with its MTU request
+//   await apiRepliesRead(page, 'server/app/updateVersion');            // replies of an operation the app has read
+//   await uiSettled(page);                                             // React has rendered all it was asked to, no animation runs
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Route } from '@playwright/test';
 import { CONTRAST_EXCEPTIONS, type ContrastException } from './a11y-exceptions';
-import type { SimControl } from '../src/platform/ble/sim/control';
+import type { SimControl, SimRequestOp } from '../src/platform/ble/sim/control';
 
 export type Language = 'zh' | 'en' | 'es';
 export type DeviceScreen = 'common' | 'diesel' | 'remote' | 'youbang';
@@ -37,6 +45,7 @@ function storageKey(logicalKey: string): string {
  * app wrote meanwhile. `null` removes a key.
  */
 export async function seedPreferences(page: Page, prefs: Record<string, string | number | null>): Promise<void> {
+  await installProbes(page);
   const entries = Object.entries(prefs).map(([k, v]) => [storageKey(k), v === null ? null : String(v)] as const);
   await page.addInitScript((list) => {
     if (sessionStorage.getItem('__fuelbridgeSeeded') === '1') return;
@@ -98,13 +107,54 @@ export async function topPageLocation(page: Page): Promise<string> {
   });
 }
 
-/** Picks entry `title` in the open wheel picker and confirms it. */
+/**
+ * Picks the entry titled `title` (the whole text) in the open wheel picker and confirms it. The wheel
+ * reports the tapped entry once it has scrolled there; the picker's confirm button takes the entry
+ * the picker has rendered with. So the confirm tap waits until the picker writes the entry back to
+ * the wheel after the change, which it does each time it renders.
+ */
 export async function pickInPicker(page: Page, title: string): Promise<void> {
   const picker = page.getByTestId('picker');
   await expect(picker).toBeVisible();
-  await picker.locator('ion-picker-column-option', { hasText: title }).click();
-  // The wheel scrolls to the tapped entry before it reports it.
-  await page.waitForTimeout(500);
+  const options = picker.locator('ion-picker-column-option');
+  const index = (await options.allTextContents()).findIndex((t) => t.trim() === title);
+  expect(index, `"${title}" among the picker's entries`).toBeGreaterThanOrEqual(0);
+  const column = page.getByTestId('picker-column');
+  const already = await column.evaluate((el, wanted) => {
+    type Watched = HTMLElement & { value: unknown; __e2eRendered?: unknown[] };
+    const wheel = el as Watched;
+    if (Number(wheel.value) === wanted) return true;
+    if (!wheel.__e2eRendered) {
+      let proto: object | null = Object.getPrototypeOf(wheel);
+      let desc: PropertyDescriptor | undefined;
+      while (proto && !(desc = Object.getOwnPropertyDescriptor(proto, 'value'))) proto = Object.getPrototypeOf(proto);
+      const accessor = desc!;
+      const rendered: unknown[] = [];
+      let changed = false;
+      wheel.__e2eRendered = rendered;
+      // the wheel sets its value and then reports the change; what is written after the report is the picker's render
+      wheel.addEventListener('ionChange', () => {
+        changed = true;
+        rendered.length = 0;
+      }, true);
+      Object.defineProperty(wheel, 'value', {
+        configurable: true,
+        get() {
+          return accessor.get!.call(this);
+        },
+        set(v: unknown) {
+          accessor.set!.call(this, v);
+          if (changed) rendered.push(v);
+        },
+      });
+    }
+    wheel.__e2eRendered.length = 0;
+    return false;
+  }, index);
+  if (!already) {
+    await options.nth(index).click();
+    await expect.poll(() => column.evaluate((el) => ((el as HTMLElement & { __e2eRendered?: unknown[] }).__e2eRendered ?? []).map(Number))).toContain(index);
+  }
   await page.getByTestId('picker-confirm').click();
   await expect(picker).toHaveCount(0);
 }
@@ -131,6 +181,40 @@ export async function sim<T, A = undefined>(page: Page, fn: (s: SimControl, arg:
     },
     [fn.toString(), arg] as const,
   ) as Promise<T>;
+}
+
+/** The sequence number of the latest request the app made of the simulated central: a mark for `requestsSince`. */
+export async function requestMark(page: Page): Promise<number> {
+  return sim(page, (s) => s.requests().at(-1)?.seq ?? 0);
+}
+
+/** The requests that start a send: every send asks for the MTU first, then writes. */
+export const SEND_REQUESTS: readonly SimRequestOp[] = ['requestMtu', 'write'];
+/** The requests by which a link finds and connects a module. */
+export const CONNECT_REQUESTS: readonly SimRequestOp[] = ['startScan', 'connect'];
+
+/**
+ * The requests (as "op" or "op device") the app made of the simulated central after `mark`, only
+ * those of `ops` when given. Logged when the call arrives, before any simulated delay.
+ */
+export async function requestsSince(page: Page, mark: number, ops?: readonly SimRequestOp[]): Promise<string[]> {
+  return sim(
+    page,
+    (s, [from, only]) => s.requests().filter((r) => r.seq > from && (!only || only.includes(r.op))).map((r) => (r.device ? `${r.op} ${r.device}` : r.op)),
+    [mark, ops ? [...ops] : null] as const,
+  );
+}
+
+/**
+ * Waits until the device screen on top has started its link. A screen in automatic mode asks the
+ * central for its scan in that same turn, so a screen that has asked for nothing by then asks for
+ * nothing by itself.
+ */
+export async function screenLinkStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as { fuelbridgeScreens?: { shownLink: unknown } };
+    return Boolean(w.fuelbridgeScreens?.shownLink);
+  });
 }
 
 /** Switches the simulator's Bluetooth adapter. */
@@ -180,8 +264,8 @@ export async function saveScreen(page: Page, name: string): Promise<string> {
   const dir = join(process.cwd(), 'test-results', 'screens');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `${name}.png`);
-  // Let transitions and the toast animation settle so the picture shows the resting screen.
-  await page.waitForTimeout(400);
+  // Transitions and the toast animation have ended: the picture shows the resting screen.
+  await animationsSettled(page);
   await page.screenshot({ path: file });
   return file;
 }
@@ -217,10 +301,8 @@ export async function expectAccessible(page: Page, label: string, exceptions: re
 }
 
 async function axeFindings(page: Page, exceptions: readonly ContrastException[]): Promise<Finding[]> {
-  // Let open and close animations finish, so axe sees the resting screen and its real colours.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  // Open and close animations have finished: axe sees the resting screen and its real colours.
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
   for (const violation of result.violations) {
@@ -273,9 +355,7 @@ const CONTROLS = 'button, [role="button"], [role="link"], [role="radio"], [role=
  * into view first (the page stays scrolled). `only` limits the check to the controls it selects.
  */
 export async function expectTapTargets(page: Page, label: string, only = CONTROLS): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  await animationsSettled(page);
   const small = await page.evaluate(([selector, checked]) => {
     const out: string[] = [];
     const isControl = (node: Element | null) => !!node?.closest(selector);
@@ -323,4 +403,97 @@ export async function expectTapTargets(page: Page, label: string, only = CONTROL
     return out;
   }, [CONTROLS, only] as const);
   expect(small, `tap targets under 44 px on "${label}"`).toEqual([]);
+}
+
+/** Waits until no animation with an end runs (page transitions, sheets, dialogs, toasts): the resting screen. */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/** What the page-side probes keep (window.__e2eProbe). */
+interface Probe {
+  /** Replies the app has read, by API operation. */
+  replies: Record<string, number>;
+  /** React's roots, as they commit. */
+  roots: Set<{ pendingLanes: number }>;
+}
+
+// Runs in the page before any of its scripts; sent as source text, so self-contained.
+function probeScript(): void {
+  if (window.top !== window) return;
+  const w = window as unknown as { __e2eProbe?: Probe; __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown };
+  if (w.__e2eProbe) return;
+  const probe: Probe = { replies: {}, roots: new Set() };
+  w.__e2eProbe = probe;
+  // An API reply counts once the app has its text: what the app does with it follows in the same turn.
+  const fetchFirst = window.fetch.bind(window);
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    let api: string | undefined;
+    try {
+      if (typeof init?.body === 'string') api = (JSON.parse(init.body) as { api?: string }).api;
+    } catch {
+      // not a JSON body: not an API request
+    }
+    const reply = await fetchFirst(input, init);
+    if (api) {
+      const name = api;
+      const text = reply.text.bind(reply);
+      reply.text = () => {
+        const counted = () => void (probe.replies[name] = (probe.replies[name] ?? 0) + 1);
+        return text().then(
+          (t) => (counted(), t),
+          (e: unknown) => {
+            counted();
+            throw e;
+          },
+        );
+      };
+    }
+    return reply;
+  };
+  // React tells a developer-tools hook of every commit; a root has nothing left to render when
+  // none of its lanes is pending. Nothing else of the hook is used.
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onCommitFiberRoot: (_id: number, root: { pendingLanes: number }) => void probe.roots.add(root),
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+  };
+}
+
+const probed = new WeakSet<Page>();
+
+/** Installs the page-side probes for every later load of the page (seedPreferences does). */
+async function installProbes(page: Page): Promise<void> {
+  if (probed.has(page)) return;
+  probed.add(page);
+  await page.addInitScript(probeScript);
+}
+
+/** Waits until the app has read the replies of `count` requests of the API operation `api`. */
+export async function apiRepliesRead(page: Page, api: string, count = 1): Promise<void> {
+  await page.waitForFunction(
+    ([name, n]) => ((window as unknown as { __e2eProbe?: Probe }).__e2eProbe?.replies[name] ?? 0) >= n,
+    [api, count] as const,
+  );
+}
+
+/**
+ * Waits until React has rendered everything it was asked to and no animation with an end runs: what
+ * the app did in reaction to an input or a reply is on the screen by then.
+ */
+export async function uiSettled(page: Page): Promise<void> {
+  // live data reaches React at the latest with the next animation frame
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  await page.waitForFunction(() => {
+    const probe = (window as unknown as { __e2eProbe?: Probe }).__e2eProbe;
+    if (!probe) throw new Error('the page probes are not installed: open the page with seedPreferences or openHome');
+    // no root seen means the hook never heard of React: keep waiting rather than pass unseen
+    const idle = probe.roots.size > 0 && [...probe.roots].every((root) => root.pendingLanes === 0);
+    return idle && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+  });
 }

@@ -3,7 +3,7 @@
 // copy, the recording export), and a recording replayed in a fresh page with ?simReplay=.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, saveScreen, sim, topRoute, type Language } from './support';
+import { debugLog, expectAccessible, expectTapTargets, openDeviceScreen, openHome, saveScreen, sim, topRoute, uiSettled, type Language } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const TOP = '.ion-page:not(.ion-page-hidden)';
@@ -33,6 +33,15 @@ async function back(page: Page): Promise<void> {
 
 async function chartUpdates(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { fuelbridgeChartStats: { updates: number } }).fuelbridgeChartStats.updates);
+}
+
+/** A full report of the controller: one frame per block. */
+const REPORT_FRAMES = 7;
+
+/** Waits until the controller has sent `reports` more full reports. */
+async function reportsSent(page: Page, reports: number): Promise<void> {
+  const from = await sim(page, (s) => s.framesSent('controller'));
+  await expect.poll(() => sim(page, (s) => s.framesSent('controller')), { timeout: 20_000 }).toBeGreaterThanOrEqual(from + reports * REPORT_FRAMES);
 }
 
 async function download(page: Page, testId: string): Promise<{ name: string; body: Buffer }> {
@@ -204,8 +213,11 @@ for (const proto of ['1', '2'] as const) {
       await expect(na.getByTestId('framelog-outcome')).toHaveText('Na');
       await expect(na.getByTestId('framelog-text')).toContainText(proto === '1' ? 'Na:<' : 'Ka:<');
 
-      // paused, the list stands still; copy takes the frame text
+      // paused, the list stands still; copy takes the frame text. The count is read once the paused
+      // list has rendered: a redraw still on its way could show a later count than the one read.
       await page.locator(`${TOP} [data-testid="framelog-pause"]`).click();
+      await expect(page.locator(`${TOP} [data-testid="framelog-pause"]`)).toHaveAttribute('aria-pressed', 'true');
+      await uiSettled(page);
       const count = await page.locator(`${TOP} [data-testid="framelog-count"]`).textContent();
       // the journal goes on filling while the list is paused: wait for new entries, then look
       const journalSize = () => page.evaluate(() => (window as unknown as { fuelbridgeScreens: { shownLink?: { journal: { getSnapshot(): number } } } }).fuelbridgeScreens.shownLink?.journal.getSnapshot() ?? 0);
@@ -227,9 +239,12 @@ for (const proto of ['1', '2'] as const) {
 
     test('a recording replayed with ?simReplay= shows the panels as the recorded session ended', async ({ page, browser }) => {
       await openConnected(page, { proto, interval: 200 });
-      await page.waitForTimeout(2000);
+      // a session of ten reports of moving values
+      await reportsSent(page, 10);
       await sim(page, (s) => s.setStatusInterval(0));
-      await page.waitForTimeout(500);
+      // the controller has sent what it had queued (it holds no timer any more), and the screen shows it
+      await expect.poll(() => sim(page, (s) => s.pendingTimers())).toBe(0);
+      await uiSettled(page);
       const recorded = await page.getByTestId('common-page').innerText();
       await openTool(page, 'framelog');
       const rec = await download(page, 'framelog-export');
@@ -302,7 +317,10 @@ test.describe('installer tools in the three languages', () => {
       await expectTapTargets(page, `tools row (${language})`, `${TOP} .device-tools-row button`);
       await openTool(page, 'chart');
       await expect(page.locator(`${TOP} [data-testid="chart-area"] canvas`)).toHaveCount(1);
-      await page.waitForTimeout(1500);
+      // a picture with lines in it: six reports charted
+      await reportsSent(page, 6);
+      const drawn = await chartUpdates(page);
+      await expect.poll(() => chartUpdates(page)).toBeGreaterThan(drawn);
       await saveScreen(page, `tools-chart-${language}`);
       await expectAccessible(page, `live chart (${language})`);
       await expectTapTargets(page, `live chart (${language})`);

@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { factoryControllerValues, controllerStatusFrame, REPORT_ORDER } from '../src/platform/ble/sim/devices';
 import type { SimBlock, SimRawValues } from '../src/platform/ble/sim/control';
 import { installWebBluetoothStandIn, standIn, type ChooserAnswer, type NearbyDevice } from './fixtures/webbluetooth-standin';
-import { HOME, NOT_OPEN_BLE, debugLog, openDeviceScreen, openHome, routeStack, seedPreferences } from './support';
+import { HOME, NOT_OPEN_BLE, debugLog, openDeviceScreen, openHome, routeStack, screenLinkStarted, seedPreferences, uiSettled } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 const BUTTON = '[data-testid="connect-button"]';
@@ -77,8 +77,9 @@ test.describe('gasoline screen over Web Bluetooth', () => {
     expect(await page.evaluate(() => 'fuelbridgeSim' in window)).toBe(false);
     await expect(page.locator(STATE)).toHaveText('Not Connected');
     await expect(page.locator(BUTTON)).toHaveText('Connect');
-    // Manual mode: nothing opens the chooser before the tap.
-    await page.waitForTimeout(500);
+    // Manual mode: nothing opens the chooser before the tap. The screen's link has started (in
+    // automatic mode it would have begun its scan), and the one request below is the tap's.
+    await screenLinkStarted(page);
     expect(await standIn(page).requests()).toEqual([]);
 
     await page.locator(BUTTON).click();
@@ -99,8 +100,9 @@ test.describe('gasoline screen over Web Bluetooth', () => {
       '0783b03e-8535-b5a0-7140-a304d2495cb7',
     ]);
     expect(await standIn(page).chooserOutcomes()).toEqual([CONTROLLER.id]);
-    expect(await standIn(page).calls()).toEqual(['connect', 'getPrimaryServices', 'getCharacteristics', 'startNotifications']);
+    // "Connected" shows once the characteristic is found; notifications go on after that
     await expect.poll(() => standIn(page).notifying()).toBe(true);
+    expect(await standIn(page).calls()).toEqual(['connect', 'getPrimaryServices', 'getCharacteristics', 'startNotifications']);
 
     // The decoded report: offsets and divisors applied, frames reassembled from 20-byte chunks.
     await expect(page.getByTestId('maikuan-row-r')).toContainText('25');
@@ -209,8 +211,14 @@ test.describe('gasoline screen over Web Bluetooth', () => {
     await expect.poll(() => standIn(page).chooserOutcomes()).toEqual([HEATER.id]);
     await expect(page.locator(LOADING)).toHaveCount(0);
     await expect(page.locator(STATE)).toHaveText('Not Connected');
-    await page.waitForTimeout(300);
-    expect(await standIn(page).calls()).toEqual([]);
+    // the next Connect, with the controller picked, connects to it: a connection to the heater module
+    // begun after the first chooser would show among the calls before that one
+    await standIn(page).answerNext({ pick: CONTROLLER.name! });
+    await page.locator(BUTTON).click();
+    await expect(page.locator(STATE)).toHaveText('Connected');
+    expect(await standIn(page).chooserOutcomes()).toEqual([HEATER.id, CONTROLLER.id]);
+    await expect.poll(() => standIn(page).notifying()).toBe(true);
+    expect(await standIn(page).calls()).toEqual(['connect', 'getPrimaryServices', 'getCharacteristics', 'startNotifications']);
     expect(errors).toEqual([]);
   });
 
@@ -260,7 +268,8 @@ test.describe('gasoline screen over Web Bluetooth', () => {
     await expect(page.getByTestId('common-page')).toHaveCount(0);
     // A page cannot switch Bluetooth on: the tap changes nothing and breaks nothing.
     await page.getByTestId('turn-on-ble').click();
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await debugLog(page)).some((l) => l.includes('switching Bluetooth on was refused') && l.includes('A browser cannot switch Bluetooth on'))).toBe(true);
+    await uiSettled(page);
     await expect(page.locator(NOT_OPEN_BLE)).toBeVisible();
 
     await standIn(page).setAvailable(true);

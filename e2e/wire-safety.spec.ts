@@ -3,7 +3,7 @@
 // the virtual controller receives nothing. The presets are the reference server's, with one value
 // changed on the way to the app.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { apiBase, debugLog, expectAccessible, openDeviceScreen, openHome, pickInPicker, sim } from './support';
+import { SEND_REQUESTS, apiBase, debugLog, expectAccessible, openDeviceScreen, openHome, pickInPicker, requestMark, requestsSince, sim } from './support';
 
 const STATE = '[data-testid="connection-state"]';
 
@@ -52,20 +52,28 @@ for (const proto of ['1', '2'] as const) {
     await openConnected(page, 'remote', proto);
     await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-ready', '1');
     await sim(page, (s) => s.clearReceived());
+    const mark = await requestMark(page);
 
     await page.getByTestId('gear-3').click();
     await expect.poll(() => tips(page)).toContain('This preset cannot be sent');
     await expect(page.getByTestId('gear-grid')).toHaveAttribute('data-busy', '0');
     await expectAccessible(page, `remote-control screen with the refusal tip (protocol version ${proto})`);
+    // the tap began no send: a send asks for the MTU first, in the tap's own turn
+    expect(await requestsSince(page, mark, SEND_REQUESTS)).toEqual([]);
     expect(await received(page)).toEqual([]);
     const shown = await tips(page);
     expect(shown).not.toContain('Successfully send');
     expect(shown.filter((t) => t.startsWith('fail in send'))).toEqual([]);
 
-    // the other gears are free at once and still go out whole
+    // the other gears are free at once and still go out whole; once that send has succeeded, its
+    // frames are all the controller got
+    const before = shown.length;
     await page.getByTestId('gear-4').click();
-    await expect.poll(() => received(page)).toHaveLength(proto === '1' ? 1 : 3);
-    for (const text of await received(page)) expect(text).toMatch(/^[\x20-\x7e]+$/);
+    await expect.poll(async () => (await tips(page)).slice(before)).toContain('Successfully send');
+    const sent = await received(page);
+    expect(sent).toHaveLength(proto === '1' ? 1 : 3);
+    expect(sent[0]).toMatch(/^Fc:<"se":"0","he":"10","tf":"30","de":"42","r":"136"/);
+    for (const text of sent) expect(text).toMatch(/^[\x20-\x7e]+$/);
   });
 }
 
@@ -77,6 +85,7 @@ test('a sensor preset with characters beyond ASCII in z sends nothing and shows 
   );
   await openConnected(page, 'common', '2');
   await sim(page, (s) => s.clearReceived());
+  const mark = await requestMark(page);
   await page.getByTestId('sensor-1-settings').click();
   const sheet = page.getByTestId('sensor-1-sheet');
   await expect(sheet).toBeVisible();
@@ -89,6 +98,7 @@ test('a sensor preset with characters beyond ASCII in z sends nothing and shows 
   await sheet.getByTestId('sensor-1-send').click();
   await expect.poll(() => tips(page)).toContain('Please Input Enable Simulation');
   await expectAccessible(page, 'sensor 1 sheet with the refusal tip');
+  expect(await requestsSince(page, mark, SEND_REQUESTS)).toEqual([]);
   expect(await received(page)).toEqual([]);
   expect(await tips(page)).not.toContain('Successfully send');
 });

@@ -232,6 +232,49 @@ describe('fault knobs', () => {
   });
 });
 
+describe('test hooks: what the app asked for, frames sent, waiting for a frame', () => {
+  it('logs each request when it arrives, before its delay, and whatever came of it; reset starts over', async () => {
+    const sim = new SimCentral({ stillValues: true, statusIntervalMs: 0 });
+    await connected(sim, CONTROLLER);
+    const writing = sim.write(uart(CONTROLLER), textToBytes('Fe:<"t":"30">'));
+    // the write is still on its way, and already logged
+    expect(sim.control.received('controller')).toEqual([]);
+    expect(sim.control.requests().map((r) => [r.seq, r.op, r.device])).toEqual([
+      [1, 'connect', CONTROLLER.id],
+      [2, 'setNotifyValue', CONTROLLER.id],
+      [3, 'write', CONTROLLER.id],
+    ]);
+    await vi.advanceTimersByTimeAsync(30);
+    await writing;
+    sim.control.setAdapter(false);
+    await expect(sim.requestMtu(CONTROLLER, 512)).rejects.toThrow('adapter is off');
+    expect(sim.control.requests().at(-1)).toMatchObject({ seq: 4, op: 'requestMtu' });
+    sim.control.reset();
+    expect(sim.control.requests()).toEqual([]);
+    expect(sim.control.framesSent('controller')).toBe(0);
+  });
+
+  it('counts the status frames sent, and wakes a waiter for a frame before the write completes', async () => {
+    const sim = new SimCentral({ stillValues: true, statusIntervalMs: 0 });
+    await connected(sim, CONTROLLER);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sim.control.framesSent('controller')).toBe(7);
+    expect(sim.control.framesSent('heater')).toBe(0);
+
+    const order: string[] = [];
+    void sim.control.whenReceived('controller', 2).then(() => order.push('second frame'));
+    void sim.control.whenReceived('controller', 1).then(() => order.push('first frame'));
+    void sim.write(uart(CONTROLLER), textToBytes('a')).then(() => order.push('first write done'));
+    await vi.advanceTimersByTimeAsync(30);
+    expect(order).toEqual(['first frame', 'first write done']);
+    void sim.write(uart(CONTROLLER), textToBytes('b'));
+    await vi.advanceTimersByTimeAsync(30);
+    expect(order).toEqual(['first frame', 'first write done', 'second frame']);
+    // already there: at once
+    await expect(sim.control.whenReceived('controller', 2)).resolves.toBeUndefined();
+  });
+});
+
 describe('start options from the page query', () => {
   it.each([
     ['?simProto=1', { protocolVersion: '1' }],

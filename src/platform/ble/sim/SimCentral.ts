@@ -29,6 +29,8 @@ import type {
   SimModuleInfo,
   SimOptions,
   SimRawValues,
+  SimRequest,
+  SimRequestOp,
 } from './control';
 import { chunks, Random, VirtualController, VirtualHeater } from './devices';
 import { ReplayPlayer, replayControl } from './replay';
@@ -42,6 +44,9 @@ const DEVICE_MAX_MTU = 247;
 
 /** Delays of the virtual radio, in milliseconds. */
 const DELAY = { connect: 250, disconnect: 30, discover: 120, notify: 20, write: 30, mtu: 20, firstReport: 150, frameGap: 15, afterCommand: 60 };
+
+/** Requests kept for `control.requests()`. */
+const REQUESTS_KEPT = 1000;
 
 type ModuleKind = SimDeviceKey | 'other';
 
@@ -57,6 +62,10 @@ interface Module {
   mtu: ValueChannel<number>;
   notifying: boolean;
   received: ReceivedFrame[];
+  /** Waiting for `received` to reach a length (`control.whenReceived`). */
+  receivedWaiters: { count: number; resolve: () => void }[];
+  /** Status frames sent to the app so far. */
+  framesSent: number;
   pendingConnect: { reject: (e: Error) => void; timer: number } | null;
   reportTimer: number | null;
   /** Frames waiting to be sent, one per `frameGap`. */
@@ -97,6 +106,9 @@ export class SimCentral implements BleCentral {
   private rng = new Random(1);
   private controller = new VirtualController('2');
   private heater = new VirtualHeater();
+  /** What the app asked of the central (a test hook: it changes nothing the app sees). */
+  private requestLog: SimRequest[] = [];
+  private requestSeq = 0;
   private statusIntervalMs = 1000;
   private moving = true;
   /** A loaded recording drives its device instead of the generated reports. */
@@ -121,6 +133,8 @@ export class SimCentral implements BleCentral {
         mtu: new ValueChannel<number>(DEFAULT_MTU),
         notifying: false,
         received: [],
+        receivedWaiters: [],
+        framesSent: 0,
         pendingConnect: null,
         reportTimer: null,
         outbox: [],
@@ -140,6 +154,7 @@ export class SimCentral implements BleCentral {
   }
 
   async turnOn(): Promise<void> {
+    this.logRequest('turnOn');
     if (this.adapter.value === 'on') return;
     await this.sleep(200);
     this.setAdapter(true);
@@ -154,6 +169,7 @@ export class SimCentral implements BleCentral {
   }
 
   async startScan(options: ScanOptions = {}): Promise<void> {
+    this.logRequest('startScan');
     this.requireAdapter();
     if (this.scanning.value) this.endScan();
     const found: ScanResult[] = [];
@@ -173,6 +189,7 @@ export class SimCentral implements BleCentral {
   }
 
   async stopScan(): Promise<void> {
+    this.logRequest('stopScan');
     this.endScan();
   }
 
@@ -185,6 +202,7 @@ export class SimCentral implements BleCentral {
   }
 
   connect(device: BleDevice, options: ConnectOptions = {}): Promise<void> {
+    this.logRequest('connect', device.id);
     const m = this.module(device);
     if (this.adapter.value !== 'on') return Promise.reject(new Error('Bluetooth adapter is off'));
     if (m.connected) return Promise.resolve();
@@ -214,6 +232,7 @@ export class SimCentral implements BleCentral {
   }
 
   async disconnect(device: BleDevice): Promise<void> {
+    this.logRequest('disconnect', device.id);
     const m = this.module(device);
     m.pendingConnect?.reject(new Error('Disconnected before the connection was made'));
     if (!m.connected) return;
@@ -222,6 +241,7 @@ export class SimCentral implements BleCentral {
   }
 
   async discoverServices(device: BleDevice): Promise<readonly BleService[]> {
+    this.logRequest('discoverServices', device.id);
     const m = this.module(device);
     this.requireConnected(m);
     await this.sleep(DELAY.discover);
@@ -235,6 +255,7 @@ export class SimCentral implements BleCentral {
   }
 
   async setNotifyValue(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
+    this.logRequest('setNotifyValue', characteristic.deviceId);
     const m = this.module({ id: characteristic.deviceId });
     this.requireConnected(m);
     if (characteristic.uuid !== UART_CHAR) throw new Error('Characteristic does not support notifications');
@@ -251,6 +272,7 @@ export class SimCentral implements BleCentral {
 
   /** The virtual devices answer every write well within the 15 s time-out. */
   async write(characteristic: BleCharacteristic, value: Uint8Array, _options: WriteOptions = {}): Promise<void> {
+    this.logRequest('write', characteristic.deviceId);
     const m = this.module({ id: characteristic.deviceId });
     this.requireConnected(m);
     const props = characteristic.uuid === UART_CHAR && !(m.kind !== 'other' && this.faultState.noReadWriteCharacteristic) ? ALL_PROPS : READ_ONLY;
@@ -264,12 +286,14 @@ export class SimCentral implements BleCentral {
     }
     const text = chunkText(copy);
     m.received.push({ text, time: performance.now() });
+    this.wakeReceivedWaiters(m);
     // The client hands written values back on the value stream, before the write completes.
     this.valueChannel(characteristic).add(copy);
     this.deviceReceived(m, text);
   }
 
   async requestMtu(device: BleDevice, mtu: number): Promise<number> {
+    this.logRequest('requestMtu', device.id);
     const m = this.module(device);
     this.requireConnected(m);
     await this.sleep(DELAY.mtu);
@@ -285,6 +309,19 @@ export class SimCentral implements BleCentral {
   }
 
   // ------------------------------------------------------------------ internals
+
+  private logRequest(op: SimRequestOp, device?: string): void {
+    this.requestSeq += 1;
+    this.requestLog.push(device === undefined ? { seq: this.requestSeq, op, time: performance.now() } : { seq: this.requestSeq, op, device, time: performance.now() });
+    if (this.requestLog.length > REQUESTS_KEPT) this.requestLog.splice(0, this.requestLog.length - REQUESTS_KEPT);
+  }
+
+  private wakeReceivedWaiters(m: Module): void {
+    const due = m.receivedWaiters.filter((w) => m.received.length >= w.count);
+    if (due.length === 0) return;
+    m.receivedWaiters = m.receivedWaiters.filter((w) => !due.includes(w));
+    for (const w of due) w.resolve();
+  }
 
   private applyOptions(o: SimOptions): void {
     this.controller.protocolVersion = o.protocolVersion ?? '2';
@@ -458,6 +495,7 @@ export class SimCentral implements BleCentral {
       return;
     }
     const ch = this.valueChannel({ deviceId: m.id, serviceUuid: UART_SERVICE, uuid: UART_CHAR, properties: ALL_PROPS });
+    m.framesSent += 1;
     for (const chunk of chunks(frame)) {
       if (this.faultState.lostChunkProbability > 0 && this.rng.next() < this.faultState.lostChunkProbability) continue;
       ch.add(textToBytes(chunk));
@@ -503,6 +541,14 @@ export class SimCentral implements BleCentral {
         const targets = device === undefined ? [...sim.modulesById.values()] : [sim.moduleOf(device)].filter((m): m is Module => !!m);
         for (const m of targets) m.received = [];
       },
+      whenReceived: (device, count) => {
+        const m = sim.moduleOf(device);
+        if (!m) return Promise.reject(new TypeError(`Unknown device ${device}`));
+        if (m.received.length >= count) return Promise.resolve();
+        return new Promise<void>((resolve) => m.receivedWaiters.push({ count, resolve }));
+      },
+      requests: () => [...sim.requestLog],
+      framesSent: (device) => sim.moduleOf(device)?.framesSent ?? 0,
       get protocolVersion() {
         return sim.controller.protocolVersion;
       },
@@ -580,7 +626,10 @@ export class SimCentral implements BleCentral {
           sim.dropLink(m);
           m.inRange = true;
           m.received = [];
+          m.framesSent = 0;
         }
+        sim.requestLog = [];
+        sim.requestSeq = 0;
         for (const t of sim.otherTimers) {
           clearTimeout(t);
           clearInterval(t);

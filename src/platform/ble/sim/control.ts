@@ -14,6 +14,24 @@ export interface ReceivedFrame {
   readonly time: number;
 }
 
+/** The central operations the app can ask for. */
+export type SimRequestOp = 'turnOn' | 'startScan' | 'stopScan' | 'connect' | 'disconnect' | 'discoverServices' | 'setNotifyValue' | 'write' | 'requestMtu';
+
+/**
+ * One request the app made of the simulated central, logged when the call arrives (before any
+ * simulated delay), whatever came of it. A send starts with its MTU request, a scan with `startScan`,
+ * so a journey can tell that nothing of the kind was asked for without waiting for the radio.
+ */
+export interface SimRequest {
+  /** Counts from 1 since start or `reset`; it keeps counting when old entries are dropped. */
+  readonly seq: number;
+  readonly op: SimRequestOp;
+  /** The module id, for the requests that name a device. */
+  readonly device?: string;
+  /** `performance.now()` when the request arrived. */
+  readonly time: number;
+}
+
 /** Block letters of the controller's status frames ("K" or "N" + letter). */
 export type SimBlock = 'a' | 'b' | 'i' | 'j' | 'c' | 'l' | 'f';
 
@@ -101,6 +119,16 @@ export interface SimControl {
   received(device: SimDeviceKey | string): readonly ReceivedFrame[];
   /** Forgets the received frames of one device, or of all. */
   clearReceived(device?: SimDeviceKey | string): void;
+  /**
+   * Resolves once the device has received `count` frames since start, `reset` or its last
+   * `clearReceived` (at once if it has), in the turn the last of them arrived: what is chained to it
+   * runs before the app learns that the write completed.
+   */
+  whenReceived(device: SimDeviceKey | string, count: number): Promise<void>;
+  /** Requests the app made of the central, oldest first (the newest 1000; see `SimRequest`). */
+  requests(): readonly SimRequest[];
+  /** Status frames the device has sent to the app (each one burst of notification chunks), since start or `reset`. */
+  framesSent(device: SimDeviceKey | string): number;
 
   // --- controller
   readonly protocolVersion: ProtocolVersion;
