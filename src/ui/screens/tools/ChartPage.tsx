@@ -11,7 +11,7 @@ import { S } from '../../../i18n/index';
 import { AppTitle } from '../../kit/chrome/AppTitle';
 import { gatedSubscribe } from '../../kit/frameGate';
 import { useLatest } from '../../kit/useLatest';
-import { CHART_WINDOWS, buildCsv, chartGroups, windowData, windowInto, type ChartGroup, type ChartWindow, type WindowData } from './chartData';
+import { CHART_WINDOWS, advanceWindow, buildCsv, chartGroups, clearWindow, liveWindow, windowData, type ChartGroup, type ChartWindow } from './chartData';
 import { chartStats } from './chartStats';
 import { exportName, exportWithTip } from './exporting';
 import { findLink, type ToolLink } from './toolLinks';
@@ -226,25 +226,26 @@ function LiveChart({ tool }: { tool: ToolLink }) {
     };
     const u = makeChart(el, group, Math.max(200, el.clientWidth), markRange);
     // what the chart last drew: a frame of another block (or a repeat call) leaves it as it is
-    let drawn = { samples: -1, windowMs: 0, to: 0 };
+    let drawn = { appended: -1, windowMs: 0, to: 0 };
     // paused: the end of the window stays where it was when the chart stopped
     let frozenTo: number | null = null;
-    // the arrays the chart draws from, refilled at every update instead of allocated anew
-    const shown: WindowData = { times: [], columns: group.series.map(() => []) };
+    // the arrays the chart draws from: each update appends the new samples and drops the old
+    const shown = liveWindow(group);
     const aligned = [shown.times, ...shown.columns] as uPlot.AlignedData;
     /** Draws the window from the history; `force` also while paused (another window, zoom reset). */
     const update = (force = false) => {
       const { paused: isPaused, windowMs } = settings.current;
       if (isPaused && !force) return;
-      const samples = history.size(group.block);
-      // a full ring holds the same number of samples: from then on every frame draws
-      if (!force && samples === drawn.samples && windowMs === drawn.windowMs && samples < history.capacity) return;
+      const appended = history.appended(group.block);
+      if (!force && appended === drawn.appended && windowMs === drawn.windowMs) return;
       const began = performance.now();
       if (isPaused) frozenTo ??= drawn.to || Date.now();
       else frozenTo = null;
       const now = frozenTo ?? Date.now();
-      drawn = { samples, windowMs, to: now };
-      windowInto(history, group, now - windowMs, now, shown);
+      // another window, a pause or a resume: the window is read whole again
+      if (force || windowMs !== drawn.windowMs) clearWindow(shown);
+      drawn = { appended, windowMs, to: now };
+      advanceWindow(history, group, now - windowMs, now, shown);
       const read = performance.now();
       u.batch(() => {
         u.setData(aligned, false);
