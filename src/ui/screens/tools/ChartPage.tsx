@@ -15,9 +15,11 @@ import { CHART_WINDOWS, advanceWindow, buildCsv, chartGroups, clearWindow, liveW
 import { chartStats } from './chartStats';
 import { exportName, exportWithTip } from './exporting';
 import { findLink, type ToolLink } from './toolLinks';
-import { ToolButton, ToolMissing, toolBarStyle } from './ToolChrome';
+import { TOOL_BAR, ToolButton, ToolMissing } from './ToolChrome';
+import './ChartPage.css';
 
 const COLORS = ['#d62728', '#1f77b4', '#2ca02c', '#ff7f0e', '#9467bd', '#8c564b'];
+/** The plot's height (the chart area keeps it as its least height, in ChartPage.css). */
 const HEIGHT = 280;
 
 interface ChartSettings {
@@ -313,34 +315,34 @@ function LiveChart({ tool }: { tool: ToolLink }) {
 
   return (
     <>
-      <div style={toolBarStyle} data-testid="chart-groups">
+      <div className={TOOL_BAR} data-testid="chart-groups">
         {available.map((g) => (
           <ToolButton key={g.id} testId={`chart-group-${g.id}`} pressed={g === group} onTap={() => setChosen(g.id)} text={g.title()} />
         ))}
       </div>
-      <div style={toolBarStyle}>
+      <div className={TOOL_BAR}>
         {CHART_WINDOWS.map((m) => (
           <ToolButton key={m} testId={`chart-window-${m}`} pressed={minutes === m} onTap={() => setMinutes(m)} text={`${m} ${S.current.chartminutes}`} />
         ))}
         <ToolButton testId="chart-pause" pressed={paused} onTap={() => setPaused(!paused)} text={paused ? S.current.toolsresume : S.current.toolspause} />
         {paused ? <ToolButton testId="chart-reset-zoom" onTap={resetZoom} text={S.current.chartresetzoom} /> : null}
       </div>
-      <div style={toolBarStyle}>
+      <div className={TOOL_BAR}>
         <ToolButton testId="chart-export-csv" disabled={!group} onTap={exportCsv} text={S.current.chartexportcsv} />
         <ToolButton testId="chart-export-png" disabled={!group} onTap={exportPng} text={S.current.chartexportpng} />
       </div>
       {paused ? (
-        <div data-testid="chart-zoom-hint" style={{ fontSize: 12, color: '#666', padding: '4px 10px' }}>
+        <div data-testid="chart-zoom-hint" className="chart-zoom-hint">
           {S.current.chartzoomhint}
         </div>
       ) : null}
       {group ? (
-        <div style={{ padding: '6px 6px 0', background: '#fff' }}>
-          <div style={{ fontSize: 15, fontWeight: 600, padding: '0 4px 4px' }}>{group.title()}</div>
-          <div ref={box} data-testid="chart-area" data-group={group.id} data-paused={paused ? '1' : '0'} style={{ width: '100%', minHeight: HEIGHT }} />
+        <div className="chart-box">
+          <div className="chart-title">{group.title()}</div>
+          <div ref={box} data-testid="chart-area" className="chart-area" data-group={group.id} data-paused={paused ? '1' : '0'} />
         </div>
       ) : (
-        <div data-testid="chart-no-data" style={{ padding: 30, textAlign: 'center', color: '#666' }}>
+        <div data-testid="chart-no-data" className="chart-no-data">
           {S.current.chartnodata}
         </div>
       )}
