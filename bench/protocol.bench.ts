@@ -228,8 +228,7 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
   // what a phone costs at the least and one reading per chunk at the most (figure below).
   let stamp = -1;
   const now = () => (stamp < 0 ? (stamp = Date.now()) : stamp);
-  // as the controller link: every chunk is journalled just before the reception gets it
-  const recorded = new ControllerReception(controllerTables(), { journal, history, now, chunksRecorded: true });
+  const recorded = new ControllerReception(controllerTables(), { journal, history, now });
   let r1 = 0;
   let r2 = 0;
   const runBare = () => {
@@ -263,7 +262,7 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
     const p = pairedRuns(withRecording, without, 11, PASSES);
     console.log(`  ${label}: ${pct(median(p.shares))} (median of 11 paired runs, range ${pct(Math.min(...p.shares))} – ${pct(Math.max(...p.shares))})`);
   };
-  const arms = (record: { journal?: InstanceType<typeof FrameJournal>; history?: InstanceType<typeof FieldHistory>; now: () => number; chunksRecorded?: boolean }, chunks: boolean) => {
+  const arms = (record: { journal?: InstanceType<typeof FrameJournal>; history?: InstanceType<typeof FieldHistory>; now: () => number }, chunks: boolean) => {
     const plain = new ControllerReception(controllerTables());
     const rx = new ControllerReception(controllerTables(), record);
     let a = 0;
@@ -283,10 +282,10 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
       },
     };
   };
-  part('of that, the journal alone (chunks and frames)', () => arms({ journal: new FrameJournal(), now, chunksRecorded: true }, true));
+  part('of that, the journal alone (chunks and frames)', () => arms({ journal: new FrameJournal(), now }, true));
   part('the history alone (a sample of every decoded frame)', () => arms({ history: new FieldHistory(), now }, false));
   part('both with a clock that costs nothing (the appends themselves)', () =>
-    arms({ journal: new FrameJournal(), history: new FieldHistory(), now: () => 1, chunksRecorded: true }, true),
+    arms({ journal: new FrameJournal(), history: new FieldHistory(), now: () => 1 }, true),
   );
   const clockRuns: number[] = [];
   let clockSink = 0;
@@ -297,7 +296,7 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
     `  one clock reading per chunk instead (each notification in a task of its own) would add ` +
       `${pct(median(clockRuns) / median(full.withoutRuns))} of reception time` + (clockSink === -1 ? '.' : ''),
   );
-  console.log(`  after the runs: journal ${journal.size} of ${journal.capacity} entries , history ${(history.bytes / 1024 / 1024).toFixed(2)} MB`);
+  console.log(`  after the runs: journal ${journal.size} of ${journal.capacity} entries, history ${(history.bytes / 1024 / 1024).toFixed(2)} MB`);
   const entries = journal.entries();
   const last = entries[entries.length - 1];
   if (last.kind !== 'frame' || !last.text.endsWith('>') || last.block === null) throw new Error('the journal did not keep the frames as expected');

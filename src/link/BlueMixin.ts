@@ -64,7 +64,7 @@ export class BlueMixin extends LinkBase {
   }
 
   protected newChunkHandler(): (chunk: Uint8Array) => void {
-    const reception = new ControllerReception(this.tables, { journal: this.journal, history: this.history, now: this.now, chunksRecorded: true });
+    const reception = new ControllerReception(this.tables, { journal: this.journal, history: this.history, now: this.now });
     reception.protocolVersion = this.protocolVersion;
     return (chunk) => {
       const ended = reception.handleChunk(chunk);

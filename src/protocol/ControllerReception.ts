@@ -18,12 +18,6 @@ export interface ReceptionRecord {
   journal?: FrameJournal;
   /** A sample of every decoded frame's rows. */
   history?: FieldHistory;
-  /**
-   * Whether every chunk this reception gets was recorded into `journal` just before (as the link's
-   * notification handler does): then a reassembled frame is journalled as the span of those
-   * chunks, and no string of it is kept.
-   */
-  chunksRecorded?: boolean;
   now: () => number;
 }
 
@@ -61,18 +55,16 @@ export class ControllerReception {
       if (begins) {
         if (this.parts.length > 0) this.giveUp('interrupted');
         this.resetBuffer();
-        this.initData(s, 1);
+        this.initData(s);
         return false;
       }
       let frame = s;
-      let chunks = 1;
       if (this.parts.length > 0) {
         this.parts.push(s);
-        chunks = this.parts.length;
         frame = this.parts.join('');
         this.resetBuffer();
       }
-      this.initData(frame, chunks);
+      this.initData(frame);
       return true;
     }
     this.parts.push(s);
@@ -117,19 +109,14 @@ export class ControllerReception {
    * Decodes one frame and replaces every row of its block's live table (its revision moves when a
    * row changed). A frame that does not decode changes nothing. Returns whether a table was
    * written. With a record, the frame goes to the journal and a sample of its rows to the history.
-   * `chunks`: the frame is the text of the last that many chunks this reception got (0: it is not).
    */
-  initData(frame: string, chunks = 0): boolean {
+  initData(frame: string): boolean {
     const record = this.record;
     if (record === null) return receiveStatus(this.tables, frame);
     const receipt = this.receipt;
     const written = receiveStatus(this.tables, frame, receipt);
     const at = record.now();
-    const journal = record.journal;
-    if (journal) {
-      if (chunks > 0 && record.chunksRecorded === true) journal.recordReassembled(at, frame, chunks, receipt.table, receipt.drop);
-      else journal.record(at, 'in', 'frame', frame, receipt.table, receipt.drop);
-    }
+    record.journal?.record(at, 'in', 'frame', frame, receipt.table, receipt.drop);
     if (written && record.history && receipt.table !== null && receipt.texts !== null) {
       record.history.append(receipt.table, STATUS_KEYS[receipt.table], at, receipt.texts, receipt.changed);
     }

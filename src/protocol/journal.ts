@@ -7,21 +7,13 @@
 //   journal.record(Date.now(), 'in', 'frame', 'Ka:<"u":"4500">', 'Na');
 //   journal.entries(); // oldest first: [{ seq: 0, direction: 'in', kind: 'chunk', … }, …]
 //
-// Appending stores a few numbers in preallocated typed arrays and at most one reference: an
-// incoming chunk is kept as the array the radio handed over (each notification comes in an array
-// of its own), and a frame reassembled from the chunks recorded just before it
-// (`recordReassembled`) as the span of those chunks, so that the reception path keeps no string of
-// its own alive for the journal. Texts become strings, and entries objects, only when somebody reads
-// them. Other texts (frames written, the heater's frames, buffers given up) are kept as they are.
-// The journal is a `Readable` of the number of entries ever recorded, so a frame log redraws when
-// it moves.
+// Appending stores a few numbers and one reference in preallocated arrays (a chunk's bytes are
+// turned into text only when read); entries are built only when somebody reads them. The journal is a `Readable` of the number of entries ever
+// recorded, so a frame log redraws when it moves.
 //
-// Memory bound: JOURNAL_CAPACITY entries of at most JOURNAL_TEXT_LIMIT characters (longer texts
-// keep their first JOURNAL_TEXT_LIMIT characters and their full length). Per entry 22 bytes of
-// numbers and one reference (≈ 120 KB); besides, the chunks of the newest 2 × JOURNAL_CAPACITY
-// incoming chunks, which the frames held are made of (at most 512 bytes each: ≈ 4.2 MB at the very
-// worst, ≈ 1 MB for the 20-byte chunks a controller sends, which are mostly the arrays' own
-// overhead), and the texts kept as strings (at most 512 characters each).
+// Memory bound: JOURNAL_CAPACITY entries of at most JOURNAL_TEXT_LIMIT characters (longer texts keep
+// their first JOURNAL_TEXT_LIMIT characters and their full length): about 4096 × (512 × 2 + 40) bytes
+// ≈ 4.4 MB at the very worst, about 0.3 MB for the 20-byte chunks and short frames a controller sends.
 
 import { Observable, type Readable, type Listener } from '../observable';
 import { chunkText } from './chunks';
@@ -57,7 +49,6 @@ const OUT = 1 << 30;
 const FRAME = 1 << 31;
 const LENGTH_MASK = (1 << 24) - 1;
 const OUTCOME_SHIFT = 24;
-const IN_CHUNK = 0;
 
 /**
  * The blocks and reasons an entry can name, by code (0: none). A name outside the list is kept
@@ -69,9 +60,6 @@ const OUTCOMES: readonly string[] = [
   'command', 'unknown-block', 'no-table', 'bad-json', 'bad-value', 'malformed', 'interrupted', 'overflow', 'write-failed',
 ];
 const OTHER = 63;
-
-/** An entry whose text is not among the chunks (`firsts`): it is in `texts`. */
-const NOT_CHUNKS = -1;
 
 /**
  * The code of a block or reason, OTHER when it has none. A walk of the short list: the names come
@@ -93,21 +81,13 @@ export class FrameJournal implements Readable<number> {
   private readonly times: Float64Array;
   /** Per entry: direction and kind bits, the outcome code (6 bits) and the full length (24 bits, capped). */
   private readonly meta: Uint32Array;
-  /** Per entry: the number (in `chunks`) of the first chunk its text is made of, or NOT_CHUNKS. */
-  private readonly firsts: Float64Array;
-  /** Per entry: how many chunks its text is made of. */
-  private readonly spans: Uint16Array;
-  /** Per entry: its text when it is not made of chunks. */
-  private readonly texts: (string | Uint8Array | undefined)[];
+  /**
+   * The texts as recorded: strings, or the chunk's own bytes (the ports hand every notification
+   * over as an array of its own), read as text only when an entry is read.
+   */
+  private readonly data: (string | Uint8Array | undefined)[];
   /** Outcomes that have no code: `[block, drop]` by slot. */
   private readonly others = new Map<number, [string | null, string | null]>();
-  /** The incoming chunks, newest 2 × capacity: chunk number n is at `n % chunks.length`. */
-  private readonly chunks: (string | Uint8Array | undefined)[];
-  /** Incoming chunks ever recorded; `chunkSlot` is where the next one goes. */
-  private chunkCount = 0;
-  private chunkSlot = 0;
-  /** From this chunk number on, every incoming chunk is kept whole, as it came. */
-  private wholeFrom = 0;
   private total = 0;
   /** The slot of the next entry: `total % capacity`, kept as it goes round. */
   private next = 0;
@@ -118,11 +98,7 @@ export class FrameJournal implements Readable<number> {
     this.capacity = capacity;
     this.times = new Float64Array(capacity);
     this.meta = new Uint32Array(capacity);
-    this.firsts = new Float64Array(capacity).fill(NOT_CHUNKS);
-    this.spans = new Uint16Array(capacity);
-    this.texts = new Array<string | Uint8Array | undefined>(capacity).fill(undefined);
-    // a held frame is made of at most `capacity` chunks, and fewer than `capacity` came after it
-    this.chunks = new Array<string | Uint8Array | undefined>(2 * capacity).fill(undefined);
+    this.data = new Array<string | Uint8Array | undefined>(capacity).fill(undefined);
   }
 
   /** The number of entries ever recorded (kept or dropped since). */
@@ -140,92 +116,21 @@ export class FrameJournal implements Readable<number> {
    * frame went, `drop` why it went nowhere (at most one of the two is given).
    */
   record(at: number, direction: JournalDirection, kind: JournalKind, data: string | Uint8Array, block: string | null = null, drop: string | null = null): void {
+    const seq = this.total;
     const slot = this.next;
+    this.next = slot + 1 === this.capacity ? 0 : slot + 1;
     const length = data.length;
-    if (direction === 'in' && kind === 'chunk') {
-      // a chunk longer than the limit keeps its first characters, and is no longer whole
-      const kept = length <= JOURNAL_TEXT_LIMIT ? data : typeof data === 'string' ? ownPrefix(data, JOURNAL_TEXT_LIMIT) : data.slice(0, JOURNAL_TEXT_LIMIT);
-      const n = this.chunkCount;
-      if (kept !== data) this.wholeFrom = n + 1;
-      const c = this.chunkSlot;
-      this.chunks[c] = kept;
-      this.chunkSlot = c + 1 === this.chunks.length ? 0 : c + 1;
-      this.chunkCount = n + 1;
-      this.firsts[slot] = n;
-      this.spans[slot] = 1;
-      if (this.texts[slot] !== undefined) this.texts[slot] = undefined;
-      this.finish(slot, at, IN_CHUNK, length, block, drop);
-      return;
-    }
-    this.firsts[slot] = NOT_CHUNKS;
-    this.texts[slot] = length <= JOURNAL_TEXT_LIMIT ? data : typeof data === 'string' ? ownPrefix(data, JOURNAL_TEXT_LIMIT) : data.slice(0, JOURNAL_TEXT_LIMIT);
-    this.finish(slot, at, (direction === 'out' ? OUT : 0) | (kind === 'frame' ? FRAME : 0), length, block, drop);
-  }
-
-  /**
-   * Appends an incoming frame made of the last `parts` incoming chunks recorded, joined as they
-   * came (a reception reassembles its frames from the chunks the link recorded just before handing
-   * them over). It is kept as the span of those chunks; when they do not add up to the frame's
-   * length, or one was cut, as its text.
-   */
-  recordReassembled(at: number, frame: string, parts: number, block: string | null, drop: string | null): void {
-    const first = this.chunkCount - parts;
-    if (parts < 1 || parts > this.capacity || parts > 0xffff || first < this.wholeFrom || this.spanLength(first, parts) !== frame.length) {
-      this.record(at, 'in', 'frame', frame, block, drop);
-      return;
-    }
-    const slot = this.next;
-    this.firsts[slot] = first;
-    this.spans[slot] = parts;
-    if (this.texts[slot] !== undefined) this.texts[slot] = undefined;
-    this.finish(slot, at, FRAME, frame.length, block, drop);
-  }
-
-  /** The characters of `parts` chunks from chunk number `first` on. */
-  private spanLength(first: number, parts: number): number {
-    const chunks = this.chunks;
-    const size = chunks.length;
-    let c = first % size;
-    let length = 0;
-    for (let k = 0; k < parts; k++) {
-      length += chunks[c]!.length;
-      c = c + 1 === size ? 0 : c + 1;
-    }
-    return length;
-  }
-
-  /** Writes the entry's numbers and outcome into `slot` and moves on. */
-  private finish(slot: number, at: number, bits: number, length: number, block: string | null, drop: string | null): void {
     let code = 0;
     if (block !== null || drop !== null) {
       code = block === null ? codeOf(drop!) : drop === null ? codeOf(block) : OTHER;
       if (code === OTHER) this.others.set(slot, [block, drop]);
     }
-    if (code !== OTHER && this.others.size !== 0) this.others.delete(slot);
+    if (this.others.size !== 0 && code !== OTHER) this.others.delete(slot);
     this.times[slot] = at;
-    this.meta[slot] = (bits | (code << OUTCOME_SHIFT) | (length > LENGTH_MASK ? LENGTH_MASK : length)) >>> 0;
-    this.next = slot + 1 === this.capacity ? 0 : slot + 1;
-    const total = this.total + 1;
-    this.total = total;
-    if (this.changes.listenerCount !== 0) this.changes.set(total);
-  }
-
-  /** The text of the entry in `slot`, as a string of at most JOURNAL_TEXT_LIMIT characters. */
-  private textOf(slot: number): string {
-    const first = this.firsts[slot];
-    if (first === NOT_CHUNKS) {
-      const data = this.texts[slot] ?? '';
-      return typeof data === 'string' ? data : chunkText(data);
-    }
-    const chunks = this.chunks;
-    const parts = this.spans[slot];
-    let c = first % chunks.length;
-    let text = chunkText(chunks[c] ?? '');
-    for (let k = 1; k < parts && text.length < JOURNAL_TEXT_LIMIT; k++) {
-      c = c + 1 === chunks.length ? 0 : c + 1;
-      text += chunkText(chunks[c] ?? '');
-    }
-    return text.length <= JOURNAL_TEXT_LIMIT ? text : text.slice(0, JOURNAL_TEXT_LIMIT);
+    this.meta[slot] = ((direction === 'out' ? OUT : 0) | (kind === 'frame' ? FRAME : 0) | (code << OUTCOME_SHIFT) | (length > LENGTH_MASK ? LENGTH_MASK : length)) >>> 0;
+    this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : typeof data === 'string' ? ownPrefix(data, JOURNAL_TEXT_LIMIT) : data.slice(0, JOURNAL_TEXT_LIMIT);
+    this.total = seq + 1;
+    if (this.changes.listenerCount !== 0) this.changes.set(seq + 1);
   }
 
   /** The entries held, oldest first; `since` (a `seq`) keeps only the entries from there on. */
@@ -236,6 +141,7 @@ export class FrameJournal implements Readable<number> {
     for (let seq = first; seq < total; seq++) {
       const slot = seq % this.capacity;
       const m = this.meta[slot];
+      const data = this.data[slot] ?? '';
       const code = (m >>> OUTCOME_SHIFT) & 63;
       const frame = (m & FRAME) !== 0;
       let block: string | null = null;
@@ -252,7 +158,7 @@ export class FrameJournal implements Readable<number> {
         at: this.times[slot],
         direction: m & OUT ? 'out' : 'in',
         kind: frame ? 'frame' : 'chunk',
-        text: this.textOf(slot),
+        text: typeof data === 'string' ? data : chunkText(data),
         length: m & LENGTH_MASK,
         block,
         drop,

@@ -127,7 +127,7 @@ describe('frame journal', () => {
     expect(journal.entries().map((e) => [e.block, e.drop])).toEqual(outcomes.slice(3));
   });
 
-  it('gives back every text as recorded, whatever mix of chunks, reassembled frames and texts, over many laps', () => {
+  it('gives back every text as recorded, whatever mix of chunks, frames and texts, over many laps', () => {
     // A reference that keeps every entry as an object, and what the journal must give back for it.
     type Op =
       | { op: 'chunk'; text: string; bytes: boolean }
@@ -173,7 +173,7 @@ describe('frame journal', () => {
             // a frame of the last chunks, as a reception reassembles it (or, with too few, some text)
             const frame = recent.length >= o.parts ? recent.slice(-o.parts).join('') : 'Ka:<>';
             const block = o.drop === null ? 'Na' : null;
-            journal.recordReassembled(at, frame, o.parts, block, o.drop);
+            journal.record(at, 'in', 'frame', frame, block, o.drop);
             expected.push({ at, direction: 'in', kind: 'frame', text: cut(frame), length: frame.length, block, drop: o.drop });
           } else {
             journal.record(at, o.direction, o.kind, o.text);
@@ -325,7 +325,7 @@ describe('bounds', () => {
     const journal = new FrameJournal();
     const history = new FieldHistory();
     let t = 0;
-    const rx = new ControllerReception(controllerTables(), { journal, history, now: () => t, chunksRecorded: true });
+    const rx = new ControllerReception(controllerTables(), { journal, history, now: () => t });
     const blocks: TableName[] = ['Na', 'Nb', 'Ni', 'Nj', 'Nc', 'Nl', 'Nf'];
     let chunks = 0;
     for (let frame = 0; chunks < 1_000_000; frame++) {
