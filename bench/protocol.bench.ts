@@ -191,10 +191,35 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
 // What recording costs on the link's path: every chunk appended to the frame journal (as the
 // link's notification handler does), every frame journalled and every decoded frame sampled into
 // the field history (as the controller reception does), against the same reception without them,
-// on the stream with readings changing in every frame. Both sides get the same chunks; the
-// recording side also pays for reading the clock for every entry.
+// on the same stream (readings changing in every frame; both sides walk the same 16 passes in the
+// same order). Both sides are warmed up alike; the runs alternate which side goes first and are
+// long enough (a few dozen ms each) that the garbage collections a side causes fall into its own
+// runs. The figure is (time with recording − time without) / time without, per pair of runs.
 {
   const { FieldHistory, FrameJournal, controllerTables } = await import('../src/protocol/index');
+  /** The seconds per pass of each side in `pairs` alternating pairs of runs of `passes` passes. */
+  const pairedRuns = (withRecording: () => void, without: () => void, pairs: number, passes: number) => {
+    time(5000, withRecording);
+    time(5000, without);
+    const withRuns: number[] = [];
+    const withoutRuns: number[] = [];
+    for (let r = 0; r < pairs; r++) {
+      if (r % 2 === 0) {
+        withRuns.push(time(passes, withRecording));
+        withoutRuns.push(time(passes, without));
+      } else {
+        withoutRuns.push(time(passes, without));
+        withRuns.push(time(passes, withRecording));
+      }
+    }
+    const shares = withRuns.map((t, i) => t / withoutRuns[i] - 1);
+    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+    return { withRuns, withoutRuns, shares, overall: sum(withRuns) / sum(withoutRuns) - 1 };
+  };
+  const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+  const PAIRS = 21;
+  const PASSES = 1500;
+
   const bare = new ControllerReception(controllerTables());
   const journal = new FrameJournal();
   const history = new FieldHistory();
@@ -213,43 +238,54 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
     for (const c of varyingChunks[r2++ & 15]) {
       journal.record(now(), 'in', 'chunk', c);
       // the chunk that ends a frame ends the burst (every frame here spans several chunks)
-      if (recorded.handleChunk(c)) stamp = -1;
+      if (recorded.handleChunk(c)) {
+        stamp = -1;
+        events++;
+      }
     }
   };
-  const { bodyRuns: recordedRuns, parseRuns: bareRuns, ratios } = paired(runRecorded, 41, runBare);
-  const shares = ratios.map((bareOverRecorded) => 1 - bareOverRecorded);
-  const share = median(shares);
+  const full = pairedRuns(runRecorded, runBare, PAIRS, PASSES);
   console.log('');
   console.log('journal and history on the reception path (readings changing in every frame):');
   console.log(
-    `  reception alone ${fmt(varyingChunkCount / median(bareRuns))} chunks/s; with the journal (every chunk and frame) and the history ` +
-      `(every decoded frame) ${fmt(varyingChunkCount / median(recordedRuns))} chunks/s`,
+    `  reception alone ${fmt(varyingChunkCount / median(full.withoutRuns))} chunks/s; with the journal (every chunk and frame) and the history ` +
+      `(every decoded frame) ${fmt(varyingChunkCount / median(full.withRuns))} chunks/s`,
   );
   console.log(
-    `  recording's share of reception time: ${(share * 100).toFixed(1)} % (median of ${shares.length} paired runs, ` +
-      `range ${(Math.min(...shares) * 100).toFixed(1)}–${(Math.max(...shares) * 100).toFixed(1)} %; goal < 5 %)`,
+    `  recording's cost, (with − without) / without: ${pct(median(full.shares))} (median of ${PAIRS} paired runs of ${fmt(PASSES * varyingChunkCount)} chunks, ` +
+      `range ${pct(Math.min(...full.shares))} – ${pct(Math.max(...full.shares))}; all runs together ${pct(full.overall)}; goal < 5 %)`,
   );
-  // The same recording with a clock that costs nothing: what the appends themselves cost, apart
-  // from the clock readings (one per frame above). Not what a link pays; printed to show the split.
-  const fixedJournal = new FrameJournal();
-  const fixedHistory = new FieldHistory();
-  const fixedBare = new ControllerReception(controllerTables());
-  const fixedRecorded = new ControllerReception(controllerTables(), { journal: fixedJournal, history: fixedHistory, now: () => 1 });
-  let r3 = 0;
-  let r4 = 0;
-  const runFixedBare = () => {
-    for (const c of varyingChunks[r3++ & 15]) if (fixedBare.handleChunk(c)) events++;
+  // The parts on their own, each against its own bare reception: the journal alone, the history
+  // alone, and everything with a clock that costs nothing (what the appends themselves cost).
+  const part = (label: string, make: () => { withRecording: () => void; without: () => void }) => {
+    const { withRecording, without } = make();
+    const p = pairedRuns(withRecording, without, 11, PASSES);
+    console.log(`  ${label}: ${pct(median(p.shares))} (median of 11 paired runs, range ${pct(Math.min(...p.shares))} – ${pct(Math.max(...p.shares))})`);
   };
-  const runFixedRecorded = () => {
-    for (const c of varyingChunks[r4++ & 15]) {
-      fixedJournal.record(1, 'in', 'chunk', c);
-      if (fixedRecorded.handleChunk(c)) events++;
-    }
+  const arms = (record: { journal?: InstanceType<typeof FrameJournal>; history?: InstanceType<typeof FieldHistory>; now: () => number }, chunks: boolean) => {
+    const plain = new ControllerReception(controllerTables());
+    const rx = new ControllerReception(controllerTables(), record);
+    let a = 0;
+    let b = 0;
+    return {
+      without: () => {
+        for (const c of varyingChunks[a++ & 15]) if (plain.handleChunk(c)) events++;
+      },
+      withRecording: () => {
+        for (const c of varyingChunks[b++ & 15]) {
+          if (chunks) record.journal!.record(record.now(), 'in', 'chunk', c);
+          if (rx.handleChunk(c)) {
+            stamp = -1;
+            events++;
+          }
+        }
+      },
+    };
   };
-  const appendShares = paired(runFixedRecorded, 41, runFixedBare).ratios.map((bareOverRecorded) => 1 - bareOverRecorded);
-  console.log(
-    `  of that, the appends alone (the same with a clock that costs nothing): ${(median(appendShares) * 100).toFixed(1)} % ` +
-      `(median of ${appendShares.length} paired runs, range ${(Math.min(...appendShares) * 100).toFixed(1)}–${(Math.max(...appendShares) * 100).toFixed(1)} %)`,
+  part('of that, the journal alone (chunks and frames)', () => arms({ journal: new FrameJournal(), now }, true));
+  part('the history alone (a sample of every decoded frame)', () => arms({ history: new FieldHistory(), now }, false));
+  part('both with a clock that costs nothing (the appends themselves)', () =>
+    arms({ journal: new FrameJournal(), history: new FieldHistory(), now: () => 1 }, true),
   );
   const clockRuns: number[] = [];
   let clockSink = 0;
@@ -258,7 +294,10 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
   }));
   console.log(
     `  one clock reading per chunk instead (each notification in a task of its own) would add ` +
-      `${((median(clockRuns) / median(recordedRuns)) * 100).toFixed(1)} % of reception time` + (clockSink === -1 ? '.' : ''),
+      `${pct(median(clockRuns) / median(full.withoutRuns))} of reception time` + (clockSink === -1 ? '.' : ''),
   );
   console.log(`  after the runs: journal ${journal.size} of ${journal.capacity} entries, history ${(history.bytes / 1024 / 1024).toFixed(2)} MB`);
+  const entries = journal.entries();
+  const last = entries[entries.length - 1];
+  if (last.kind !== 'frame' || !last.text.endsWith('>') || last.block === null) throw new Error('the journal did not keep the frames as expected');
 }

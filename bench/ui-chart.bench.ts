@@ -5,7 +5,8 @@
 //   2. animation frames dropped: gaps between requestAnimationFrame callbacks longer than one
 //      frame, counted as the frames they skipped, with the chart drawing and, as the baseline, with
 //      the same page and the same frames arriving but the chart paused.
-// Prints figures; never fails on them.
+// Each part waits for what it needs (the chart drawing at the new rate, the pause taken, the other
+// group shown) and then measures for a fixed window. Prints figures; never fails on them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -57,6 +58,43 @@ interface Run {
   dropped: number;
 }
 
+/** Forgets the chart's figures and waits until it has drawn `updates` more updates (frames are flowing). */
+async function drawing(page: Page, updates: number): Promise<void> {
+  await page.evaluate(() => (window as unknown as { fuelbridgeChartStats: { reset(): void } }).fuelbridgeChartStats.reset());
+  await page.waitForFunction((n) => (window as unknown as { fuelbridgeChartStats: { updates: number } }).fuelbridgeChartStats.updates >= n, updates, { polling: 16, timeout: 30_000 });
+}
+
+async function chartState(page: Page, attribute: string, value: string): Promise<void> {
+  await page.waitForFunction(([a, v]) => document.querySelector('[data-testid="chart-area"]')?.getAttribute(a) === v, [attribute, value] as const, { polling: 16 });
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions that took the most script time in a CDP CPU profile, with their share. */
+function topFunctions(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, count: number): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id);
+    const dt = profile.timeDeltas[i] ?? 0;
+    if (!node) return;
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (functionName === '(idle)' || functionName === '(program)') return;
+    const file = url.split('/').pop() ?? '';
+    const key = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+    total += dt;
+  });
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([key, us]) => `${((100 * us) / Math.max(1, total)).toFixed(1).padStart(5)} %  ${key}`);
+}
+
 /** Counts animation frames and the frames between them that were skipped, for `seconds`. */
 async function measure(page: Page, seconds: number): Promise<Run> {
   // a plain script: the benchmark's own compiler would wrap a named function in helpers the page lacks
@@ -103,19 +141,29 @@ async function main(): Promise<void> {
     await openChart(page, base);
     // Seven blocks per report, every 140 ms: about 50 multi-chunk frames a second.
     await page.evaluate(() => (window as unknown as { fuelbridgeSim: { setStatusInterval(ms: number): void } }).fuelbridgeSim.setStatusInterval(140));
-    await page.waitForTimeout(3000);
+    const loadBefore = loadavg();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // the chart drawing the frames as they now come, throttled, before anything is measured
+    await drawing(page, 20);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
     const live = await measure(page, SECONDS);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
     await tap(page, '[data-testid="chart-pause"]');
+    await chartState(page, 'data-paused', '1');
     const paused = await measure(page, SECONDS);
     // a sensor: two series
     await tap(page, '[data-testid="chart-pause"]');
+    await chartState(page, 'data-paused', '0');
     await tap(page, '[data-testid="chart-group-sensor1"]');
+    await chartState(page, 'data-group', 'sensor1');
+    await drawing(page, 5);
     const sensor = await measure(page, SECONDS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const sorted = live.samples.sort((a, b) => a - b);
-    console.log(`load average of the machine: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+    console.log(`load average of the machine: before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
     console.log(`live chart (pulse widths, 6 series, 1 min window), 4x CPU throttling, ~50 multi-chunk frames/s for ${SECONDS} s:`);
     console.log(
       `  script per chart update: ${live.updates} updates (${(live.updates / SECONDS).toFixed(0)}/s); p50 ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms, max ${(sorted[sorted.length - 1] ?? NaN).toFixed(2)} ms (goal <= 4 ms)`,
@@ -126,6 +174,8 @@ async function main(): Promise<void> {
       `  sensor 1 (2 series): ${sensor.updates} updates; p50 ${percentile(sensorSorted, 50).toFixed(2)} ms, p95 ${percentile(sensorSorted, 95).toFixed(2)} ms; frames ${sensor.frames} shown, ${sensor.dropped} dropped`,
     );
     console.log(`  animation frames: chart drawing ${live.frames} shown, ${live.dropped} dropped; chart paused (same frames arriving) ${paused.frames} shown, ${paused.dropped} dropped`);
+    console.log('  where the page\'s script time went while the chart drew (CDP CPU profile, self time, throttled):');
+    for (const line of topFunctions(profile, 12)) console.log(`    ${line}`);
     await context.close();
   } finally {
     await browser.close();

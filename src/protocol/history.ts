@@ -66,6 +66,14 @@ function numberOf(text: string): number {
   return negative ? -value : value;
 }
 
+/** Sample numbers of a block: from `from` up to `to` (not included). */
+export interface Span {
+  from: number;
+  to: number;
+}
+
+const same = (value: number): number => value;
+
 class BlockRing {
   times: Float64Array;
   values: Float64Array[];
@@ -73,8 +81,12 @@ class BlockRing {
   private readonly current: Float64Array;
   /** Per field: samples before this one are written into its ring; later ones hold `current`. */
   private readonly written: Float64Array;
+  /** The rows a `changed` mask can name (bit i: row i); rows past 30 are walked one by one. */
+  private readonly mask: number;
   /** Samples ever appended to this block. */
   count = 0;
+  /** The slot of the next sample: `count % times.length`, kept as it goes round. */
+  private head = 0;
 
   constructor(
     readonly keys: readonly string[],
@@ -85,6 +97,7 @@ class BlockRing {
     this.values = keys.map(() => new Float64Array(size));
     this.current = new Float64Array(keys.length);
     this.written = new Float64Array(keys.length);
+    this.mask = keys.length <= 30 ? (1 << keys.length) - 1 : 0;
   }
 
   /** Writes field `i`'s current value into its ring for the samples from its last write up to `end`. */
@@ -127,40 +140,71 @@ class BlockRing {
       v.set(old);
       return v;
     });
+    // the rings were full and had not gone round yet: the next sample follows the last
+    this.head = n;
   }
 
   append(at: number, texts: readonly string[], changed: number): void {
     const n = this.count;
     if (n === this.times.length && n < this.capacity) this.grow();
-    const slot = n % this.times.length;
+    const slot = this.head;
     this.times[slot] = at;
-    const count = this.values.length;
-    const values = this.values;
-    const current = this.current;
-    const written = this.written;
     if (n === 0) {
       // the first sample reads every row
-      for (let i = 0; i < count; i++) {
+      for (let i = 0; i < this.values.length; i++) {
         const value = numberOf(texts[i] ?? '');
-        values[i][slot] = value;
-        current[i] = value;
-        written[i] = 1;
+        this.values[i][slot] = value;
+        this.current[i] = value;
+        this.written[i] = 1;
       }
     } else if (changed !== 0) {
-      // rows that kept their text keep their value: only the changed ones are read and written
-      for (let i = 0; i < count; i++) {
-        if ((changed & (1 << i)) === 0) continue;
-        const value = numberOf(texts[i] ?? '');
-        const v = values[i];
-        // the samples since the row last changed hold its previous value; most often that is one
-        if (written[i] === n - 1) v[slot === 0 ? v.length - 1 : slot - 1] = current[i];
-        else if (written[i] < n) this.fill(i, n);
-        v[slot] = value;
-        current[i] = value;
-        written[i] = n + 1;
+      const mask = this.mask;
+      // rows that kept their text keep their value: only the changed ones are read and written,
+      // found bit by bit (a frame changes a few of its rows)
+      let bits = mask === 0 ? 0 : changed & mask;
+      while (bits !== 0) {
+        const low = bits & -bits;
+        bits ^= low;
+        this.take(31 - Math.clz32(low), n, slot, texts);
       }
+      if (mask === 0) for (let i = 0; i < this.values.length; i++) if ((changed & (1 << i)) !== 0) this.take(i, n, slot, texts);
     }
+    this.head = slot + 1 === this.times.length ? 0 : slot + 1;
     this.count = n + 1;
+  }
+
+  /** Writes row `i`'s new value into sample `n` (in `slot`). */
+  private take(i: number, n: number, slot: number, texts: readonly string[]): void {
+    const value = numberOf(texts[i] ?? '');
+    const v = this.values[i];
+    const written = this.written[i];
+    // the samples since the row last changed hold its previous value; most often that is one
+    if (written === n - 1) v[slot === 0 ? v.length - 1 : slot - 1] = this.current[i];
+    else if (written < n) this.fill(i, n);
+    v[slot] = value;
+    this.current[i] = value;
+    this.written[i] = n + 1;
+  }
+
+  /** The samples held from number `from` on (`from` is raised to the oldest held). */
+  span(from: number): Span {
+    const oldest = this.count - Math.min(this.count, this.times.length);
+    return { from: Math.max(from, oldest), to: this.count };
+  }
+
+  /**
+   * Copies field `index`'s values (or, for -1, the times) of the samples in `span` into `out`
+   * from `at` on, each through `map`.
+   */
+  copy<T>(index: number, span: Span, out: T[], at: number, map: (value: number) => T): void {
+    const source = index < 0 ? this.times : this.values[index];
+    if (index >= 0) this.fill(index, this.count);
+    const size = this.times.length;
+    let slot = span.from % size;
+    for (let k = span.from, o = at; k < span.to; k++, o++) {
+      out[o] = map(source[slot]);
+      slot = slot + 1 === size ? 0 : slot + 1;
+    }
   }
 
   series(index: number): Series {
@@ -248,6 +292,31 @@ export class FieldHistory implements Readable<number> {
   size(block: string): number {
     const ring = this.blocks.get(block);
     return ring ? Math.min(ring.count, ring.capacity) : 0;
+  }
+
+  /** The number of samples ever appended to a block: the number the next one gets. */
+  appended(block: string): number {
+    return this.blocks.get(block)?.count ?? 0;
+  }
+
+  /**
+   * Copies the samples of a block numbered `from` and later (from the oldest held, when older ones
+   * are gone) into arrays the caller owns and reuses, from index `at` on: the times into `times`
+   * and the values of each of `keys` into the matching array of `columns`, each value through
+   * `map` (a chart draws gaps as null). Gives the numbers of the first sample copied and of the
+   * one after the last, so that the next read can take only what came since.
+   */
+  readSince<T>(block: string, keys: readonly string[], from: number, times: number[], columns: T[][], at: number, map: (value: number) => T): Span {
+    const ring = this.blocks.get(block);
+    if (!ring) return { from: 0, to: 0 };
+    const span = ring.span(from);
+    ring.copy(-1, span, times, at, same);
+    keys.forEach((key, k) => {
+      const index = ring.keys.indexOf(key);
+      if (index >= 0) ring.copy(index, span, columns[k], at, map);
+      else columns[k].fill(map(NaN), at, at + span.to - span.from);
+    });
+    return span;
   }
 
   /** A copy of one field's samples, oldest first; empty when the field has none. */

@@ -15,6 +15,7 @@ import {
   textBytes,
   type TableName,
 } from './index';
+import type { JournalEntry } from './journal';
 import { CopyingHistory } from './testkit/copyingHistory';
 
 function recorded(now = () => 1000) {
@@ -126,6 +127,68 @@ describe('frame journal', () => {
     expect(journal.entries().map((e) => [e.block, e.drop])).toEqual(outcomes.slice(3));
   });
 
+  it('gives back every text as recorded, whatever mix of chunks, frames and texts, over many laps', () => {
+    // A reference that keeps every entry as an object, and what the journal must give back for it.
+    type Op =
+      | { op: 'chunk'; text: string; bytes: boolean }
+      | { op: 'frame'; parts: number; drop: string | null }
+      | { op: 'other'; direction: 'in' | 'out'; kind: 'chunk' | 'frame'; text: string };
+    // short chunks as a module sends them, longer ones up to the text limit, and a few beyond it
+    const byteText = fc.oneof(
+      { weight: 6, arbitrary: fc.string({ unit: fc.integer({ min: 0, max: 255 }).map((c) => String.fromCharCode(c)), minLength: 0, maxLength: 24 }) },
+      {
+        weight: 3,
+        arbitrary: fc
+          .tuple(fc.integer({ min: 25, max: JOURNAL_TEXT_LIMIT }), fc.integer({ min: 0, max: 255 }))
+          .map(([n, seed]) => Array.from({ length: n }, (_, i) => String.fromCharCode((seed + i * 7) & 255)).join('')),
+      },
+      { weight: 1, arbitrary: fc.integer({ min: JOURNAL_TEXT_LIMIT + 1, max: 1500 }).map((n) => 'K'.repeat(n)) },
+    );
+    const op: fc.Arbitrary<Op> = fc.oneof(
+      { weight: 10, arbitrary: fc.record({ op: fc.constant('chunk' as const), text: byteText, bytes: fc.boolean() }) },
+      { weight: 3, arbitrary: fc.record({ op: fc.constant('frame' as const), parts: fc.integer({ min: 1, max: 8 }), drop: fc.constantFrom(null, 'bad-json', 'lost') }) },
+      {
+        weight: 1,
+        arbitrary: fc.record({
+          op: fc.constant('other' as const),
+          direction: fc.constantFrom('in' as const, 'out' as const),
+          kind: fc.constantFrom('chunk' as const, 'frame' as const),
+          text: fc.oneof(byteText, fc.string({ maxLength: 30 })),
+        }),
+      },
+    );
+    fc.assert(
+      fc.property(fc.oneof(fc.integer({ min: 1, max: 8 }), fc.integer({ min: 1, max: 300 })), fc.array(op, { minLength: 200, maxLength: 1500, size: 'max' }), (capacity, ops) => {
+        const journal = new FrameJournal(capacity);
+        const expected: Omit<JournalEntry, 'seq'>[] = [];
+        const cut = (text: string) => text.slice(0, JOURNAL_TEXT_LIMIT);
+        // the incoming chunks' texts since a chunk that went in as text with a character above 255
+        let recent: string[] = [];
+        ops.forEach((o, at) => {
+          if (o.op === 'chunk') {
+            journal.record(at, 'in', 'chunk', o.bytes ? textBytes(o.text) : o.text);
+            recent.push(o.text);
+            expected.push({ at, direction: 'in', kind: 'chunk', text: cut(o.text), length: o.text.length, block: null, drop: null });
+          } else if (o.op === 'frame') {
+            // a frame of the last chunks, as a reception reassembles it (or, with too few, some text)
+            const frame = recent.length >= o.parts ? recent.slice(-o.parts).join('') : 'Ka:<>';
+            const block = o.drop === null ? 'Na' : null;
+            journal.record(at, 'in', 'frame', frame, block, o.drop);
+            expected.push({ at, direction: 'in', kind: 'frame', text: cut(frame), length: frame.length, block, drop: o.drop });
+          } else {
+            journal.record(at, o.direction, o.kind, o.text);
+            if (o.direction === 'in' && o.kind === 'chunk') recent.push(o.text);
+            expected.push({ at, direction: o.direction, kind: o.kind, text: cut(o.text), length: o.text.length, block: null, drop: null });
+          }
+          if (recent.length > 50) recent = recent.slice(-10);
+        });
+        const held = expected.slice(-capacity).map((e, i) => ({ seq: expected.length - Math.min(capacity, expected.length) + i, ...e }));
+        expect(journal.entries()).toEqual(held);
+      }),
+      { numRuns: 100 },
+    );
+  }, 60_000);
+
   it('is read through the observable primitive: the count of entries recorded', () => {
     const journal = new FrameJournal();
     const heard: number[] = [];
@@ -182,11 +245,14 @@ describe('field history against the copying reference', () => {
   const BLOCKS: Record<string, readonly string[]> = { A: ['a', 'b', 'c'], B: ['x'], C: ['p', 'q', 'r', 's', 't'] };
   const MORE = 'DEFGHIJKLMNOP'.split('');
   for (const name of MORE) BLOCKS[name] = ['k', name];
+  // and one with more rows than a change mask has bits
+  MORE.push('Z');
+  BLOCKS.Z = Array.from({ length: 34 }, (_, i) => `z${i}`);
   // One frame: its block, its texts, which rows it says changed (any bits, also beyond the row
   // count), and whether a read comes after it (reads fill in the rings, so they must change nothing).
   const frame = fc.record({
     block: fc.oneof({ weight: 5, arbitrary: fc.constantFrom('A', 'B', 'C') }, { weight: 1, arbitrary: fc.constantFrom(...MORE) }),
-    texts: fc.array(text, { minLength: 0, maxLength: 6 }),
+    texts: fc.oneof({ weight: 4, arbitrary: fc.array(text, { maxLength: 6 }) }, { weight: 1, arbitrary: fc.array(text, { maxLength: 36 }) }),
     changed: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 63 }), fc.integer()),
     read: fc.boolean(),
     at: fc.integer({ min: 0, max: 1e12 }),
@@ -199,17 +265,34 @@ describe('field history against the copying reference', () => {
 
   it('gives exactly the series the copying history gives, for any frames, reads and capacity', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 1, max: 150 }), fc.array(frame, { maxLength: 700 }), (capacity, frames) => {
+      fc.property(fc.integer({ min: 1, max: 150 }), fc.array(frame, { maxLength: 700, size: 'max' }), (capacity, frames) => {
         const history = new FieldHistory(capacity);
         const reference = new CopyingHistory(capacity);
+        // a reader that takes only the samples that came since its last read, as the chart does
+        const readers = new Map<string, { next: number; times: number[]; columns: number[][] }>();
+        const readNew = (block: string) => {
+          const r = readers.get(block) ?? { next: 0, times: [], columns: BLOCKS[block].map(() => []) };
+          readers.set(block, r);
+          const at = r.times.length;
+          const span = history.readSince(block, BLOCKS[block], r.next, r.times, r.columns, at, (v) => v);
+          // what came since, or all held when more came than the history holds
+          expect([span.to, span.to - span.from]).toEqual([history.appended(block), Math.min(history.appended(block) - r.next, history.size(block))]);
+          r.next = span.to;
+          // keep what the history still holds
+          const drop = r.times.length - history.size(block);
+          if (drop > 0) [r.times, ...r.columns].forEach((a) => a.splice(0, drop));
+          BLOCKS[block].forEach((key, k) => same({ times: Float64Array.from(r.times), values: Float64Array.from(r.columns[k]) }, reference.series(block, key)));
+        };
         for (const f of frames) {
           history.append(f.block, BLOCKS[f.block], f.at, f.texts, f.changed);
           reference.append(f.block, BLOCKS[f.block], f.at, f.texts, f.changed);
           if (f.read) {
             const key = BLOCKS[f.block][f.at % BLOCKS[f.block].length];
-            same(history.series(f.block, key), reference.series(f.block, key));
+            if (f.at % 3 === 0) readNew(f.block);
+            else same(history.series(f.block, key), reference.series(f.block, key));
           }
         }
+        for (const block of readers.keys()) readNew(block);
         expect(history.blockNames()).toEqual(reference.blockNames());
         expect(history.bytes).toBe(reference.bytes);
         for (const block of reference.blockNames()) {
@@ -218,9 +301,9 @@ describe('field history against the copying reference', () => {
           for (const key of BLOCKS[block]) same(history.series(block, key), reference.series(block, key));
         }
       }),
-      { numRuns: 300 },
+      { numRuns: 100 },
     );
-  });
+  }, 60_000);
 
   it('stays exact across many laps of a full ring with rows that rarely change', () => {
     const history = new FieldHistory(64);

@@ -11,13 +11,15 @@ import { S } from '../../../i18n/index';
 import { AppTitle } from '../../kit/chrome/AppTitle';
 import { gatedSubscribe } from '../../kit/frameGate';
 import { useLatest } from '../../kit/useLatest';
-import { CHART_WINDOWS, buildCsv, chartGroups, windowData, windowInto, type ChartGroup, type ChartWindow, type WindowData } from './chartData';
+import { CHART_WINDOWS, advanceWindow, buildCsv, chartGroups, clearWindow, liveWindow, windowData, type ChartGroup, type ChartWindow } from './chartData';
 import { chartStats } from './chartStats';
 import { exportName, exportWithTip } from './exporting';
 import { findLink, type ToolLink } from './toolLinks';
-import { ToolButton, ToolMissing, toolBarStyle } from './ToolChrome';
+import { TOOL_BAR, ToolButton, ToolMissing } from './ToolChrome';
+import './ChartPage.css';
 
 const COLORS = ['#d62728', '#1f77b4', '#2ca02c', '#ff7f0e', '#9467bd', '#8c564b'];
+/** The plot's height (the chart area keeps it as its least height, in ChartPage.css). */
 const HEIGHT = 280;
 
 interface ChartSettings {
@@ -226,25 +228,26 @@ function LiveChart({ tool }: { tool: ToolLink }) {
     };
     const u = makeChart(el, group, Math.max(200, el.clientWidth), markRange);
     // what the chart last drew: a frame of another block (or a repeat call) leaves it as it is
-    let drawn = { samples: -1, windowMs: 0, to: 0 };
+    let drawn = { appended: -1, windowMs: 0, to: 0 };
     // paused: the end of the window stays where it was when the chart stopped
     let frozenTo: number | null = null;
-    // the arrays the chart draws from, refilled at every update instead of allocated anew
-    const shown: WindowData = { times: [], columns: group.series.map(() => []) };
+    // the arrays the chart draws from: each update appends the new samples and drops the old
+    const shown = liveWindow(group);
     const aligned = [shown.times, ...shown.columns] as uPlot.AlignedData;
     /** Draws the window from the history; `force` also while paused (another window, zoom reset). */
     const update = (force = false) => {
       const { paused: isPaused, windowMs } = settings.current;
       if (isPaused && !force) return;
-      const samples = history.size(group.block);
-      // a full ring holds the same number of samples: from then on every frame draws
-      if (!force && samples === drawn.samples && windowMs === drawn.windowMs && samples < history.capacity) return;
+      const appended = history.appended(group.block);
+      if (!force && appended === drawn.appended && windowMs === drawn.windowMs) return;
       const began = performance.now();
       if (isPaused) frozenTo ??= drawn.to || Date.now();
       else frozenTo = null;
       const now = frozenTo ?? Date.now();
-      drawn = { samples, windowMs, to: now };
-      windowInto(history, group, now - windowMs, now, shown);
+      // another window, a pause or a resume: the window is read whole again
+      if (force || windowMs !== drawn.windowMs) clearWindow(shown);
+      drawn = { appended, windowMs, to: now };
+      advanceWindow(history, group, now - windowMs, now, shown);
       const read = performance.now();
       u.batch(() => {
         u.setData(aligned, false);
@@ -312,34 +315,34 @@ function LiveChart({ tool }: { tool: ToolLink }) {
 
   return (
     <>
-      <div style={toolBarStyle} data-testid="chart-groups">
+      <div className={TOOL_BAR} data-testid="chart-groups">
         {available.map((g) => (
           <ToolButton key={g.id} testId={`chart-group-${g.id}`} pressed={g === group} onTap={() => setChosen(g.id)} text={g.title()} />
         ))}
       </div>
-      <div style={toolBarStyle}>
+      <div className={TOOL_BAR}>
         {CHART_WINDOWS.map((m) => (
           <ToolButton key={m} testId={`chart-window-${m}`} pressed={minutes === m} onTap={() => setMinutes(m)} text={`${m} ${S.current.chartminutes}`} />
         ))}
         <ToolButton testId="chart-pause" pressed={paused} onTap={() => setPaused(!paused)} text={paused ? S.current.toolsresume : S.current.toolspause} />
         {paused ? <ToolButton testId="chart-reset-zoom" onTap={resetZoom} text={S.current.chartresetzoom} /> : null}
       </div>
-      <div style={toolBarStyle}>
+      <div className={TOOL_BAR}>
         <ToolButton testId="chart-export-csv" disabled={!group} onTap={exportCsv} text={S.current.chartexportcsv} />
         <ToolButton testId="chart-export-png" disabled={!group} onTap={exportPng} text={S.current.chartexportpng} />
       </div>
       {paused ? (
-        <div data-testid="chart-zoom-hint" style={{ fontSize: 12, color: '#666', padding: '4px 10px' }}>
+        <div data-testid="chart-zoom-hint" className="chart-zoom-hint">
           {S.current.chartzoomhint}
         </div>
       ) : null}
       {group ? (
-        <div style={{ padding: '6px 6px 0', background: '#fff' }}>
-          <div style={{ fontSize: 15, fontWeight: 600, padding: '0 4px 4px' }}>{group.title()}</div>
-          <div ref={box} data-testid="chart-area" data-group={group.id} data-paused={paused ? '1' : '0'} style={{ width: '100%', minHeight: HEIGHT }} />
+        <div className="chart-box">
+          <div className="chart-title">{group.title()}</div>
+          <div ref={box} data-testid="chart-area" className="chart-area" data-group={group.id} data-paused={paused ? '1' : '0'} />
         </div>
       ) : (
-        <div data-testid="chart-no-data" style={{ padding: 30, textAlign: 'center', color: '#666' }}>
+        <div data-testid="chart-no-data" className="chart-no-data">
           {S.current.chartnodata}
         </div>
       )}

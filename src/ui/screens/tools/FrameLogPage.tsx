@@ -3,7 +3,7 @@
 // tap, and the whole journal exported as a recording. The list draws only the rows in view, so the
 // journal's thousands of entries scroll smoothly.
 import { IonContent } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../../../i18n/index';
 import type { FrameJournal, JournalEntry } from '../../../protocol/journal';
 import { buildRecording } from '../../../protocol/recording';
@@ -14,9 +14,11 @@ import { gatedSubscribe } from '../../kit/frameGate';
 import { exportName, exportWithTip } from './exporting';
 import { clockText, matches, outcomeText, readableText, visibleRange, type BlockFilter, type DirectionFilter } from './frameLog';
 import { findLink, type ToolLink } from './toolLinks';
-import { ToolButton, ToolMissing, toolBarStyle } from './ToolChrome';
+import { TOOL_BAR, ToolButton, ToolMissing } from './ToolChrome';
+import './FrameLogPage.css';
 import { ignoreError } from '../../../protocol/ignored';
 
+/** The height of a row (as in FrameLogPage.css): the list places the rows in view by their index. */
 const ROW = 52;
 
 /** Follows a journal: the entries held, oldest first, taken in steps of what was added since. */
@@ -76,28 +78,21 @@ async function exportRecording(tool: ToolLink): Promise<void> {
   await exportWithTip(exportName(tool.screen, 'recording', new Date(), 'jsonl'), text, 'application/x-ndjson');
 }
 
-const MONO: CSSProperties = { fontFamily: 'ui-monospace, Menlo, Consolas, monospace', fontSize: 12 };
-
 function Row({ entry, top }: { entry: JournalEntry; top: number }) {
   const out = entry.direction === 'out';
   return (
-    <div
-      data-testid="framelog-row"
-      data-direction={entry.direction}
-      data-kind={entry.kind}
-      style={{ position: 'absolute', top, left: 0, right: 0, height: ROW, padding: '4px 10px', boxSizing: 'border-box', borderBottom: '1px solid #eee' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, height: 22 }}>
-        <span style={MONO}>{clockText(entry.at)}</span>
-        <span style={{ color: out ? '#2a6fdb' : '#1a7f37', fontWeight: 600 }}>{out ? '↑ ' + S.current.framelogout : '↓ ' + S.current.framelogin}</span>
-        <span data-testid="framelog-outcome" style={{ color: entry.drop !== null ? '#c0392b' : '#555', flex: 1, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+    <div data-testid="framelog-row" data-direction={entry.direction} data-kind={entry.kind} className="framelog-row" style={{ top }}>
+      <div className="framelog-row-head">
+        <span className="framelog-mono">{clockText(entry.at)}</span>
+        <span className={out ? 'framelog-direction framelog-direction--out' : 'framelog-direction'}>{out ? '↑ ' + S.current.framelogout : '↓ ' + S.current.framelogin}</span>
+        <span data-testid="framelog-outcome" className={entry.drop !== null ? 'framelog-outcome framelog-outcome--dropped' : 'framelog-outcome'}>
           {outcomeText(entry)}
         </span>
-        <button type="button" data-testid="framelog-copy" onClick={() => copyEntry(entry)} style={{ fontSize: 12, padding: '1px 8px', border: '1px solid #ccc', borderRadius: 4, background: '#fafafa' }}>
+        <button type="button" data-testid="framelog-copy" className="framelog-copy" onClick={() => copyEntry(entry)}>
           {S.current.framelogcopy}
         </button>
       </div>
-      <div data-testid="framelog-text" style={{ ...MONO, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', color: '#222' }}>
+      <div data-testid="framelog-text" className="framelog-mono framelog-text">
         {readableText(entry)}
       </div>
     </div>
@@ -121,9 +116,11 @@ function FrameList({ entries }: { entries: readonly JournalEntry[] }) {
   const rows = [];
   for (let i = range.first; i < range.first + range.count; i++) rows.push(<Row key={entries[i].seq} entry={entries[i]} top={i * ROW} />);
   return (
-    <div ref={box} data-testid="framelog-list" onScroll={(ev) => setScrollTop(ev.currentTarget.scrollTop)} style={{ flex: 1, overflowY: 'auto', position: 'relative', background: '#fff' }}>
-      {entries.length === 0 ? <div style={{ padding: 20, color: '#666', textAlign: 'center' }}>{S.current.framelogempty}</div> : null}
-      <div style={{ height: entries.length * ROW, position: 'relative' }}>{rows}</div>
+    <div ref={box} data-testid="framelog-list" className="framelog-list" onScroll={(ev) => setScrollTop(ev.currentTarget.scrollTop)}>
+      {entries.length === 0 ? <div className="framelog-empty">{S.current.framelogempty}</div> : null}
+      <div className="framelog-rows" style={{ height: entries.length * ROW }}>
+        {rows}
+      </div>
     </div>
   );
 }
@@ -153,14 +150,13 @@ function FrameLog({ tool }: { tool: ToolLink }) {
   );
   return (
     <>
-      <div style={toolBarStyle}>
+      <div className={TOOL_BAR}>
         {dirButton('all', S.current.framelogall)}
         {dirButton('in', S.current.framelogin)}
         {dirButton('out', S.current.framelogout)}
-        <label style={{ fontSize: 13, display: 'flex', alignItems: 'center', gap: 4 }}>
+        <label className="framelog-block">
           {S.current.framelogblock}
-          {/* a native list box has no room for an invisible hit box: it is drawn the 44 px a finger needs */}
-          <select data-testid="framelog-block" value={block} onChange={(ev) => setBlock(ev.target.value)} style={{ fontSize: 13, minHeight: 44, padding: '0 6px', border: '1px solid #bbb', borderRadius: 4, background: '#fff', color: '#222' }}>
+          <select data-testid="framelog-block" value={block} onChange={(ev) => setBlock(ev.target.value)}>
             <option value="all">{S.current.framelogall}</option>
             {blocks.map((b) => (
               <option key={b} value={b}>
@@ -171,10 +167,10 @@ function FrameLog({ tool }: { tool: ToolLink }) {
           </select>
         </label>
       </div>
-      <div style={toolBarStyle}>
+      <div className={TOOL_BAR}>
         <ToolButton testId="framelog-pause" pressed={frozen !== null} onTap={() => setFrozen(frozen ? null : live)} text={frozen ? S.current.toolsresume : S.current.toolspause} />
         <ToolButton testId="framelog-export" onTap={() => void exportRecording(tool)} text={S.current.framelogexport} />
-        <span data-testid="framelog-count" style={{ fontSize: 12, color: '#666', marginLeft: 'auto' }}>
+        <span data-testid="framelog-count" className="framelog-count">
           {shown.length} / {source.length}
         </span>
       </div>
@@ -190,7 +186,7 @@ export default function FrameLogPage({ id }: { id: string }) {
     <>
       <AppTitle title={title} />
       <IonContent data-testid="framelog-page" scrollY={false}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f6f6f6' }}>{tool ? <FrameLog tool={tool} /> : <ToolMissing />}</div>
+        <div className="framelog-page">{tool ? <FrameLog tool={tool} /> : <ToolMissing />}</div>
       </IonContent>
     </>
   );

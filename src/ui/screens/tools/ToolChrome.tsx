@@ -1,9 +1,10 @@
 // The small pieces the two tool pages share: the bar of buttons under the title, a toggle-like
 // button, and what a page shows when its device screen has already gone.
-import type { CSSProperties } from 'react';
 import { S } from '../../../i18n/index';
+import './ToolChrome.css';
 
-export const toolBarStyle: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, padding: '6px 10px', background: '#fff', borderBottom: '1px solid #eee' };
+/** The class of a bar of buttons under the title. */
+export const TOOL_BAR = 'tool-bar';
 
 export interface ToolButtonProps {
   text: string;
@@ -15,25 +16,8 @@ export interface ToolButtonProps {
 }
 
 export function ToolButton({ text, onTap, testId, pressed, disabled }: ToolButtonProps) {
-  const on = pressed === true;
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-pressed={pressed === undefined ? undefined : on}
-      disabled={disabled}
-      onClick={onTap}
-      style={{
-        fontSize: 13,
-        padding: '4px 10px',
-        minHeight: 30,
-        borderRadius: 4,
-        border: `1px solid ${on ? '#2a6fdb' : '#bbb'}`,
-        background: on ? '#2a6fdb' : '#fff',
-        color: on ? '#fff' : '#222',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
+    <button type="button" className="tool-button" data-testid={testId} aria-pressed={pressed === undefined ? undefined : pressed} disabled={disabled} onClick={onTap}>
       {text}
     </button>
   );
@@ -41,7 +25,7 @@ export function ToolButton({ text, onTap, testId, pressed, disabled }: ToolButto
 
 export function ToolMissing() {
   return (
-    <div data-testid="tools-no-link" style={{ padding: 30, textAlign: 'center', color: '#666' }}>
+    <div data-testid="tools-no-link" className="tool-missing">
       {S.current.toolsnolink}
     </div>
   );

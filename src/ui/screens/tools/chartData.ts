@@ -82,48 +82,64 @@ export interface WindowData {
   columns: (number | null)[][];
 }
 
-/** The first index whose time is above `t` (`inclusive`: at least `t`); times ascending. */
-function bound(times: Float64Array, t: number, inclusive: boolean): number {
-  let lo = 0;
-  let hi = times.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (inclusive ? times[mid] < t : times[mid] <= t) lo = mid + 1;
-    else hi = mid;
+/**
+ * A group's samples in a time window, kept from one chart update to the next: an update reads only
+ * the samples that came since the last one (`next`: the number of the first sample not read yet)
+ * and drops those that left the window, so the arrays the chart draws from stay the same arrays.
+ */
+export interface LiveWindow extends WindowData {
+  next: number;
+  /** The start of the window at the last update: samples before it were dropped. */
+  from: number;
+}
+
+export function liveWindow(group: ChartGroup): LiveWindow {
+  return { times: [], columns: group.series.map(() => []), next: 0, from: -Infinity };
+}
+
+/** Forgets what the window holds: the next update reads the whole window again. */
+export function clearWindow(win: LiveWindow): void {
+  win.times.length = 0;
+  for (const col of win.columns) col.length = 0;
+  win.next = 0;
+  win.from = -Infinity;
+}
+
+/** A sample the history holds no number for is a gap in the chart. */
+const gapOf = (value: number): number | null => (Number.isFinite(value) ? value : null);
+
+/**
+ * Brings `win` to the samples of `group` with `from` ≤ time ≤ `to`: reads the samples that came
+ * since it was last brought up to date (all held ones the first time), and drops those before
+ * `from` and after `to`. Sample times never decrease, so the window stays in time order; a window
+ * that begins earlier than at the last update is read whole again.
+ */
+export function advanceWindow(history: FieldHistory, group: ChartGroup, from: number, to: number, win: LiveWindow): LiveWindow {
+  // a window that begins earlier than before (the clock was set back) needs what was dropped
+  if (from < win.from) clearWindow(win);
+  win.from = from;
+  const keys = group.series.map((def) => def.key);
+  const read = win.times.length;
+  const span = history.readSince(group.block, keys, win.next, win.times, win.columns, read, gapOf);
+  const times = win.times;
+  // only what the history still holds (its ring goes round in less than the longest window)
+  let first = Math.max(0, times.length - history.size(group.block));
+  while (first < times.length && times[first] < from) first++;
+  let end = times.length;
+  while (end > first && times[end - 1] > to) end--;
+  // samples after `to` are read again next time
+  win.next = span.to - (times.length - end);
+  for (const a of [times, ...win.columns]) {
+    a.length = end;
+    if (first > 0) a.splice(0, first);
   }
-  return lo;
+  return win;
 }
 
 /** The samples of `group` with `from` ≤ time ≤ `to`. */
 export function windowData(history: FieldHistory, group: ChartGroup, from: number, to: number): WindowData {
-  return windowInto(history, group, from, to, { times: [], columns: group.series.map(() => []) });
-}
-
-/**
- * The samples of `group` with `from` ≤ time ≤ `to`, written into `out` (its arrays are refilled and
- * cut to length, so a chart that draws many times a second keeps reusing the same few arrays).
- */
-export function windowInto(history: FieldHistory, group: ChartGroup, from: number, to: number, out: WindowData): WindowData {
-  const all = group.series.map((def) => history.series(group.block, def.key));
-  const times = all[0]?.times ?? new Float64Array(0);
-  const first = bound(times, from, true);
-  const end = bound(times, to, false);
-  const n = end - first;
-  const outTimes = out.times;
-  outTimes.length = n;
-  for (let i = 0; i < n; i++) outTimes[i] = times[first + i];
-  while (out.columns.length < all.length) out.columns.push([]);
-  out.columns.length = all.length;
-  all.forEach((series, k) => {
-    const col = out.columns[k];
-    col.length = n;
-    const values = series.values;
-    for (let i = 0; i < n; i++) {
-      const v = values[first + i];
-      col[i] = Number.isFinite(v) ? v : null;
-    }
-  });
-  return out;
+  const { times, columns } = advanceWindow(history, group, from, to, liveWindow(group));
+  return { times, columns };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

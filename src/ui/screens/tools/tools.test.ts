@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FieldHistory } from '../../../protocol/history';
 import { FrameJournal, type JournalEntry } from '../../../protocol/journal';
-import { buildCsv, chartGroups, localIso, windowData } from './chartData';
+import { advanceWindow, buildCsv, chartGroups, clearWindow, liveWindow, localIso, windowData } from './chartData';
 import { exportName } from './exporting';
 import { matches, outcomeText, readableText, visibleRange } from './frameLog';
 
@@ -22,6 +22,25 @@ describe('chart data', () => {
     expect(windowData(sensorHistory(), sensor1, 2000, 3000)).toEqual({ times: [2000, 3000], columns: [[null, 1250], [1310, 1320]] });
     expect(windowData(sensorHistory(), sensor1, 4500, 9000)).toEqual({ times: [], columns: [[], []] });
     expect(windowData(new FieldHistory(), sensor1, 0, 9000)).toEqual({ times: [], columns: [[], []] });
+  });
+
+  it('a window kept from update to update, reading only the new samples, shows what a fresh read shows', () => {
+    // a small ring that goes round many times, a window that slides and is longer than the ring holds
+    const history = new FieldHistory(50);
+    const keys = ['t', 'i', 'o'];
+    const win = liveWindow(sensor1);
+    for (let n = 0; n < 400; n++) {
+      history.append('Na', keys, n * 100, ['', n % 7 === 0 ? '--' : String(n), String(2 * n)], n === 0 ? -1 : 0b110);
+      // updates every few samples, for a while at every sample, and none for longer than the ring holds
+      if ((n % 3 === 0 && (n < 300 || n > 370)) || (n > 200 && n < 260)) {
+        if (n === 390) clearWindow(win);
+        // now and then the window ends a little earlier (and so begins earlier than before)
+        const to = n * 100 - (n % 5 === 0 ? 250 : 0);
+        advanceWindow(history, sensor1, to - 8000, to, win);
+        expect({ times: win.times, columns: win.columns }).toEqual(windowData(history, sensor1, to - 8000, to));
+      }
+    }
+    expect(win.times.length).toBeGreaterThan(20);
   });
 
   it('the groups of a controller and of the heater come from blocks the history knows', () => {
