@@ -1,12 +1,5 @@
-// Colours of the form controls, and the conversion of a 32-bit ARGB number to a CSS colour.
-
-export const NAVY = '#060F36';
-export const ORANGE = '#F68B34';
-export const GREY_ICON = '#CCCCCC';
-export const GREEN = '#4CD964';
-export const LABEL_GREY = '#777777';
-export const UNIT_GREY = '#888888';
-export const INPUT_LINE = '#F0AD4E';
+// The conversion of a colour prop (a CSS text or a 32-bit ARGB number) to a CSS colour. The colours
+// themselves are the design tokens of src/ui/theme/tokens.css (`var(--fb-color-navy)`, …).
 
 /** A colour given as a CSS text or as a 32-bit ARGB number; a number is drawn fully opaque. */
 export type ColorValue = string | number;
