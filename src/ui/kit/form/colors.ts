@@ -5,7 +5,7 @@
 export type ColorValue = string | number;
 
 /** The CSS colour of `c`; the alpha byte of an ARGB number is ignored (the colour is made opaque). */
-export function cssColor(c: ColorValue | undefined, fallback = '#000000'): string {
+export function cssColor(c: ColorValue | undefined, fallback = 'var(--fb-color-black)'): string {
   if (c === undefined || c === null || c === '') return fallback;
   if (typeof c === 'number') {
     if (!Number.isFinite(c)) return fallback;
