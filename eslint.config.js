@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import layersPlugin from './eslint/layers.js';
+import stylesPlugin from './eslint/styles.js';
 
 // The layers, bottom up. A file may import from the layers below its own, never from one above.
 // `src/config.ts` (build settings) and `src/observable.ts` are leaves that every layer may read.
@@ -142,6 +143,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Static styles live in CSS (tokens in src/ui/theme/tokens.css, a component's rules beside it);
+    // an inline `style` carries only values worked out at run time.
+    files: ['src/ui/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { styles: stylesPlugin },
+    rules: { 'styles/no-static-inline-style': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],

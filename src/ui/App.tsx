@@ -1,6 +1,8 @@
 // The app root: restores the language, loads its texts, binds the tip toast, the loading overlay
 // and the dialog registration to Ionic, registers the route observers, and shows the start screen
 // inside the router.
+// The theme first: Ionic's CSS and the design tokens come before every component's own CSS.
+import './theme/app.css';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useEffect, useReducer, useState } from 'react';

@@ -9,6 +9,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { useRef } from 'react';
 import { pushOverlayRoute } from '../nav/navigator';
 import { useFocusTrap } from './a11y';
+import './Fun.css';
 
 export interface ConfirmHandle {
   /** Closes the dialog (idempotent). */
@@ -27,65 +28,38 @@ interface ConfirmCardProps {
   onConfirm: () => void;
 }
 
-const DESIGN_WIDTH = 375;
-
-function designWidth(n: number): number {
-  const screen = typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : DESIGN_WIDTH;
-  return (n * screen) / DESIGN_WIDTH;
-}
-
 function ConfirmCard({ title, content, onCancel, onConfirm }: ConfirmCardProps) {
   const confirmRef = useRef<HTMLButtonElement>(null);
   const card = useRef<HTMLDivElement>(null);
   // The focus starts on "确定", stays in the card while it is shown and then goes back.
   useFocusTrap(card, true, confirmRef);
-  const button = {
-    flex: 1,
-    height: 40,
-    border: 'none',
-    borderRadius: 100,
-    fontWeight: 700,
-    fontSize: 14,
-    cursor: 'pointer',
-  } as const;
   return (
-    <div
-      data-testid="confirm-backdrop"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 100000,
-        background: 'rgba(0,0,0,0.4)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="confirm-backdrop" className="fb-confirm">
       <div
         ref={card}
         role="alertdialog"
         aria-modal="true"
         aria-label={title || content || CONFIRM_TEXT}
         data-testid="confirm-dialog"
-        style={{ width: designWidth(284), background: '#FFFFFF', borderRadius: 5, padding: '20px 15px 15px', boxSizing: 'border-box' }}
+        className="fb-confirm__card"
       >
         {title !== '' && (
-          <div style={{ fontWeight: 700, fontSize: 16, textAlign: 'center', color: '#000' }} data-testid="confirm-title">
+          <div className="fb-confirm__title" data-testid="confirm-title">
             {title}
           </div>
         )}
         {content !== '' ? (
-          <div style={{ fontSize: 14, color: '#AAAAAA', textAlign: 'center', margin: '15px 0 20px', whiteSpace: 'pre-line', maxHeight: '50vh', overflowY: 'auto' }} data-testid="confirm-content">
+          <div className="fb-confirm__content" data-testid="confirm-content">
             {content}
           </div>
         ) : (
-          <div style={{ height: 32 }} />
+          <div className="fb-confirm__space" />
         )}
-        <div style={{ display: 'flex', gap: 15 }}>
-          <button type="button" style={{ ...button, background: '#F4F4F4', color: '#333333' }} onClick={onCancel}>
+        <div className="fb-confirm__buttons">
+          <button type="button" className="fb-confirm__button fb-confirm__button--cancel" onClick={onCancel}>
             {CANCEL_TEXT}
           </button>
-          <button type="button" ref={confirmRef} style={{ ...button, background: '#060F36', color: '#FFFFFF' }} onClick={onConfirm}>
+          <button type="button" ref={confirmRef} className="fb-confirm__button fb-confirm__button--confirm" onClick={onConfirm}>
             {CONFIRM_TEXT}
           </button>
         </div>

@@ -19,6 +19,10 @@ describe('design scaling', () => {
     setWindow(width, height);
     expect(Util.w(100)).toBeCloseTo(w100);
     expect(Util.h(69)).toBeCloseTo(h69);
+    // the CSS's design units (tokens.css) are the same figures, written on <html>
+    const unit = (name: string) => parseFloat(document.documentElement.style.getPropertyValue(name));
+    expect(unit('--fb-w') * 100).toBeCloseTo(w100);
+    expect(unit('--fb-h') * 69).toBeCloseTo(h69);
   });
 
   it('reads numeric texts and gives 0 for empty or unreadable values', () => {

@@ -39,12 +39,28 @@ function onResize(): void {
   screenSize.set(readSize());
 }
 
+/** Writes one design unit across (`--fb-w`) and down (`--fb-h`) on <html>, for the CSS (tokens.css). */
+function writeScaleVariables(size: ScreenSize): void {
+  if (typeof document === 'undefined') return;
+  const style = document.documentElement.style;
+  style.setProperty('--fb-w', `${size.width / DESIGN_WIDTH}px`);
+  style.setProperty('--fb-h', `${Math.max(size.height, MIN_SCALED_HEIGHT) / DESIGN_HEIGHT}px`);
+}
+
+function listen(): void {
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  window.addEventListener('resize', onResize);
+  window.addEventListener('orientationchange', onResize);
+}
+
+// The CSS's design units follow the window from the start, whether or not a component listens.
+writeScaleVariables(screenSize.getSnapshot());
+screenSize.subscribe(() => writeScaleVariables(screenSize.getSnapshot()));
+listen();
+
 function subscribeSize(fn: () => void): () => void {
-  if (!listening && typeof window !== 'undefined') {
-    listening = true;
-    window.addEventListener('resize', onResize);
-    window.addEventListener('orientationchange', onResize);
-  }
+  listen();
   return screenSize.subscribe(() => fn());
 }
 

@@ -21,6 +21,7 @@ import type { ConnectMode } from './connectMode';
 import { SplashScreen } from '../screens/SplashScreen';
 import { screenStats } from '../screens/device/screenStats';
 import { ignoreError } from '../../protocol/ignored';
+import './NavHost.css';
 
 type ModeProps = { mode: ConnectMode };
 type IdProps = { id: string };

@@ -20,6 +20,7 @@ import { ROUTE_POP_ROLE, useOverlayRoute } from './overlayRoute';
 import { useScreenSize } from '../kit/Util';
 import { useLatest } from '../kit/useLatest';
 import { ignoreError } from '../../protocol/ignored';
+import './Sheet.css';
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -130,6 +131,7 @@ export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint,
   if (!target) return null;
   return createPortal(
     <ion-modal ref={modal as React.Ref<HTMLElement>}>
+      {/* a fixed sheet is as high as its owner asks */}
       <div className="fb-sheet__body" style={fixed ? { height: fixedHeight } : undefined}>
         {children}
       </div>

@@ -9,6 +9,7 @@ import { Util } from '../kit/Util';
 import { sanitizeHtml } from './shell/sanitize';
 import { CmsStatus } from './shell/CmsStatus';
 import { pageTitle, useCmsPage } from './shell/useCmsPage';
+import './contentPage.css';
 
 // Kept as the system names it: a content page from the server's content management system (CMS).
 function CmsPage({ id }: { id: string }) {

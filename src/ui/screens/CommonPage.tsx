@@ -16,6 +16,7 @@ import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 import { KeptNote } from '../kit/chrome/KeptNote';
 import type { KeptAt } from '../../api/kept';
 import type { ConnectMode } from '../nav/connectMode';
+import './device/device.css';
 
 export interface CommonPageProps {
   /** "1" automatic, "2" manual. */
@@ -38,7 +39,7 @@ interface PanelsProps {
 const Panels = memo(function CommonPanels({ tables, send, protocolVersion, isShown, methanolPresets, gasolinePresets, presetsKeptAt }: PanelsProps) {
   return (
     <>
-      <div style={{ padding: '0 10px' }}>
+      <div className="device-screen__column">
         <KeptNote at={presetsKeptAt} />
         <Maikuan
           variant="editable"
@@ -51,7 +52,7 @@ const Panels = memo(function CommonPanels({ tables, send, protocolVersion, isSho
         />
       </div>
       <Caption text={S.current.jienengmoshi} />
-      <div style={{ padding: '0 10px' }}>
+      <div className="device-screen__column">
         <OilMetering variant="divided" table={tables.Nf} onSend={send} />
         <ScreenSensorPanel sensor={1} title={S.current.chuangan1} table={tables.Na} simulation protocolVersion={protocolVersion} presetType={5} onSend={send} isShown={isShown} />
         <ScreenSensorPanel sensor={2} title={S.current.chuangan2} table={tables.Nb} simulation protocolVersion={protocolVersion} presetType={6} onSend={send} isShown={isShown} />

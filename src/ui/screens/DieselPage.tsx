@@ -11,6 +11,7 @@ import { BackupBar } from './device/BackupBar';
 import { ToolsBar } from './device/ToolsBar';
 import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
 import type { ConnectMode } from '../nav/connectMode';
+import './device/device.css';
 
 export interface DieselPageProps {
   /** "1" automatic, "2" manual. */
@@ -32,7 +33,7 @@ const Panels = memo(function DieselPanels({ tables, send, protocolVersion, isSho
   return (
     <>
       <Caption text={S.current.jienengmoshi} />
-      <div style={{ padding: '0 10px' }}>
+      <div className="device-screen__column">
         <ScreenSensorPanel sensor={1} title={S.current.jinqiyali} table={tables.Na} simulation={false} protocolVersion={protocolVersion} presetType={1} onSend={send} isShown={isShown} />
         <ScreenSensorPanel sensor={2} title={S.current.jinqiwendu} table={tables.Nb} simulation={false} protocolVersion={protocolVersion} presetType={2} onSend={send} isShown={isShown} />
         <ScreenSensorPanel sensor={3} title={S.current.beiyong} table={tables.Ni} protocolVersion={protocolVersion} presetType={3} onSend={send} isShown={isShown} />

@@ -17,6 +17,7 @@ import { CheckIcon } from '../kit/form/CheckIcon';
 import { Img } from '../kit/form/Img';
 import { BaseMixin, Util, useScreenSize } from '../kit/Util';
 import type { ConnectMode } from '../nav/connectMode';
+import './HomePage.css';
 
 /** The update check; it and its dialog are a chunk of their own, fetched when the check runs. */
 function checkVersion(): Promise<void> {
@@ -111,7 +112,6 @@ export function HomePage() {
 
   const language = SysData.language;
   const isUpdate = versionInfo.isUpdate === true;
-  const label = { fontSize: Util.sp(14), color: '#333333' };
   const logoWidth = screen.width * 0.6;
 
   return (
@@ -119,48 +119,48 @@ export function HomePage() {
       <IonContent className="fb-home" data-testid="home-page" scrollY>
         <div className="fb-home__column" lang={htmlLang(language)}>
           <button type="button" className="fb-tile fb-tile--gasoline ion-activatable" data-testid="home-tile-common" onClick={() => void openDevice('common')}>
-            <span className="fb-tile__text" style={{ fontSize: Util.sp(30) }}>
+            <span className="fb-tile__text">
               {s.tongyongxing}
             </span>
           </button>
           <div className="fb-tile-row">
             <button type="button" className="fb-tile fb-tile--diesel ion-activatable" data-testid="home-tile-diesel" onClick={() => void openDevice('diesel')}>
-              <span className="fb-tile__text" style={{ fontSize: Util.sp(30) }}>
+              <span className="fb-tile__text">
                 {s.gangleizhipen}
               </span>
             </button>
             <button type="button" className="fb-tile fb-tile--remote ion-activatable" data-testid="home-tile-remote" onClick={() => void openDevice('remote')}>
-              <span className="fb-tile__text" style={{ fontSize: Util.sp(30) }}>
+              <span className="fb-tile__text">
                 {s.yaokongqi}
               </span>
             </button>
           </div>
           <button type="button" className="fb-tile fb-tile--youbang ion-activatable" data-testid="home-tile-youbang" onClick={() => void openDevice('youbang')}>
-            <span className="fb-tile__line1" style={{ fontSize: Util.sp(25) }}>
+            <span className="fb-tile__line1">
               {s.youbangjiareqi}
             </span>
-            <span className="fb-tile__text" style={{ fontSize: Util.sp(30) }}>
+            <span className="fb-tile__text">
               {s.youbangjiareqi2}
             </span>
           </button>
 
           <div className="fb-home__mode" data-testid="home-mode-line">
-            <span style={label}>{s.moshixuanzhe}：</span>
+            <span className="fb-home__label">{s.moshixuanzhe}：</span>
             {SysData.isReview !== true ? (
               <button type="button" className="fb-choice" data-testid="home-mode-1" aria-pressed={mode === '1'} onClick={() => setMode('1')}>
                 <CheckIcon active={mode === '1'} />
-                <span style={{ fontSize: Util.sp(16), color: mode === '1' ? '#000000' : '#666666' }}> {s.zidongmoshi}</span>
+                <span className={mode === '1' ? 'fb-choice__text fb-choice__text--chosen' : 'fb-choice__text'}> {s.zidongmoshi}</span>
               </button>
             ) : null}
             <button type="button" className="fb-choice" data-testid="home-mode-2" aria-pressed={mode === '2'} onClick={() => setMode('2')}>
               <CheckIcon active={mode === '2'} />
-              <span style={{ fontSize: Util.sp(16), color: mode === '2' ? '#000000' : '#666666' }}> {s.shoudongmoshi}</span>
+              <span className={mode === '2' ? 'fb-choice__text fb-choice__text--chosen' : 'fb-choice__text'}> {s.shoudongmoshi}</span>
             </button>
           </div>
 
           <div className="fb-home__language">
-            <span style={label}>{s.qiehuanyuyan}：</span>
-            <span className="fb-home__language-name" data-testid="home-language-name" style={{ fontSize: Util.sp(14) }}>
+            <span className="fb-home__label">{s.qiehuanyuyan}：</span>
+            <span className="fb-home__language-name" data-testid="home-language-name">
               {languageName(language)}
             </span>
             <button type="button" className="fb-small-button ion-activatable" data-testid="home-language-switch" onClick={() => void pickLanguage()}>
@@ -169,39 +169,38 @@ export function HomePage() {
           </div>
 
           <div className="fb-home__version" data-testid="home-version-line">
-            <span style={label}>{s.dangqianbanben}：</span>
+            <span className="fb-home__label">{s.dangqianbanben}：</span>
             <button type="button" className="fb-link" data-testid="home-version" onClick={() => void checkVersion()}>
-              <span style={{ fontSize: Util.sp(14), color: '#777777' }}>v{version}</span>
+              <span className="fb-home__version-number">v{version}</span>
               {isUpdate ? (
-                <span data-testid="home-version-marker" style={{ fontSize: Util.sp(12), color: '#FF0000' }}>
+                <span data-testid="home-version-marker" className="fb-home__version-marker">
                   （{s.newbanben}）
                 </span>
               ) : null}
             </button>
           </div>
 
-          <div className="fb-home__logo" style={{ marginTop: 20, marginBottom: 10 }}>
+          <div className="fb-home__logo">
             <Img src="assets/other/logo.png" width={logoWidth} alt="logo" testId="home-logo" />
           </div>
 
-          <button type="button" className="fb-link fb-home__hotline" data-testid="home-hotline" style={{ fontSize: Util.sp(16) }} onClick={() => Util.callPhone()}>
+          <button type="button" className="fb-link fb-home__hotline" data-testid="home-hotline" onClick={() => Util.callPhone()}>
             {s.mianfeirexian}:{HOTLINE}
           </button>
-          <div style={{ height: Util.h(15) }} />
-          <button type="button" className="fb-link fb-home__link" data-testid="home-privacy" style={{ fontSize: Util.sp(14) }} onClick={() => BaseMixin.toUrl('/cms?id=1')}>
+          <div className="fb-home__gap" />
+          <button type="button" className="fb-link fb-home__link" data-testid="home-privacy" onClick={() => BaseMixin.toUrl('/cms?id=1')}>
             {s.xieyicontent3}
           </button>
-          <div style={{ height: Util.h(15) }} />
+          <div className="fb-home__gap" />
           <button
             type="button"
             className="fb-link fb-home__link"
             data-testid="home-questions"
-            style={{ fontSize: Util.sp(14) }}
             onClick={() => BaseMixin.toUrl(`/quest?id=${questionsPageId(SysData.language)}`)}
           >
             {s.changjianwenti}
           </button>
-          <div style={{ height: Util.h(15) }} />
+          <div className="fb-home__gap" />
         </div>
       </IonContent>
     </SetBotColor>

@@ -6,6 +6,7 @@ import { S } from '../../i18n';
 import { getBleCentral } from '../../platform/ble/index';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { ignoreError, logIgnored } from '../../protocol/ignored';
+import './NotOpenBlePage.css';
 
 function BluetoothOffIcon({ size }: { size: number }) {
   return (

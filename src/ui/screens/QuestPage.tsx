@@ -7,6 +7,7 @@ import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { Util } from '../kit/Util';
 import { CmsStatus } from './shell/CmsStatus';
 import { pageTitle, useCmsPage } from './shell/useCmsPage';
+import './contentPage.css';
 
 // Kept as the system names it: the frequently-asked-questions page ("questions").
 function QuestPage({ id }: { id: string }) {

@@ -17,13 +17,14 @@ import { ToolsBar } from './device/ToolsBar';
 import { useControllerScreen } from './device/useControllerScreen';
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 import type { ConnectMode } from '../nav/connectMode';
+import './device/device.css';
+import './RemotePage.css';
 
 export interface RemotePageProps {
   /** "1" automatic, "2" manual. */
   mode: ConnectMode;
 }
 
-const SIDE_LABEL = { color: '#1A9B34', fontSize: 20, fontWeight: 700, textAlign: 'center' as const, flex: 1, lineHeight: 1.3 };
 const noSend = () => undefined;
 
 /** Busy is cleared this long after a gear's frames were all written. */
@@ -75,33 +76,21 @@ export default function RemotePage({ mode }: RemotePageProps) {
       <button
         key={n}
         type="button"
-        className="ion-activatable gear-button"
+        className={available ? 'ion-activatable gear-button' : 'ion-activatable gear-button gear-button--unavailable'}
         data-testid={`gear-${n}`}
         aria-disabled={!available || busy}
         onClick={() => tapGear(n)}
-        style={{
-          position: 'relative',
-          overflow: 'hidden',
-          width,
-          margin: 10,
-          padding: '10px 0',
-          border: '1px solid #1A9B34',
-          borderRadius: 10,
-          background: '#fff',
-          color: 'red',
-          fontSize: 30,
-          fontWeight: 700,
-          opacity: available ? 1 : 0.4,
-        }}
+        // a quarter of the screen's width, less the margins
+        style={{ width }}
       >
         {n}
-        <IonRippleEffect style={{ color: '#1A9B34' }} />
+        <IonRippleEffect className="gear-button__ripple" />
       </button>
     );
   };
 
   const rows = [1, 5, 9, 13].map((start) => (
-    <div key={start} style={{ display: 'flex', justifyContent: 'center' }}>
+    <div key={start} className="gear-row">
       {[0, 1, 2, 3].map((i) => btnItem(start + i))}
     </div>
   ));
@@ -113,7 +102,7 @@ export default function RemotePage({ mode }: RemotePageProps) {
       status={<StatusRow connected={screen.connected} language={screen.language} onStatusTap={screen.refresh} onButton={screen.onButton} />}
     >
       <ToolsBar link={screen.link} screen="remote" />
-      <div style={{ padding: '0 10px' }}>
+      <div className="device-screen__column">
         <Maikuan
           variant="display"
           table={tables.Nc}
@@ -124,19 +113,19 @@ export default function RemotePage({ mode }: RemotePageProps) {
           gasolinePresets={presets.gasolinePresets}
         />
       </div>
-      <div style={{ padding: '0 10px' }}>
+      <div className="device-screen__column">
         <KeptNote at={gearsKeptAt} />
       </div>
       <div data-testid="gear-grid" data-busy={busy ? '1' : '0'} data-ready={available ? '1' : '0'}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="gear-row gear-row--first">
           {screen.language === 'zh' ? (
             <>
-              <div data-testid="gear-0-left" style={SIDE_LABEL}>
+              <div data-testid="gear-0-left" className="gear-side-label">
                 <div>0</div>
                 <div>汽油模式</div>
               </div>
               {btnItem(0)}
-              <div data-testid="gear-0-right" style={SIDE_LABEL}>
+              <div data-testid="gear-0-right" className="gear-side-label">
                 <div>1-16</div>
                 <div>甲醇燃料</div>
               </div>
@@ -147,8 +136,8 @@ export default function RemotePage({ mode }: RemotePageProps) {
         </div>
         {rows}
       </div>
-      <div style={{ height: 15 }} />
-      <div style={{ padding: '0 10px' }}>
+      <div className="gear-grid__end" />
+      <div className="device-screen__column">
         <OilMetering variant="plain" table={tables.Nf} onSend={screen.panelSend} />
       </div>
       <BackupBar kind="remote" link={screen.link} readback={screen.readback} />

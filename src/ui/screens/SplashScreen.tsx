@@ -12,11 +12,12 @@ import { SysData } from '../../state/SysData';
 import { useFocusTrap } from '../kit/a11y';
 import { AuthBox } from '../kit/chrome/AuthBox';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
-import { Util, useScreenSize } from '../kit/Util';
+import { Util } from '../kit/Util';
 import { HomePage } from './HomePage';
 import { NotOpenBlePage } from './NotOpenBlePage';
 import { Protocol } from './shell/ConsentText';
 import { endApp } from './shell/appEnd';
+import './SplashScreen.css';
 
 /** What the start screen shows for a consent value, the review flag and the adapter state. */
 export function splashContent(consent: number | null, isReview: boolean, adapter: AdapterState): 'consent' | 'home' | 'bluetooth-off' {
@@ -27,7 +28,6 @@ export function splashContent(consent: number | null, isReview: boolean, adapter
 
 function ConsentCard({ onAgree }: { onAgree: () => void }) {
   const s = S.current;
-  const screen = useScreenSize();
   // The card is a modal dialog: it takes the focus and keeps it until the user answers.
   const card = useRef<HTMLDivElement>(null);
   useFocusTrap(card);
@@ -40,23 +40,20 @@ function ConsentCard({ onAgree }: { onAgree: () => void }) {
           role="dialog"
           aria-modal="true"
           aria-labelledby="fb-consent-title"
-          style={{ width: screen.width * 0.8, height: Util.h(330) }}
         >
           <div
             id="fb-consent-title"
             className="fb-consent__title"
-            style={{ fontSize: Util.sp(16), marginTop: Util.h(20), marginBottom: Util.h(15) }}
           >
             {s.yinsixieyi}
           </div>
-          <div className="fb-consent__text" style={{ paddingLeft: Util.w(10), paddingRight: Util.w(10) }}>
+          <div className="fb-consent__text">
             <Protocol />
           </div>
           <button
             type="button"
             className="fb-consent__refuse"
             data-testid="consent-disagree"
-            style={{ height: Util.h(40), marginTop: Util.h(5), fontSize: Util.sp(13) }}
             onClick={() => void endApp()}
           >
             {s.butongyi}
@@ -65,14 +62,6 @@ function ConsentCard({ onAgree }: { onAgree: () => void }) {
             type="button"
             className="fb-consent__agree ion-activatable"
             data-testid="consent-agree"
-            style={{
-              height: Util.h(40),
-              marginTop: Util.h(5),
-              marginLeft: Util.w(30),
-              marginRight: Util.w(30),
-              marginBottom: Util.h(20),
-              fontSize: Util.sp(13),
-            }}
             onClick={onAgree}
           >
             {s.tongyi}

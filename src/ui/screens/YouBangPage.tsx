@@ -12,6 +12,7 @@ import { useScreenLink } from './device/useScreenLink';
 import { HeaterReadback } from './device/backup/screenReadback';
 import { ignoreError } from '../../protocol/ignored';
 import type { ConnectMode } from '../nav/connectMode';
+import './device/device.css';
 
 export interface YouBangPageProps {
   /** "1" automatic, "2" manual. */
@@ -69,7 +70,7 @@ export default function YouBangPage({ mode }: YouBangPageProps) {
     >
       <ToolsBar link={link} screen="heater" />
       {/* the same side margins as the status row above */}
-      <div style={{ padding: '0 10px' }}>
+      <div className="device-screen__column">
         <YouBang send={send} youData={link.youData} />
       </div>
     </DeviceFrame>

@@ -5,6 +5,7 @@ import { chevronBack } from 'ionicons/icons';
 import { S } from '../../../i18n';
 import { appNavigator } from '../../nav/navigator';
 import { NotTheme } from './NotTheme';
+import './AppTitle.css';
 
 export interface AppTitleProps {
   title: string;

@@ -2,6 +2,7 @@
 // closes the keyboard, while the touch itself still reaches what lies below: while the field has
 // the focus the wrapper watches pointer events on the whole document without stopping them.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './FocusWidget.css';
 
 /** Movement below this many pixels still counts as a tap, not a drag. */
 const TAP_SLOP = 3;

@@ -1,6 +1,7 @@
 // The small note over data that the phone kept from an earlier reply because the server could not be
 // reached: it says that the data is offline data and when it was saved.
 import { getCurrentLocaleName, S } from '../../../i18n/index';
+import './KeptNote.css';
 
 /** The date-time locale of the current texts (the Portuguese texts live under es_AR). */
 function dateLocale(): string {

@@ -8,6 +8,7 @@ import { SysData } from '../../../state/SysData';
 import { Util, useScreenSize } from '../Util';
 import type { ReadbackMark } from '../../../protocol/readback';
 import { ReadbackBadge } from '../form/ReadbackBadge';
+import './LineRow.css';
 
 export interface LineRowProps {
   title: string;
@@ -39,6 +40,8 @@ export function LineRow({ title, value, unit = '', width, height = 25, fontWeigh
     <div
       className="fb-line-row"
       data-testid="line-row"
+      // width, height, text size and weight are props (in design units); the left padding follows the
+      // row's language and the value's colour the alert
       style={{ width: rowWidth, minHeight: height, fontSize: size, paddingLeft: language === 'en' ? 10 : 0 }}
     >
       <span className="fb-line-row__text">

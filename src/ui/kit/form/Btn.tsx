@@ -2,8 +2,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { Data } from '../../../protocol/util';
-import { NAVY, cssColor, type ColorValue } from './colors';
+import { cssColor, type ColorValue } from './colors';
 import { Util, useScreenSize } from '../Util';
+import './Btn.css';
 
 export interface BtnProps {
   /** Width in design units; ignored with `autoWidth`. */
@@ -29,30 +30,18 @@ export function Btn({ width, height, text, color, fontSize, onTap, autoWidth = f
   return (
     <button
       type="button"
-      className="ion-activatable"
+      className={fitText ? 'fb-btn fb-btn--fit ion-activatable' : 'fb-btn ion-activatable'}
       data-testid={testId}
       disabled={disabled}
       onClick={() => onTap?.()}
+      // the size comes from the props in design units, scaled with the screen; the colour and the
+      // text size are the caller's
       style={{
-        position: 'relative',
-        overflow: 'hidden',
-        boxSizing: 'border-box',
         width: autoWidth ? '100%' : fitText ? 'auto' : Util.w(width),
         minWidth: fitText && !autoWidth ? Util.w(width) : undefined,
         height: Util.h(height),
-        flexShrink: 0,
-        padding: fitText ? '0 10px' : '0 4px',
-        whiteSpace: fitText ? 'nowrap' : undefined,
-        margin: 0,
-        border: 'none',
-        borderRadius: 100,
-        background: cssColor(color, NAVY),
-        color: '#FFFFFF',
+        background: cssColor(color, 'var(--fb-color-navy)'),
         fontSize: Data.doubles(fontSize) || 0,
-        fontWeight: 500,
-        textAlign: 'center',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.6 : 1,
         ...style,
       }}
     >

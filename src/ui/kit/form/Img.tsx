@@ -6,6 +6,9 @@
 import { useState } from 'react';
 import { FALLBACK_IMAGE, From } from './From';
 import { Util } from '../Util';
+import './Img.css';
+
+// Width, corner radius, fit and opacity of every picture are its props.
 
 export interface ImgProps {
   src?: string;
@@ -30,6 +33,7 @@ function NetworkImg({ src, width, fit, radius, opacity, alt, testId }: Required<
       data-testid={testId}
       onLoad={() => setLoaded(true)}
       onError={() => setFailed(true)}
+      // hidden until it has loaded
       style={{ width, borderRadius: radius, objectFit: fit, opacity, visibility: loaded ? 'visible' : 'hidden' }}
     />
   );
@@ -39,7 +43,7 @@ function AssetImg({ src, width, fit, radius, opacity, alt, testId }: Required<Om
   // Keep showing the previous picture until the new one has loaded.
   const [shown, setShown] = useState(src);
   return (
-    <span style={{ position: 'relative', display: 'inline-block', width, borderRadius: radius, overflow: 'hidden', lineHeight: 0 }}>
+    <span className="fb-img" style={{ width, borderRadius: radius }}>
       <img src={shown} alt={alt} data-testid={testId} style={{ width, objectFit: fit, opacity }} />
       {shown !== src && (
         <img
@@ -48,7 +52,7 @@ function AssetImg({ src, width, fit, radius, opacity, alt, testId }: Required<Om
           aria-hidden="true"
           onLoad={() => setShown(src)}
           onError={() => setShown(src)}
-          style={{ position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }}
+          className="fb-img__next"
         />
       )}
     </span>
@@ -62,7 +66,8 @@ export function Img({ src = '', width, fit = 'cover', radius = 0, opacity = 1, a
   return (
     <div
       data-testid={testId}
-      style={{ width: Util.w(width), height: Util.w(width), borderRadius: radius, overflow: 'hidden', background: 'rgba(0,0,0,0.1)' }}
+      className="fb-img-placeholder"
+      style={{ width: Util.w(width), height: Util.w(width), borderRadius: radius }}
     />
   );
 }

@@ -6,7 +6,7 @@
 import type { InputInputEventDetail } from '@ionic/core/components';
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../../../i18n';
 import { Util } from '../Util';
 import { FocusWidget } from '../chrome/FocusWidget';
@@ -14,6 +14,7 @@ import { INPUT_MAX_LENGTH, filterInput, keyboardFor } from './inputFilter';
 import { TextController } from './TextController';
 import { defineInput, useElementEvent, useElementProps } from './ionicElements';
 import { logIgnored } from '../../../protocol/ignored';
+import './Input.css';
 
 defineInput();
 
@@ -98,7 +99,9 @@ export function Input({
         data-testid={testId}
         aria-label={label}
         aria-readonly="true"
-        style={{ display: 'block', flex: 1, minWidth: 0, textAlign: 'center', color: '#000000', fontSize, fontWeight: 400, overflow: 'hidden' }}
+        className="fb-input__text"
+        // the text size is a prop
+        style={{ fontSize }}
       >
         {defaultValue}
       </span>
@@ -107,27 +110,16 @@ export function Input({
 
   const showClear = defaultValue !== '' && closeShow;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <div className="fb-input">
+      <div className="fb-input__box">
       <FocusWidget>
       <ion-input
         ref={fieldRef}
         data-testid={testId}
         aria-label={label}
-        style={{
-          width: '100%',
-          textAlign: 'center',
-          color: '#000000',
-          fontSize,
-          fontWeight: 400,
-          lineHeight: lineheigt,
-          '--placeholder-color': '#CACACA',
-          '--placeholder-opacity': '1',
-          '--padding-start': '0',
-          '--padding-end': '0',
-          caretColor: '#000000',
-          minHeight: 0,
-        } as CSSProperties}
+        className="fb-input__field"
+        // text size and line height are props
+        style={{ fontSize, lineHeight: lineheigt }}
       />
       </FocusWidget>
       </div>
@@ -143,9 +135,8 @@ export function Input({
             if (el) el.value = '';
             onChange?.('');
           }}
-          style={{ width: 30, height: 30, flexShrink: 0, border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
-          <IonIcon icon={closeCircle} style={{ fontSize: 16, color: '#C0C4CC' }} aria-hidden="true" />
+          <IonIcon icon={closeCircle} className="fb-input-clear__icon" aria-hidden="true" />
         </button>
       )}
     </div>

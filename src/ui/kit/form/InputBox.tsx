@@ -4,8 +4,8 @@ import { S } from '../../../i18n';
 import { LineRow } from '../chrome/LineRow';
 import { EditLabel } from './EditLabel';
 import { Input } from './Input';
-import { INPUT_LINE, UNIT_GREY } from './colors';
 import type { TextController } from './TextController';
+import './editRow.css';
 
 export interface InputBoxProps {
   title: string;
@@ -27,11 +27,11 @@ export interface InputBoxProps {
 
 export function InputBox({ title, value, unit, defaultValue, betweenText, onChange, input = 'digit', disabled = false, controller, testId }: InputBoxProps) {
   return (
-    <div data-testid={testId} style={{ marginBottom: 20 }}>
+    <div data-testid={testId} className="fb-edit-row fb-edit-row--wide">
       <LineRow title={title} value={value} unit={unit} width={Infinity} height={25} fontWeight={500} fontSize={14} />
-      <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+      <div className="fb-edit-row__line">
         <EditLabel />
-        <div style={{ flex: 1, minWidth: 0, height: 35, borderBottom: `1px solid ${INPUT_LINE}`, display: 'flex', alignItems: 'center' }}>
+        <div className="fb-edit-row__field">
           <Input
             defaultValue={defaultValue}
             onChange={onChange}
@@ -44,8 +44,8 @@ export function InputBox({ title, value, unit, defaultValue, betweenText, onChan
             testId={testId ? `${testId}-input` : undefined}
           />
         </div>
-        <span style={{ fontSize: 14, color: UNIT_GREY, flexShrink: 0, whiteSpace: 'pre' }}> {unit}</span>
-        <span style={{ fontSize: 14, color: UNIT_GREY, flexShrink: 0, marginLeft: 6, whiteSpace: 'nowrap' }}>
+        <span className="fb-edit-row__unit"> {unit}</span>
+        <span className="fb-edit-row__range">
           {S.current.quzhifanwei}：{betweenText}
         </span>
       </div>

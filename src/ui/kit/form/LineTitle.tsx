@@ -3,6 +3,7 @@ import { S } from '../../../i18n';
 import { Btn } from './Btn';
 import type { ReadbackMark } from '../../../protocol/readback';
 import { ReadbackBadge } from './ReadbackBadge';
+import './LineTitle.css';
 
 export interface LineTitleProps {
   title: string;
@@ -15,11 +16,8 @@ export interface LineTitleProps {
 
 export function LineTitle({ title, onSet, testId, mark }: LineTitleProps) {
   return (
-    <div
-      data-testid={testId}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10, gap: 8 }}
-    >
-      <span style={{ fontSize: 18, fontWeight: 600, color: '#000000', minWidth: 0 }}>
+    <div data-testid={testId} className="fb-line-title">
+      <span className="fb-line-title__text">
         {title}
         <ReadbackBadge mark={mark} />
       </span>

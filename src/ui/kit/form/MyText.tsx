@@ -3,6 +3,7 @@
 import type { CSSProperties } from 'react';
 import { Data, CoreUtil } from '../../../protocol/util';
 import { cssColor, type ColorValue } from './colors';
+import './MyText.css';
 
 export interface MyTextProps {
   text: unknown;
@@ -26,18 +27,15 @@ export function MyText({ text, fontSize, fontWeight, height, color, align, maxLi
   return (
     <span
       data-testid={testId}
+      className={maxLines < 9999 ? 'fb-my-text fb-my-text--clamped' : 'fb-my-text'}
+      // size, weight, line height, colour, alignment and line count are props
       style={{
         fontSize: Data.doubles(fontSize) || 0,
         fontWeight,
         lineHeight: height ?? 'normal',
         color: cssColor(color),
         textAlign,
-        overflow: 'hidden',
-        whiteSpace: 'pre-wrap',
-        textOverflow: 'clip',
-        display: maxLines < 9999 ? '-webkit-box' : 'block',
         WebkitLineClamp: maxLines < 9999 ? maxLines : undefined,
-        WebkitBoxOrient: maxLines < 9999 ? 'vertical' : undefined,
         ...style,
       } as CSSProperties}
     >

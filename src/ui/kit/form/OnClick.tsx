@@ -1,19 +1,21 @@
 // A tap target over its whole area (transparent parts included). A tap first takes the keyboard
 // focus away from the field that holds it, then calls `onTap`; a long press only takes the focus.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Util } from '../Util';
+import './OnClick.css';
 
 export interface OnClickProps {
   onTap?: () => void;
   children: ReactNode;
-  style?: CSSProperties;
+  /** Further classes for the box (its layout in the parent). */
+  className?: string;
   testId?: string;
   /** Accessible name when the content itself does not give one. */
   label?: string;
   disabled?: boolean;
 }
 
-export function OnClick({ onTap, children, style, testId, label, disabled = false }: OnClickProps) {
+export function OnClick({ onTap, children, className, testId, label, disabled = false }: OnClickProps) {
   return (
     <div
       role="button"
@@ -32,7 +34,7 @@ export function OnClick({ onTap, children, style, testId, label, disabled = fals
         onTap?.();
       }}
       onContextMenu={() => Util.closeFocus()}
-      style={{ cursor: disabled ? 'default' : 'pointer', background: 'transparent', ...style }}
+      className={['fb-on-click', disabled ? 'fb-on-click--disabled' : '', className ?? ''].filter(Boolean).join(' ')}
     >
       {children}
     </div>

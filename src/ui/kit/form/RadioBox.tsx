@@ -4,6 +4,7 @@ import { LineRow } from '../chrome/LineRow';
 import { CheckIcon } from './CheckIcon';
 import { EditLabel } from './EditLabel';
 import { OnClick } from './OnClick';
+import './editRow.css';
 
 interface RadioOption {
   id: string | number;
@@ -24,19 +25,19 @@ export interface RadioBoxProps {
 
 export function RadioBox({ title, value, unit = '', selected, onChange, disabled = false, options, testId }: RadioBoxProps) {
   return (
-    <div data-testid={testId} style={{ marginBottom: 20 }}>
+    <div data-testid={testId} className="fb-edit-row fb-edit-row--wide">
       <LineRow title={title} value={value} unit={unit} width={Infinity} height={25} fontWeight={500} fontSize={14} />
-      <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+      <div className="fb-edit-row__line">
         <EditLabel />
-        <div role="radiogroup" aria-label={title} aria-disabled={disabled || undefined} style={{ display: 'flex', flexWrap: 'wrap', gap: 16, flex: 1, minWidth: 0, justifyContent: 'flex-start' }}>
+        <div role="radiogroup" aria-label={title} aria-disabled={disabled || undefined} className="fb-edit-row__options">
           {options.map((o) => {
             const id = String(o.id);
             const chosen = id === selected;
             return (
               <OnClick key={id} onTap={() => { if (!disabled) onChange?.(id); }} disabled={disabled} testId={testId ? `${testId}-option-${id}` : undefined}>
-                <span role="radio" aria-checked={chosen} aria-label={o.name} style={{ display: 'inline-flex', alignItems: 'center' }}>
+                <span role="radio" aria-checked={chosen} aria-label={o.name} className="fb-edit-row__option">
                   <CheckIcon active={chosen} />
-                  <span style={{ fontSize: 14, lineHeight: 1.3, color: chosen ? '#111111' : '#666666', whiteSpace: 'pre' }}> {o.name}</span>
+                  <span className={chosen ? 'fb-edit-row__option-name fb-edit-row__option-name--chosen' : 'fb-edit-row__option-name'}> {o.name}</span>
                 </span>
               </OnClick>
             );

@@ -3,8 +3,7 @@
 // read what the mark means in the current language, not the glyph.
 import { S } from '../../../i18n/index';
 import type { ReadbackMark } from '../../../protocol/readback';
-
-const STYLE = { ok: { color: '#4CD964' }, differs: { color: '#DD524D' } } as const;
+import './ReadbackBadge.css';
 
 export function ReadbackBadge({ mark }: { mark?: ReadbackMark }) {
   if (mark === undefined) return null;
@@ -14,7 +13,7 @@ export function ReadbackBadge({ mark }: { mark?: ReadbackMark }) {
       data-mark={mark}
       role="img"
       aria-label={mark === 'ok' ? S.current.a11yreadbackok : S.current.a11yreadbackdiffers}
-      style={{ ...STYLE[mark], fontWeight: 700, marginLeft: 4 }}
+      className={`fb-readback-badge fb-readback-badge--${mark}`}
     >
       {mark === 'ok' ? '✓' : '≠'}
     </span>

@@ -10,12 +10,13 @@
 import type { PickerColumnChangeEventDetail } from '@ionic/core/components';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { S } from '../../../i18n';
 import { Sheet } from '../../nav/Sheet';
 import { Util } from '../Util';
 import { definePicker, useElementEvent, useElementProps } from './ionicElements';
+import './Select.css';
 
 definePicker();
 
@@ -28,15 +29,21 @@ const ROW_HEIGHT = 40;
 // Ionic sizes the wheel's spacer rows and its highlight at 34 px inside the shadow roots, and it
 // scrolls a tapped row to 3.5 rows below the top while scroll snapping centres rows in the visible
 // wheel. Our rows are 40 high: with the spacers at 40 and the wheel 6 rows (240) high the two agree;
-// otherwise the wheel settles on a neighbouring entry after a tap.
+// otherwise the wheel settles on a neighbouring entry after a tap. The hosts' heights are set from
+// outside (Select.css, as `.fb-picker__wheel` and `.fb-picker__column`); the parts inside have neither
+// a custom property nor a `::part` for their sizes, so a style in each shadow root sets them, its
+// selectors one element name more specific than Ionic's own (which come after it, as adopted sheets).
 const WHEEL_HEIGHT = 6 * ROW_HEIGHT;
 const FADE_HEIGHT = (WHEEL_HEIGHT - ROW_HEIGHT) / 2;
 const SHADOW_CSS: Record<string, string> = {
-  'ION-PICKER-COLUMN': `:host{height:${WHEEL_HEIGHT}px !important;max-height:${WHEEL_HEIGHT}px !important}.picker-item-empty{height:${ROW_HEIGHT}px !important}.picker-opts{max-height:${WHEEL_HEIGHT}px !important}`,
+  'ION-PICKER-COLUMN':
+    `:host(ion-picker-column) .picker-item-empty{height:${ROW_HEIGHT}px}` +
+    `:host(ion-picker-column) .picker-opts{max-height:${WHEEL_HEIGHT}px}`,
   // The fades above and below the highlight are placed in pixels for Ionic's own sizes as well.
   'ION-PICKER':
-    `:host{height:${WHEEL_HEIGHT}px !important}.picker-highlight{height:${ROW_HEIGHT}px !important}` +
-    `.picker-before{height:${FADE_HEIGHT}px !important}.picker-after{top:${FADE_HEIGHT + ROW_HEIGHT}px !important;height:${FADE_HEIGHT}px !important}`,
+    `:host(ion-picker) .picker-highlight{height:${ROW_HEIGHT}px}` +
+    `:host(ion-picker) .picker-before{height:${FADE_HEIGHT}px}` +
+    `:host(ion-picker) .picker-after{top:${FADE_HEIGHT + ROW_HEIGHT}px;height:${FADE_HEIGHT}px}`,
 };
 
 function fitShadowRows(el: HTMLElement | null): void {
@@ -96,7 +103,6 @@ function PickerPopup({ isOpen, options, index, isDir = false, onResult, onClosed
     const v = Number(e.detail.value);
     if (Number.isFinite(v)) setCurrent(clampIndex(v, options.length));
   });
-  const hint = { color: '#FF0000', fontSize: 14, textAlign: 'center' as const, lineHeight: 1.2 };
   return (
     <Sheet
       isOpen={isOpen}
@@ -109,28 +115,29 @@ function PickerPopup({ isOpen, options, index, isDir = false, onResult, onClosed
         onClosed();
       }}
     >
-      <div data-testid="picker" style={{ height: PICKER_HEIGHT, background: '#FFFFFF', borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-        <div className="fb-picker__bar" style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 15px', flexShrink: 0 }}>
-          <button type="button" data-testid="picker-cancel" onClick={() => report(undefined)} style={{ border: 'none', background: 'transparent', color: '#999999', fontSize: 20, padding: 0, cursor: 'pointer' }}>
+      <div data-testid="picker" className="fb-picker__popup">
+        <div className="fb-picker__bar">
+          <button type="button" data-testid="picker-cancel" className="fb-picker__cancel" onClick={() => report(undefined)}>
             {S.current.quxiao}
           </button>
           <button
             type="button"
             data-testid="picker-confirm"
+            className="fb-picker__confirm"
             onClick={() => report(options.length > 0 ? clampIndex(current, options.length) : undefined)}
-            style={{ border: 'none', background: 'transparent', color: '#F88C3F', fontSize: 20, padding: 0, cursor: 'pointer' }}
           >
             {S.current.queding}
           </button>
         </div>
-        <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
-          <ion-picker ref={fitShadowRows} style={{ height: WHEEL_HEIGHT, marginTop: 10, '--background': '#FFFFFF', '--fade-background-rgb': '255, 255, 255' } as CSSProperties}>
+        <div className="fb-picker__body">
+          <ion-picker ref={fitShadowRows} className="fb-picker__wheel">
             <ion-picker-column
               ref={columnRef}
               data-testid="picker-column"
+              className="fb-picker__column"
             >
               {options.map((o, i) => (
-                <ion-picker-column-option key={i} value={i} style={{ height: ROW_HEIGHT, lineHeight: 1.4, fontSize: 25, color: '#083202' }}>
+                <ion-picker-column-option key={i} value={i} className="fb-picker__option">
                   {titleOf(o)}
                 </ion-picker-column-option>
               ))}
@@ -140,15 +147,15 @@ function PickerPopup({ isOpen, options, index, isDir = false, onResult, onClosed
             <div
               data-testid="picker-direction"
               aria-hidden="true"
-              style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 100, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'center', padding: '8px 0', pointerEvents: 'none', zIndex: 1 }}
+              className="fb-picker__direction"
             >
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                <span style={hint}>{S.current.jiangdiyouhao}</span>
-                <IonIcon icon={arrowUp} style={{ color: '#FF0000', fontSize: 18 }} />
+              <div className="fb-picker__hint">
+                <span className="fb-picker__hint-text">{S.current.jiangdiyouhao}</span>
+                <IonIcon icon={arrowUp} className="fb-picker__hint-arrow" />
               </div>
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                <IonIcon icon={arrowDown} style={{ color: '#FF0000', fontSize: 18 }} />
-                <span style={hint}>{S.current.zengjiadongli}</span>
+              <div className="fb-picker__hint">
+                <IonIcon icon={arrowDown} className="fb-picker__hint-arrow" />
+                <span className="fb-picker__hint-text">{S.current.zengjiadongli}</span>
               </div>
             </div>
           )}

@@ -8,9 +8,9 @@ import { useRef } from 'react';
 import { useLatest } from '../useLatest';
 import { S } from '../../../i18n';
 import { Util } from '../Util';
-import { GREEN } from './colors';
 import { OnClick } from './OnClick';
 import { Select, type PickerEntry } from './Select';
+import './SelectBox.css';
 
 export interface SelectBoxProps<T extends PickerEntry> {
   onChange?: (entry: T, index: number) => void;
@@ -43,17 +43,14 @@ export function SelectBox<T extends PickerEntry>({ onChange, options, index, isD
   };
 
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', width: '100%', marginBottom: 10 }}>
-      <span style={{ fontSize: 20, fontWeight: 700, color: GREEN, flexShrink: 0, whiteSpace: 'nowrap' }}>{S.current.moshixuanzhe}：</span>
-      <OnClick onTap={() => void open()} style={{ flex: 1, minWidth: 0 }} testId={testId ? `${testId}-box` : undefined} label={title || S.current.moshixuanzhe}>
-        <div style={{ height: 35, boxSizing: 'border-box', border: `1px solid ${GREEN}`, borderRadius: 5, display: 'flex', alignItems: 'center', padding: '0 6px' }}>
-          <span
-            data-testid={testId ? `${testId}-title` : undefined}
-            style={{ flex: 1, minWidth: 0, color: GREEN, fontSize: 20, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
+    <div data-testid={testId} className="fb-select-box">
+      <span className="fb-select-box__label">{S.current.moshixuanzhe}：</span>
+      <OnClick onTap={() => void open()} className="fb-select-box__target" testId={testId ? `${testId}-box` : undefined} label={title || S.current.moshixuanzhe}>
+        <div className="fb-select-box__box">
+          <span data-testid={testId ? `${testId}-title` : undefined} className="fb-select-box__title">
             {title}
           </span>
-          <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: GREEN, fontSize: 20, flexShrink: 0 }} />
+          <IonIcon icon={chevronForward} aria-hidden="true" className="fb-select-box__chevron" />
         </div>
       </OnClick>
     </div>

@@ -3,6 +3,7 @@
 import { LineRow } from '../chrome/LineRow';
 import { EditLabel } from './EditLabel';
 import { SwitchCheck } from './SwitchCheck';
+import './editRow.css';
 
 export interface SwitchBoxProps {
   title: string;
@@ -17,11 +18,11 @@ export interface SwitchBoxProps {
 
 export function SwitchBox({ title, value, unit = '', current, onChange, disabled = false, testId }: SwitchBoxProps) {
   return (
-    <div data-testid={testId} style={{ marginBottom: 10 }}>
+    <div data-testid={testId} className="fb-edit-row">
       <LineRow title={title} value={value} unit={unit} width={Infinity} height={25} fontWeight={500} fontSize={14} />
-      <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+      <div className="fb-edit-row__line">
         <EditLabel />
-        <div style={{ height: 35, display: 'flex', alignItems: 'center', flex: 1 }}>
+        <div className="fb-edit-row__switch">
           <SwitchCheck
             value={current !== '0'}
             disabled={disabled}

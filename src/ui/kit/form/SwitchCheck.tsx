@@ -1,8 +1,8 @@
 // A small on/off switch in the platform style: navy when on, a light grey track, drawn at 65 %.
 import type { ToggleChangeEventDetail } from '@ionic/core/components';
-import { useRef, type CSSProperties } from 'react';
-import { NAVY } from './colors';
+import { useRef } from 'react';
 import { defineToggle, useElementEvent, useElementProps } from './ionicElements';
+import './SwitchCheck.css';
 
 defineToggle();
 
@@ -26,15 +26,9 @@ export function SwitchCheck({ value, onChanged, disabled = false, scale = 0.65, 
       ref={toggle}
       aria-label={label}
       data-testid={testId}
-      style={
-        {
-          transform: `scale(${scale})`,
-          transformOrigin: 'left center',
-          '--track-background': '#F4F4F4',
-          '--track-background-checked': NAVY,
-          '--handle-background-checked': '#FFFFFF',
-        } as CSSProperties
-      }
+      className="fb-switch"
+      // drawn at the `scale` of the prop
+      style={{ transform: `scale(${scale})` }}
     />
   );
 }

@@ -37,6 +37,8 @@ import {
 } from './maikuanLogic';
 import { useReadbackMarks } from '../readbackMarks';
 import { LiveRow, PANEL_BOX, readProtocolVersion, useKeyboardHidden, useLiveTables, useRebuild, type PanelSend, type ProtocolVersionSource } from '../shared/panelSupport';
+import '../shared/panel.css';
+import './Maikuan.css';
 
 type MaikuanVariant = 'editable' | 'display';
 
@@ -64,8 +66,6 @@ function rowValue(key: string, value: string): string {
   return value;
 }
 
-const FULL_ROW = { width: '100%' } as const;
-
 function MainRows({ table, channels, keys }: { table: ParamTable; channels: ParamTable; keys?: ReadonlySet<string> }) {
   const rows = [];
   const marks = useReadbackMarks(table);
@@ -73,7 +73,7 @@ function MainRows({ table, channels, keys }: { table: ParamTable; channels: Para
     if (keys && !keys.has(key)) continue;
     const full = key === 'se';
     rows.push(
-      <div key={key} data-testid={`maikuan-row-${key}`} style={full ? FULL_ROW : undefined}>
+      <div key={key} data-testid={`maikuan-row-${key}`} className={full ? 'maikuan-row maikuan-row--full' : 'maikuan-row'}>
         <LiveRow
           title={field.title ?? ''}
           value={rowValue(key, field.value ?? '--')}
@@ -85,7 +85,7 @@ function MainRows({ table, channels, keys }: { table: ParamTable; channels: Para
       </div>,
     );
   }
-  return <div style={{ display: 'flex', flexWrap: 'wrap' }}>{rows}</div>;
+  return <div className="maikuan-rows">{rows}</div>;
 }
 
 interface SheetProps {
@@ -151,18 +151,8 @@ function MaikuanSheet(props: SheetProps) {
     props.onSend(plan.first, rebuild, plan.str1, plan.str2);
   };
 
-  const tabStyle = (tab: 1 | 2) => ({
-    fontSize: language === 'en' ? 14 : 16,
-    fontWeight: activeTab === tab ? 700 : 500,
-    color: activeTab === tab ? '#DD524D' : '#000',
-    borderBottom: activeTab === tab ? '2px solid #DD524D' : '2px solid transparent',
-    background: 'none',
-    borderTop: 'none',
-    borderLeft: 'none',
-    borderRight: 'none',
-    padding: '6px 10px',
-    cursor: 'pointer',
-  });
+  const tabClass = (tab: 1 | 2) =>
+    ['maikuan-tab', language === 'en' ? 'maikuan-tab--en' : '', activeTab === tab ? 'maikuan-tab--active' : ''].filter(Boolean).join(' ');
 
   const locked = activeTab === 1 && inputsLocked;
   const editors = [];
@@ -205,22 +195,22 @@ function MaikuanSheet(props: SheetProps) {
   }
 
   return (
-    <div data-testid="maikuan-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div data-testid="maikuan-sheet" className="panel-sheet">
       <SheetHeader title={S.current.penyoumaikuai} onClose={props.onClose} testId="maikuan-close" />
-      <div data-testid="maikuan-current-mode" style={{ color: '#DD524D', fontWeight: 700, textAlign: 'center', marginBottom: 6 }}>
+      <div data-testid="maikuan-current-mode" className="maikuan-current-mode">
         {S.current.dangqianmoshi}：{props.title}
       </div>
-      <div role="tablist" style={{ display: 'flex', justifyContent: 'center', gap: 20, flexShrink: 0 }}>
-        <button type="button" role="tab" aria-selected={activeTab === 1} data-testid="maikuan-tab-1" style={tabStyle(1)} onClick={() => setActiveTab(1)}>
+      <div role="tablist" className="maikuan-tabs">
+        <button type="button" role="tab" aria-selected={activeTab === 1} data-testid="maikuan-tab-1" className={tabClass(1)} onClick={() => setActiveTab(1)}>
           {S.current.penyoumankuaishezhi}
         </button>
-        <button type="button" role="tab" aria-selected={activeTab === 2} data-testid="maikuan-tab-2" style={tabStyle(2)} onClick={() => setActiveTab(2)}>
+        <button type="button" role="tab" aria-selected={activeTab === 2} data-testid="maikuan-tab-2" className={tabClass(2)} onClick={() => setActiveTab(2)}>
           {S.current.lengqidongshezhi}
         </button>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '10px 10px 0' }}>
+      <div className="maikuan-sheet__body">
         {activeTab === 1 && (
-          <div style={{ display: 'flex', flexWrap: 'wrap', marginBottom: 10 }}>
+          <div className="maikuan-rows maikuan-rows--spaced">
             {CYLINDER_KEYS.map((key) => (
               <div key={key} data-testid={`maikuan-sheet-${key}`}>
                 <LineRow title={table.get(key)?.title ?? ''} value={table.get(key)?.value ?? '--'} unit=" ms" />
@@ -230,11 +220,11 @@ function MaikuanSheet(props: SheetProps) {
         )}
         {activeTab === 1 && showPresets && (
           <div data-testid="maikuan-presets">
-            <div style={{ background: '#DD524D', height: 45, display: 'flex', alignItems: 'center', justifyContent: 'space-around', marginBottom: 10 }}>
+            <div className="panel-modes maikuan-modes">
               {(['1', '2'] as const).map((mode) => (
                 <OnClick key={mode} testId={`maikuan-mode-${mode}`} onTap={() => chooseMode(mode)}>
-                  <span role="radio" aria-checked={props.presetMode === mode} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: '#FFFFFF', fontWeight: 700 }}>
-                    <CheckIcon active={props.presetMode === mode} activeColor="#FFFFFF" color="#FFFFFF" />
+                  <span role="radio" aria-checked={props.presetMode === mode} className="maikuan-mode">
+                    <CheckIcon active={props.presetMode === mode} activeColor="var(--fb-color-white)" color="var(--fb-color-white)" />
                     {mode === '1' ? S.current.jianquanmoshi : S.current.qiyoumoshi}
                   </span>
                 </OnClick>
@@ -246,7 +236,7 @@ function MaikuanSheet(props: SheetProps) {
         {editors}
       </div>
       {keyboardHidden && (
-        <div style={{ padding: 10, flexShrink: 0 }}>
+        <div className="maikuan-sheet__foot">
           <Btn testId="maikuan-send" text={S.current.dianjifasong} onTap={send} autoWidth height={40} fontSize={16} />
         </div>
       )}
@@ -281,7 +271,7 @@ export function Maikuan(props: MaikuanProps) {
   if (variant === 'display') {
     return (
       <div data-testid="maikuan-panel" data-variant="display" style={PANEL_BOX}>
-        <div data-testid="maikuan-title" style={{ fontSize: 18, fontWeight: 600, marginBottom: 10 }}>
+        <div data-testid="maikuan-title" className="panel-title maikuan-title--display">
           {S.current.maikuai}: {named}
         </div>
         <MainRows table={table} channels={channels} keys={DISPLAY_KEYS} />
@@ -291,15 +281,15 @@ export function Maikuan(props: MaikuanProps) {
 
   return (
     <div data-testid="maikuan-panel" data-variant="editable" style={PANEL_BOX}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10, gap: 8 }}>
-        <div style={{ fontSize: 18, fontWeight: 600, minWidth: 0 }}>
+      <div className="maikuan-head">
+        <div className="panel-title maikuan-head__title">
           <div>{S.current.maikuai}</div>
           <div data-testid="maikuan-title">{named}</div>
         </div>
         <Btn testId="maikuan-settings" text={S.current.dianjishezhi} onTap={showSetBox} width={80} height={28} fontSize={14} />
       </div>
       <MainRows table={table} channels={channels} />
-      <div data-testid="maikuan-divider" style={{ height: 1, background: '#060F36' }} />
+      <div data-testid="maikuan-divider" className="panel-divider" />
       <Sheet isOpen={sheetTitle !== null} onClose={close} height={screen.height - 130} name="maikuan">
         {sheetTitle !== null && (
           <MaikuanSheet

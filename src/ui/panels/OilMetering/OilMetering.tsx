@@ -18,6 +18,8 @@ import { useScreenSize } from '../../kit/Util';
 import { LiveRow, PANEL_BOX, useLiveTables, useRebuild, type PanelSend } from '../shared/panelSupport';
 import { SheetHeader } from '../shared/SheetHeader';
 import { planQuantity, QUANTITY_RANGE, zeroCumulativeFrame, zeroSubtotalFrame, type QuantityKey } from './oilMeteringLogic';
+import '../shared/panel.css';
+import './OilMetering.css';
 
 export type OilMeteringVariant = 'divided' | 'plain';
 
@@ -75,8 +77,8 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
   const title = (key: string) => table.get(key)?.title ?? '';
 
   const counter = (key: 't' | 'x', onZero: () => void) => (
-    <div data-testid={`oil-sheet-${key}`} style={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <div data-testid={`oil-sheet-${key}`} className="oil-counter">
+      <div className="oil-counter__row">
         <LineRow title={title(key)} value={live(table, key)} unit=" L" width={Infinity} height={35} fontWeight={500} />
       </div>
       <Btn testId={`oil-zero-${key}`} text={S.current.clea} onTap={onZero} width={60} height={30} fontSize={14} />
@@ -84,11 +86,11 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
   );
 
   const quantity = (key: QuantityKey) => (
-    <div data-testid={`oil-sheet-${key}`} style={{ marginBottom: 10 }}>
+    <div data-testid={`oil-sheet-${key}`} className="oil-quantity">
       <LineRow title={title(key)} value={live(table, key)} unit={table.get(key)?.unit ?? 'L'} width={Infinity} height={35} fontWeight={500} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <div className="oil-quantity__line">
         <EditLabel />
-        <div style={{ flex: 1, minWidth: 0, height: 35, borderBottom: '1px solid #F0AD4E', display: 'flex', alignItems: 'center' }}>
+        <div className="oil-quantity__field">
           <Input
             label={title(key)}
             testId={`oil-input-${key}`}
@@ -99,7 +101,7 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
             onChange={(text) => setWorking((w) => ({ ...w, [key]: text }))}
           />
         </div>
-        <span style={{ fontSize: 14, color: '#888888', whiteSpace: 'nowrap' }}>
+        <span className="oil-quantity__range">
           {S.current.fanwei}：{QUANTITY_RANGE}
         </span>
         <Btn testId={`oil-send-${key}`} text={S.current.fasong} onTap={() => sendQuantity(key)} width={60} height={30} fontSize={14} />
@@ -114,9 +116,9 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
   );
 
   return (
-    <div data-testid="oil-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div data-testid="oil-sheet" className="panel-sheet">
       <SheetHeader title={S.current.youhaojiliang} onClose={onClose} testId="oil-close" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '0 10px' }}>
+      <div className="oil-sheet__body">
         {plainRow('i', ' L/H')}
         {counter('t', zeroCumulative)}
         {counter('x', zeroSubtotal)}
@@ -138,14 +140,14 @@ export function OilMetering({ table, onSend, variant = 'divided' }: OilMeteringP
   return (
     <div data-testid="oil-panel" data-variant={variant} style={PANEL_BOX}>
       <LineTitle testId="oil" title={S.current.youhaojiliang} onSet={showSetBox} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', marginBottom: 10 }}>
+      <div className="oil-rows">
         {MAIN_KEYS.map((key) => (
           <div key={key} data-testid={`oil-row-${key}`}>
             <LiveRow title={table.get(key)?.title ?? ''} value={live(table, key)} unit={table.get(key)?.unit ?? ''} />
           </div>
         ))}
       </div>
-      {variant === 'divided' && <div data-testid="oil-divider" style={{ height: 1, background: '#060F36' }} />}
+      {variant === 'divided' && <div data-testid="oil-divider" className="panel-divider" />}
       <Sheet isOpen={open} onClose={close} height={screen.height - 130} name="oilMetering">
         {open && <SheetBody table={table} onSend={onSend} onClose={close} />}
       </Sheet>

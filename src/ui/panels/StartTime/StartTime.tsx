@@ -13,6 +13,8 @@ import { PANEL_BOX, useLiveTables, useRebuild, type PanelSend } from '../shared/
 import { SheetHeader } from '../shared/SheetHeader';
 import { planStartTime } from './startTimeLogic';
 import { useReadbackMarks } from '../readbackMarks';
+import '../shared/panel.css';
+import './StartTime.css';
 
 export interface StartTimeProps {
   /** The screen's live table of block Na; the panel reads its row `t`. */
@@ -44,9 +46,9 @@ function SheetBody({ table, onSend, onClose }: StartTimeProps & { onClose: () =>
   };
 
   return (
-    <div data-testid="starttime-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', padding: '0 10px', boxSizing: 'border-box' }}>
+    <div data-testid="starttime-sheet" className="panel-sheet starttime-sheet">
       <SheetHeader title={S.current.qidongshij} onClose={onClose} testId="starttime-close" />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div className="starttime-sheet__body">
         <InputBox
           testId="starttime-input-t"
           title={S.current.qidongshij}
@@ -59,7 +61,7 @@ function SheetBody({ table, onSend, onClose }: StartTimeProps & { onClose: () =>
           onChange={setWorking}
         />
       </div>
-      <div style={{ height: 50, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <div className="starttime-sheet__foot">
         <Btn testId="starttime-send" text={S.current.dianjifasong} onTap={send} autoWidth height={40} fontSize={16} />
       </div>
     </div>

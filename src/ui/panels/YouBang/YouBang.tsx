@@ -1,6 +1,6 @@
 // The oil-pump float protector panel: five live rows of the heater's state and a settings sheet that
 // sets output, switch, temperature and interval, one command per Send.
-import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { S } from '../../../i18n/index';
 import { CoreUtil } from '../../../protocol/util';
 import { YouData, type YouState } from '../../../state/YouData';
@@ -25,6 +25,7 @@ import {
   initialWorkingValues,
   rowValue,
 } from './heaterSettings';
+import './YouBang.css';
 
 export interface YouBangProps {
   /** Hands one command text to the heater link's `sendMsg`. */
@@ -89,16 +90,8 @@ export function YouBang({ send, youData }: YouBangProps) {
   );
 }
 
-function choiceStyle(selected: boolean): CSSProperties {
-  return {
-    background: selected ? '#409EFF' : '#CCCCCC',
-    color: '#fff',
-    border: 'none',
-    borderRadius: 15,
-    padding: '4px 14px',
-    marginRight: 10,
-    fontSize: 14,
-  };
+function choiceClass(selected: boolean): string {
+  return selected ? 'youbang-choice youbang-choice--selected' : 'youbang-choice';
 }
 
 
@@ -123,9 +116,9 @@ function SettingsSheet({ data, session, setSession, send }: SettingsSheetProps) 
   const numberSection = (key: NumberKey) => controllers && (
     <section className={`youbang-section youbang-section-${key}`} data-testid={`youbang-section-${key}`} key={key}>
       <LiveRow data={data} row={rowOf(key)} />
-      <div style={editRow}>
+      <div className="youbang-edit-row">
         <span>{S.current.edit + '：'}</span>
-        <div style={{ width: 80, borderBottom: '1px solid #F0AD4E' }}>
+        <div className="youbang-edit-row__field">
           <Input
             testId={`youbang-input-${key}`}
             label={key}
@@ -137,7 +130,7 @@ function SettingsSheet({ data, session, setSession, send }: SettingsSheetProps) 
             onChange={(text) => edit(key, text)}
           />
         </div>
-        <span style={{ flex: 1, marginLeft: 8, fontSize: 13, color: '#666' }}>{S.current.fanwei + HEATER_RANGES[key].text}</span>
+        <span className="youbang-edit-row__range">{S.current.fanwei + HEATER_RANGES[key].text}</span>
         <Btn testId={`youbang-send-${key}`} width={60} height={30} fontSize={14} text={S.current.fasong} onTap={() => act(decideNumberSend(key, values[key]), send)} />
       </div>
     </section>
@@ -146,18 +139,18 @@ function SettingsSheet({ data, session, setSession, send }: SettingsSheetProps) 
   const switchReady = values.G === '0' || values.G === '1';
   return (
     <Sheet isOpen={open} onClose={close} height={screen.height - 130}>
-      <div className="youbang-sheet" data-testid="youbang-sheet" style={{ padding: '0 10px 20px', background: '#fff' }}>
+      <div className="youbang-sheet" data-testid="youbang-sheet">
         <SheetHeader title={S.current.youbangbaohuqi} onClose={close} testId="youbang-sheet-close" />
         {numberSection('P')}
         <section className="youbang-section youbang-section-G" data-testid="youbang-section-G">
           <LiveRow data={data} row={rowOf('G')} />
-          <div style={editRow}>
+          <div className="youbang-edit-row">
             <span>{S.current.edit + '：'}</span>
-            <div style={{ flex: 1 }}>
-              <button type="button" data-testid="youbang-open" aria-pressed={values.G === '1'} style={choiceStyle(values.G === '1')} onClick={() => edit('G', '1')}>
+            <div className="youbang-edit-row__choices">
+              <button type="button" data-testid="youbang-open" aria-pressed={values.G === '1'} className={choiceClass(values.G === '1')} onClick={() => edit('G', '1')}>
                 {S.current.kai}
               </button>
-              <button type="button" data-testid="youbang-close" aria-pressed={values.G === '0'} style={choiceStyle(values.G === '0')} onClick={() => edit('G', '0')}>
+              <button type="button" data-testid="youbang-close" aria-pressed={values.G === '0'} className={choiceClass(values.G === '0')} onClick={() => edit('G', '0')}>
                 {S.current.guan}
               </button>
             </div>
@@ -179,11 +172,3 @@ function SettingsSheet({ data, session, setSession, send }: SettingsSheetProps) 
   );
 }
 
-const editRow: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 6,
-  padding: '6px 0 12px',
-  borderBottom: '1px solid #eee',
-  fontSize: 14,
-};

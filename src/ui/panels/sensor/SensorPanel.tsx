@@ -16,7 +16,6 @@ import type { PresetMode } from '../../../protocol/modes';
 import { LineRow } from '../../kit/chrome/LineRow';
 import { Util, useScreenSize } from '../../kit/Util';
 import { Btn } from '../../kit/form/Btn';
-import { NAVY } from '../../kit/form/colors';
 import { CheckIcon } from '../../kit/form/CheckIcon';
 import { InputBox } from '../../kit/form/InputBox';
 import { LineTitle } from '../../kit/form/LineTitle';
@@ -39,6 +38,8 @@ import {
 import { useKeyboard, type KeyboardState } from '../../kit/useKeyboard';
 import { LiveRow, readProtocolVersion, useLiveTables, type PanelSend, type ProtocolVersionSource } from '../shared/panelSupport';
 import { useReadbackMarks } from '../readbackMarks';
+import '../shared/panel.css';
+import './SensorPanel.css';
 
 export interface SensorPanelProps {
   sensor: SensorNumber;
@@ -60,9 +61,7 @@ export interface SensorPanelProps {
   testId?: string;
 }
 
-const RED = '#DD524D';
 const NO_PRESETS: readonly PresetRecord[] = [];
-const ROW_BOX = { display: 'contents' } as const;
 
 function text(key: string): string {
   return (S.current as unknown as Record<string, string>)[key as MessageKey] ?? '';
@@ -99,7 +98,7 @@ export function SensorPanel(props: SensorPanelProps) {
     let value = liveText(table, key);
     if (key === 'z') value = value === '1' ? S.current.kai : S.current.guanbi;
     rows.push(
-      <div key={key} data-testid={`${id}-row-${key}`} style={ROW_BOX}>
+      <div key={key} data-testid={`${id}-row-${key}`} className="sensor-row">
         <LiveRow
           title={field.title ?? ''}
           value={value}
@@ -117,8 +116,8 @@ export function SensorPanel(props: SensorPanelProps) {
   return (
     <div data-testid={`${id}-summary`}>
       <LineTitle title={title} onSet={showSetBox} testId={id} />
-      <div style={{ display: 'flex', flexWrap: 'wrap' }}>{rows}</div>
-      <div style={{ height: 1, background: NAVY, margin: '6px 0' }} />
+      <div className="sensor-rows">{rows}</div>
+      <div className="panel-divider sensor-divider" />
       <Sheet isOpen={open} onClose={() => setOpen(false)} height={Math.max(200, screen.height - 130)} name={`${id}-sheet`}>
         {session > 0 && (
           <SensorSheet
@@ -208,12 +207,12 @@ function SensorSheet(p: SensorSheetProps) {
     replaceAll(choice.values);
   };
 
-  const tickColors = variant.whiteTicks ? { activeColor: '#FFFFFF', color: '#FFFFFF' } : {};
+  const tickColors = variant.whiteTicks ? { activeColor: 'var(--fb-color-white)', color: 'var(--fb-color-white)' } : {};
   const modeChoice = (mode: PresetMode, caption: string) => (
     <OnClick onTap={() => chooseMode(mode)} testId={`${id}-mode-${mode}`} label={caption}>
-      <span role="radio" aria-checked={p.presetMode === mode} style={{ display: 'inline-flex', alignItems: 'center' }}>
+      <span role="radio" aria-checked={p.presetMode === mode} className="sensor-mode">
         <CheckIcon active={p.presetMode === mode} {...tickColors} />
-        <span style={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16, whiteSpace: 'pre' }}> {caption}</span>
+        <span className="sensor-mode__caption"> {caption}</span>
       </span>
     </OnClick>
   );
@@ -259,30 +258,23 @@ function SensorSheet(p: SensorSheetProps) {
       data-testid={`${id}-sheet`}
       role="dialog"
       aria-label={p.title}
-      style={{
-        height: p.height,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-        borderTopLeftRadius: 10,
-        borderTopRightRadius: 10,
-        padding: `0 10px ${p.keyboard.overlay}px`,
-      }}
+      className="sensor-sheet"
+      // as high as the sheet; the foot leaves room for the keyboard over it
+      style={{ height: p.height, paddingBottom: p.keyboard.overlay }}
     >
-      <div style={{ position: 'relative', height: 50, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={{ fontSize: 20, fontWeight: 600, color: '#000000' }}>{p.title}</span>
+      <div className="sensor-sheet__head">
+        <span className="sensor-sheet__title">{p.title}</span>
         <button
           type="button"
           aria-label={S.current.a11yclose}
           data-testid={`${id}-close`}
+          className="sensor-sheet__close"
           onClick={p.onClose}
-          style={{ position: 'absolute', right: -10, top: 0, width: 50, height: 50, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
-          <IonIcon icon={closeIcon} style={{ fontSize: 26, color: '#000000' }} aria-hidden="true" />
+          <IonIcon icon={closeIcon} className="sensor-sheet__close-icon" aria-hidden="true" />
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+      <div className="sensor-sheet__body">
         <div data-testid={`${id}-live-i`}>
           <LineRow title={text(variant.liveRows.input)} value={liveText(live, 'i')} unit={variant.liveRows.unit} height={35} />
         </div>
@@ -291,7 +283,7 @@ function SensorSheet(p: SensorSheetProps) {
         </div>
         {showPresets && (
           <>
-            <div data-testid={`${id}-modes`} role="radiogroup" style={{ height: 45, background: RED, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', margin: '5px 0 10px' }}>
+            <div data-testid={`${id}-modes`} role="radiogroup" className="panel-modes sensor-modes">
               {modeChoice('1', modeOneCaption(variant, p.presetType))}
               {modeChoice('2', S.current.qiyoumoshi)}
             </div>
@@ -301,7 +293,7 @@ function SensorSheet(p: SensorSheetProps) {
         {editors}
       </div>
       {!p.keyboard.up && (
-        <div style={{ height: 50, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
+        <div className="sensor-sheet__foot">
           <Btn autoWidth height={40} fontSize={16} text={S.current.dianjifasong} testId={`${id}-send`} onTap={() => p.send(values, () => rebuild())} />
         </div>
       )}

@@ -20,26 +20,13 @@ import { restoreSummary, runRestore } from './backup/restoreRun';
 import { fill } from './backup/screenReadback';
 import type { ControllerScreen } from './useControllerScreen';
 import { ignoreError } from '../../../protocol/ignored';
+import './device.css';
 
 export interface BackupBarProps {
   kind: ScreenKind;
   link: ControllerScreen['link'];
   readback: ControllerScreen['readback'];
 }
-
-const OVERLAY = {
-  position: 'fixed',
-  left: 0,
-  right: 0,
-  bottom: 0,
-  // above the link's "Sending..." overlay, so that Cancel can be tapped while a block goes out
-  zIndex: 100001,
-  background: '#FFFFFF',
-  boxShadow: '0 -2px 10px rgba(0,0,0,0.2)',
-  padding: '15px 15px 20px',
-  borderTopLeftRadius: 10,
-  borderTopRightRadius: 10,
-} as const;
 
 /**
  * The restore's progress: a dialog whose Cancel has the keyboard focus while the blocks go out (the
@@ -49,8 +36,8 @@ function RestoreProgress({ k, n, onCancel }: { k: number; n: number; onCancel: (
   const card = useRef<HTMLDivElement>(null);
   useFocusTrap(card);
   return (
-    <div ref={card} data-testid="restore-progress" role="dialog" aria-modal="true" aria-label={S.current.backupprogresstitle} style={OVERLAY}>
-      <div role="status" style={{ fontSize: 16, marginBottom: 12 }}>
+    <div ref={card} data-testid="restore-progress" role="dialog" aria-modal="true" aria-label={S.current.backupprogresstitle} className="backup-dialog">
+      <div role="status" className="backup-dialog__progress">
         {fill(S.current.backupprogress, { k: String(k), n: String(n) })}
       </div>
       <Btn testId="restore-cancel" text={S.current.backupcancel} height={36} fontSize={14} autoWidth onTap={onCancel} />
@@ -63,9 +50,9 @@ function RestoreSummary({ text, onClose }: { text: string; onClose: () => void }
   const card = useRef<HTMLDivElement>(null);
   useFocusTrap(card);
   return (
-    <div ref={card} data-testid="restore-summary" role="alertdialog" aria-modal="true" aria-label={S.current.backupsummarytitle} style={OVERLAY}>
-      <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 8 }}>{S.current.backupsummarytitle}</div>
-      <div data-testid="restore-summary-text" style={{ fontSize: 14, whiteSpace: 'pre-line', marginBottom: 12, maxHeight: '40vh', overflowY: 'auto' }}>
+    <div ref={card} data-testid="restore-summary" role="alertdialog" aria-modal="true" aria-label={S.current.backupsummarytitle} className="backup-dialog">
+      <div className="backup-dialog__title">{S.current.backupsummarytitle}</div>
+      <div data-testid="restore-summary-text" className="backup-dialog__text">
         {text}
       </div>
       <Btn testId="restore-summary-close" text={S.current.backupclose} height={36} fontSize={14} autoWidth onTap={onClose} />
@@ -198,7 +185,7 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
   };
 
   return (
-    <div ref={bar} data-testid="backup-bar" style={{ display: 'flex', gap: 10, padding: '10px 10px 0' }}>
+    <div ref={bar} data-testid="backup-bar" className="backup-bar">
       <Btn testId="backup-button" text={S.current.backupbutton} height={32} fontSize={14} autoWidth disabled={busy} onTap={() => void backUp()} />
       <Btn testId="restore-button" text={S.current.backuprestorebutton} height={32} fontSize={14} autoWidth disabled={busy} onTap={() => void openList()} />
       <input
@@ -206,28 +193,28 @@ export const BackupBar = memo(function BackupBar({ kind, link, readback }: Backu
         data-testid="backup-file-input"
         type="file"
         accept="application/json,.json"
-        style={{ display: 'none' }}
+        className="backup-bar__file"
         onChange={(e) => {
           const input = e.currentTarget;
           void pickFile(input.files?.[0]).finally(() => (input.value = ''));
         }}
       />
       <Sheet isOpen={listOpen} onClose={() => setListOpen(false)} name="backup-list" label={S.current.backuplisttitle}>
-        <div data-testid="backup-list" style={{ padding: '15px 15px 25px', background: '#FFFFFF' }}>
-          <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 10 }}>{S.current.backuplisttitle}</div>
-          {kept.length === 0 && <div style={{ color: '#666', marginBottom: 10 }}>{S.current.backuplistempty}</div>}
+        <div data-testid="backup-list" className="backup-list">
+          <div className="backup-list__title">{S.current.backuplisttitle}</div>
+          {kept.length === 0 && <div className="backup-list__empty">{S.current.backuplistempty}</div>}
           {kept.map((entry, i) => (
             <button
               key={entry.id}
               type="button"
               data-testid={`backup-entry-${i}`}
+              className="backup-list__entry"
               onClick={() => restoreFrom(entry.text)}
-              style={{ display: 'block', width: '100%', textAlign: 'left', padding: '10px 5px', border: 'none', borderBottom: '1px solid #EEE', background: 'transparent', fontSize: 14, cursor: 'pointer' }}
             >
               {`${entry.deviceName || '—'} · ${kindTitle(entry.screenKind)} · ${timeText(entry.savedAt)}`}
             </button>
           ))}
-          <div style={{ marginTop: 15 }}>
+          <div className="backup-list__more">
             <Btn testId="backup-choose-file" text={S.current.backupchoosefile} height={36} fontSize={14} autoWidth onTap={() => fileInput.current?.click()} />
           </div>
         </div>

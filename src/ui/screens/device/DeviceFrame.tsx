@@ -2,8 +2,9 @@
 // gives each device route: title bar with the back arrow, the status row, then a scrolling body that
 // ends with 20 of space.
 import { IonContent } from '@ionic/react';
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppTitle } from '../../kit/chrome/AppTitle';
+import './device.css';
 
 // The title bar does not change while the screen is shown; the link's redraws skip it.
 const Title = memo(AppTitle);
@@ -16,17 +17,15 @@ export interface DeviceFrameProps {
   children: ReactNode;
 }
 
-const BODY_STYLE = { ['--background' as string]: '#fff' } as CSSProperties;
-
 // A screen that hands the same status row and body again (memoised) redraws nothing here.
 export const DeviceFrame = memo(function DeviceFrame({ title, status, testId, children }: DeviceFrameProps) {
   return (
     <>
       <Title title={title} />
       {status}
-      <IonContent data-testid={testId} className="device-screen" style={BODY_STYLE}>
+      <IonContent data-testid={testId} className="device-screen">
         {children}
-        <div style={{ height: 20 }} />
+        <div className="device-screen__end" />
       </IonContent>
     </>
   );
@@ -35,7 +34,7 @@ export const DeviceFrame = memo(function DeviceFrame({ title, status, testId, ch
 /** The bold caption above the fuel-metering panel on the controller screens. */
 export function Caption({ text }: { text: string }) {
   return (
-    <div className="device-caption" style={{ fontSize: 18, fontWeight: 600, padding: '10px 10px 0' }}>
+    <div className="device-caption">
       {text}
     </div>
   );

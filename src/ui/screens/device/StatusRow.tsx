@@ -4,9 +4,10 @@
 import { memo } from 'react';
 import { S } from '../../../i18n/index';
 import { Btn } from '../../kit/form/Btn';
+import './device.css';
 
-const GREEN = '#4CD964';
-const RED = '#DD524D';
+const GREEN = 'var(--fb-color-green)';
+const RED = 'var(--fb-color-red)';
 
 export interface StatusRowProps {
   connected: boolean;
@@ -24,16 +25,17 @@ export const StatusRow = memo(function StatusRow({ connected, language, onStatus
   return (
     <div
       className="device-status-row"
-      style={{ minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10, padding: '0 10px', background: '#fff' }}
     >
       <div
         data-testid="bluetooth-status"
         role={onStatusTap ? 'button' : undefined}
         onClick={onStatusTap}
-        style={{ fontSize, display: 'flex', flexWrap: 'wrap', alignItems: 'center', minWidth: 0, cursor: onStatusTap ? 'pointer' : undefined }}
+        className={onStatusTap ? 'device-status-row__status device-status-row__status--tappable' : 'device-status-row__status'}
+        // the text size follows the screen's language
+        style={{ fontSize }}
       >
-        <span style={{ color: '#333' }}>{S.current.lanyazhuangt + '：'}</span>
-        <span data-testid="connection-state" style={{ color: connected ? GREEN : RED }}>
+        <span className="device-status-row__label">{S.current.lanyazhuangt + '：'}</span>
+        <span data-testid="connection-state" className={connected ? 'device-status-row__state device-status-row__state--on' : 'device-status-row__state'}>
           {connected ? S.current.yilianjie : S.current.weilianjie}
         </span>
       </div>

@@ -7,6 +7,7 @@ import { getBleCentral } from '../../../platform/ble';
 import { appNavigator } from '../../nav/navigator';
 import { offerLink, reserveId, type ToolScreenKind } from '../tools/toolLinks';
 import { ToolButton } from '../tools/ToolChrome';
+import './device.css';
 
 export interface ToolsBarProps {
   link: LinkBase & { protocolVersion?: string };
@@ -36,7 +37,7 @@ export const ToolsBar = memo(function ToolsBar({ link, screen }: ToolsBarProps) 
   }, [id, link, screen]);
   const open = (page: string) => appNavigator.push(`/${page}?id=${id}`);
   return (
-    <div className="device-tools-row" style={{ display: 'flex', gap: 8, padding: '6px 10px 0', background: '#fff' }}>
+    <div className="device-tools-row">
       <ToolButton testId="tools-chart" text={S.current.charttitle} onTap={() => open('chart')} />
       <ToolButton testId="tools-framelog" text={S.current.framelogtitle} onTap={() => open('framelog')} />
     </div>

@@ -3,6 +3,7 @@
 // the phone's app store and leaves the dialog open. The dialog is a navigator route while shown.
 import { PlatformUpdater } from '../../../platform/app/updater';
 import { LogUtil } from '../../../platform/app/log';
+import './AppUpgrade.css';
 
 export interface AppUpgradeInfo {
   title: string;

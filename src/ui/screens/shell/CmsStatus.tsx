@@ -4,6 +4,7 @@ import { S } from '../../../i18n/index';
 import { KeptNote } from '../../kit/chrome/KeptNote';
 import { Btn } from '../../kit/form/Btn';
 import type { CmsPageState } from './useCmsPage';
+import './CmsStatus.css';
 
 export function CmsStatus({ state }: { state: CmsPageState }) {
   if (state.failed) {
