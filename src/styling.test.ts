@@ -44,7 +44,6 @@ describe('lint keeps fixed style values out of inline styles', () => {
     ['values from props and state', "export const A = () => <div style={{ width: size, opacity: on ? 1 : 0.4, transform: `scale(${size})` }} />;"],
     ['a conditional object', 'export const A = () => <div style={on ? { height: size } : undefined} />;'],
     ['a test file', "export const A = () => <div style={{ padding: 10 }} />;", 'src/ui/kit/Planted.test.tsx'],
-    ['the installer tools, not yet moved over', "export const A = () => <div style={{ padding: 10 }} />;", 'src/ui/screens/tools/Planted.tsx'],
   ])('allows %s', async (_case, body, file = 'src/ui/panels/shared/Planted.tsx') => {
     expect(await styleErrors(file, body)).toEqual([]);
   }, 30_000);
