@@ -8,11 +8,11 @@
 // that config (target, no source maps, Ionic's component modules side-effect-free, module preload),
 // so both sides get the same tree shaking and chunking.
 //
-// Interactive: a button of the screen answers a tap. The bench taps it (a touch tap, as a phone
-// sends) as soon as it is visible, again every 250 ms until the tap's effect is in the DOM: the
-// home screen's "automatic mode" choice turns pressed, the bare page's button marks the body. The
-// time is taken in the page, by a MutationObserver, when the effect lands (performance.now(), from
-// the start of the navigation). "First load" is every script the browser fetched until then,
+// Interactive: a button of the screen answers a tap. A probe in the page clicks the button as soon
+// as it is laid out, on screen and not covered (checked on every DOM change and animation frame),
+// and takes the time (performance.now(), from the start of the navigation) once the click's effect
+// is in the DOM: the home screen's "automatic mode" choice turns pressed, the bare page's button
+// marks the body. A driver's tap would add its own round trips to both sides. "First load" is every script the browser fetched until then,
 // gzip-compressed (level 9) as a server would send it; what is fetched afterwards, until the network
 // has been quiet for 2 s (the device screens fetched while home is idle), is listed apart. Timing
 // runs in Debian's Chromium at 4× CPU throttling (DevTools protocol). Figures are printed beside
@@ -84,7 +84,7 @@ interface Target {
   dir: string;
   /** Preferences or other state to put in place before the first script runs (a script text). */
   init?: string;
-  /** The control tapped to learn that the screen is interactive. */
+  /** The control the probe clicks to learn that the screen is interactive. */
   tap: string;
   /** Selector that matches once the tap has been answered. */
   answered: string;
@@ -98,15 +98,38 @@ interface LoadFigures {
   later: string[];
 }
 
-/** Records, in the page, when the element `answered` matches for the first time (a text, see `init`). */
-function answerWatch(answered: string): string {
+/**
+ * The tap probe, run in the page from its first script on (a text, see `init`): on every DOM change
+ * and every animation frame, once the control is laid out, on screen and the topmost element at its
+ * centre (nothing covers it), it gets a click, as a tap there would give it; `__answeredAt` is the
+ * time (performance.now(), from the start of the navigation) at which the tap's effect is in the DOM.
+ */
+function tapProbe(tap: string, answered: string): string {
   return `
     (() => {
-      const sel = ${JSON.stringify(answered)};
+      const control = ${JSON.stringify(tap)};
+      const effect = ${JSON.stringify(answered)};
       const look = () => {
-        if (window.__answeredAt === undefined && document.querySelector(sel)) window.__answeredAt = performance.now();
+        if (window.__answeredAt !== undefined) return;
+        if (document.querySelector(effect)) {
+          window.__answeredAt = performance.now();
+          return;
+        }
+        const el = document.querySelector(control);
+        if (!el) return;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return;
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (!hit || (hit !== el && !el.contains(hit))) return;
+        el.click();
+        if (document.querySelector(effect)) window.__answeredAt = performance.now();
       };
       new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+      const frame = () => {
+        look();
+        if (window.__answeredAt === undefined) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
     })();`;
 }
 
@@ -115,7 +138,7 @@ const QUIET_MS = 2000;
 async function loadOnce(browser: Browser, url: string, target: Target): Promise<LoadFigures> {
   const context = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   if (target.init) await context.addInitScript({ content: target.init });
-  await context.addInitScript({ content: answerWatch(target.answered) });
+  await context.addInitScript({ content: tapProbe(target.tap, target.answered) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -124,18 +147,8 @@ async function loadOnce(browser: Browser, url: string, target: Target): Promise<
     lastRequest = Date.now();
   });
   await page.goto(url, { waitUntil: 'commit' });
-  const control = page.locator(target.tap).first();
-  const answeredAt = () => page.evaluate(() => (window as { __answeredAt?: number }).__answeredAt ?? null);
-  let ms: number | null = null;
-  const deadline = Date.now() + 60_000;
-  while (ms === null) {
-    if (Date.now() > deadline) throw new Error(`${target.label}: no answer to a tap within 60 s`);
-    await control.waitFor({ state: 'visible', timeout: 60_000 });
-    await control.tap({ timeout: 60_000 });
-    // The tap's effect: give the handler and its render a moment before tapping again.
-    await page.waitForFunction(() => (window as { __answeredAt?: number }).__answeredAt !== undefined, null, { timeout: 250, polling: 10 }).catch(() => undefined);
-    ms = await answeredAt();
-  }
+  await page.waitForFunction(() => (window as { __answeredAt?: number }).__answeredAt !== undefined, null, { timeout: 60_000, polling: 50 });
+  const ms = await page.evaluate(() => (window as { __answeredAt?: number }).__answeredAt ?? NaN);
   // Then the idle-time fetches, until the network has been quiet for a while.
   lastRequest = Date.now();
   const quietEnd = Date.now() + 20_000;

@@ -11,6 +11,7 @@ import { bindDebugLog, bindTipDisplay } from '../protocol/util';
 import { restoreLanguageAtStart } from '../state/language';
 import { SysData } from '../state/SysData';
 import { announcePolite, applyDocumentLang } from './kit/a11y';
+import { afterStartScreen } from './nav/afterStart';
 import { appNavigator } from './nav/navigator';
 import { NavHost } from './nav/NavHost';
 import { BluetoothAdapterStateObserver, routeObserver } from './nav/observers';
@@ -19,7 +20,7 @@ import type { OverlayDisplay } from '../platform/overlay';
 let shellBound = false;
 
 // Ionic's toast and loading components load with the first tip or overlay (and in idle time after
-// start), not with the home screen. Calls made meanwhile run in order once they are there.
+// the start screen has shown), not with the home screen. Calls made meanwhile run in order once they are there.
 type OverlayHostModule = typeof import('./nav/overlayHost');
 let overlayHost: Promise<OverlayHostModule> | null = null;
 function loadOverlayHost(): Promise<OverlayHostModule> {
@@ -32,15 +33,11 @@ const lazyLoading: OverlayDisplay = {
 };
 
 /**
- * Loads the overlay components a little after start, in idle time, so that the first tip shows
- * without delay and the start itself does not wait for them.
+ * Loads the overlay components in idle time once the start screen has shown, so that the first tip
+ * shows without delay and the start itself does not wait for them.
  */
 function preloadOverlays(): void {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  setTimeout(() => {
-    if (idle) idle(() => void loadOverlayHost(), { timeout: 2000 });
-    else void loadOverlayHost();
-  }, 2000);
+  afterStartScreen(() => void loadOverlayHost());
 }
 
 /** Wires the non-React ports to the UI once: log, tips, loading overlay, route observers. */

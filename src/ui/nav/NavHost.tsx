@@ -1,7 +1,8 @@
 // The router host: binds the navigator to Ionic's page stack (inside IonReactMemoryRouter, so the
 // app always starts at "/") and renders the routes. Every page is wrapped in an IonPage and a
 // SetBotColor; leaving a page unmounts it. The device screens' code is fetched while the app is
-// idle, and a device page is pushed once its code is there, so it opens without a spinner.
+// idle once the start screen has shown, and a device page is pushed once its code is there, so it
+// opens without a spinner.
 //
 // Routes (the route name is the path; options travel in the query and are read once, when the
 // page is created):
@@ -16,6 +17,7 @@ import { Route } from 'react-router-dom';
 import { useLocation } from 'react-router';
 import { leaveApp } from '../../platform/app/exit';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
+import { afterStartScreen, whenIdle } from './afterStart';
 import { appNavigator } from './navigator';
 import type { ConnectMode } from './connectMode';
 import { SplashScreen } from '../screens/SplashScreen';
@@ -75,24 +77,24 @@ const FrameLogPage = lazy(() => import('../screens/tools/FrameLogPage'));
 /** How long a push waits for a device screen's code that is not there yet before it shows the spinner. */
 const CODE_WAIT_MS = 150;
 
-/** Fetches the device screens' code while the app is idle, one after the other. */
+/**
+ * Fetches the device screens' code while the app is idle, one after the other, beginning once the
+ * start screen has shown (so that the first screen never waits for it).
+ */
 function prefetchDeviceScreens(): () => void {
   let cancelled = false;
-  const idle = (fn: () => void): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-    else setTimeout(fn, 200);
-  };
   const next = (list: ScreenCode<ModeProps>[]): void => {
     const code = list[0];
     if (cancelled || !code) return;
     code.load().then(
-      () => idle(() => next(list.slice(1))),
+      () => whenIdle(() => next(list.slice(1))),
       () => undefined, // offline: the screen loads (or fails) when it is opened
     );
   };
-  idle(() => next(Object.values(DEVICE_SCREENS)));
+  const cancelStart = afterStartScreen(() => next(Object.values(DEVICE_SCREENS)));
   return () => {
     cancelled = true;
+    cancelStart();
   };
 }
 
