@@ -11,8 +11,8 @@
 //   "/cms"      ?id=<page id>   HTML content page
 //   "/quest"    ?id=<page id>   plain-text content page
 //   "/chart", "/framelog"   ?id=<tool link id>   the installer tools over a device screen
-import { createAnimation, IonPage, IonRouterOutlet, IonSpinner, useIonRouter, type AnimationBuilder } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { createAnimation, IonPage, IonRouterOutlet, useIonRouter, type AnimationBuilder } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type DetailedHTMLProps, type HTMLAttributes, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
 import { useLocation } from 'react-router';
 import { leaveApp } from '../../platform/app/exit';
@@ -91,7 +91,10 @@ function prefetchDeviceScreens(): () => void {
       () => undefined, // offline: the screen loads (or fails) when it is opened
     );
   };
-  const cancelStart = afterStartScreen(() => next(Object.values(DEVICE_SCREENS)));
+  const cancelStart = afterStartScreen(() => {
+    defineSpinner().catch(ignoreError('the spinner could not be fetched ahead (offline?); it loads when a page first waits for its code'));
+    next(Object.values(DEVICE_SCREENS));
+  });
   return () => {
     cancelled = true;
     cancelStart();
@@ -123,10 +126,36 @@ function pageTransitionRunning(): boolean {
   });
 }
 
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-spinner': DetailedHTMLProps<HTMLAttributes<HTMLIonSpinnerElement>, HTMLIonSpinnerElement> & { name?: string };
+    }
+  }
+}
+
+// The spinner element is used without its @ionic/react wrapper, whose code would be part of the
+// first load: it is defined in idle time after start (with the screens' code) or when first shown.
+let spinnerCode: Promise<void> | null = null;
+function defineSpinner(): Promise<void> {
+  spinnerCode ??= import('@ionic/core/components/ion-spinner.js').then(
+    (m) => m.defineCustomElement(),
+    (err: unknown) => {
+      spinnerCode = null;
+      throw err;
+    },
+  );
+  return spinnerCode;
+}
+
 function PageLoading() {
+  useEffect(() => {
+    defineSpinner().catch(ignoreError('the spinner could not be loaded; the page shows without it until its code arrives'));
+  }, []);
   return (
     <div className="fb-page-loading">
-      <IonSpinner name="crescent" />
+      <ion-spinner name="crescent" />
     </div>
   );
 }
