@@ -9,6 +9,7 @@ import { lockPortrait, setSystemBarStyle } from './platform/app/system';
 import { PlatformUpdater } from './platform/app/updater';
 import { App, bindShell } from './ui/App';
 import { getBleCentral } from './platform/ble/index';
+import { afterStartScreen } from './ui/nav/afterStart';
 import { appNavigator } from './ui/nav/navigator';
 import { setAppUnmounter } from './ui/screens/shell/appEnd';
 import { isNativePlatform } from './platform/app/native';
@@ -55,25 +56,23 @@ root.render(
 );
 
 // The web build works offline from its second start: its service worker is registered once the
-// page has loaded (the registration code loads then too, so the start does not wait for it). The
-// native build (`--mode native`) leaves it out, as Capacitor serves the files there. A new version is
-// announced with a tip and taken at the next start, while the app still shows its first screen.
+// page has loaded and the start screen has shown (the registration code loads then, in idle time,
+// so the start does not wait for it). The native build (`--mode native`) leaves it out, as
+// Capacitor serves the files there. A new version is announced with a tip and taken at the next
+// start, while the app still shows its first screen.
 if (import.meta.env.PROD && import.meta.env.MODE !== 'native') {
-  window.addEventListener(
-    'load',
-    () =>
-      void import('./platform/app/webAppWorker')
-        .then((m) => {
-          if (!m.wantsWebAppWorker(import.meta.env, isNativePlatform())) return;
-          return m.startWebAppWorker(m.webAppRegistrar(), {
-            announce: () => void S.started().then((s) => CoreUtil.Tips(s.offlineupdateready)),
-            atStart: () => appNavigator.routes.length <= 1,
-            reload: () => window.location.reload(),
-          });
-        })
-        .catch((err: unknown) => console.error('the offline copy of the app could not be set up', err)),
-    { once: true },
-  );
+  const registerWorker = () =>
+    void import('./platform/app/webAppWorker')
+      .then((m) => {
+        if (!m.wantsWebAppWorker(import.meta.env, isNativePlatform())) return;
+        return m.startWebAppWorker(m.webAppRegistrar(), {
+          announce: () => void S.started().then((s) => CoreUtil.Tips(s.offlineupdateready)),
+          atStart: () => appNavigator.routes.length <= 1,
+          reload: () => window.location.reload(),
+        });
+      })
+      .catch((err: unknown) => console.error('the offline copy of the app could not be set up', err));
+  window.addEventListener('load', () => afterStartScreen(registerWorker), { once: true });
 }
 
 // In development and test builds the real links can be driven from the browser console as

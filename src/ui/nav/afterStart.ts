@@ -6,7 +6,11 @@
 
 type Idle = (fn: () => void, options?: { timeout: number }) => void;
 
+/** Queued work runs at the latest this long after it was first queued, should no start screen ever settle. */
+const FALLBACK_MS = 10_000;
+
 let shown = false;
+let fallback: ReturnType<typeof setTimeout> | null = null;
 const queued: (() => void)[] = [];
 
 /** Runs `fn` in idle time (within `timeout` ms), or after a short pause where there is no idle callback. */
@@ -27,6 +31,7 @@ function afterNextPaint(fn: () => void): void {
 export function startScreenShown(): void {
   if (shown) return;
   shown = true;
+  if (fallback !== null) clearTimeout(fallback);
   afterNextPaint(() => {
     for (const fn of queued.splice(0)) whenIdle(fn);
   });
@@ -42,7 +47,10 @@ export function afterStartScreen(fn: () => void): () => void {
     if (!cancelled) fn();
   };
   if (shown) whenIdle(run);
-  else queued.push(run);
+  else {
+    queued.push(run);
+    fallback ??= setTimeout(startScreenShown, FALLBACK_MS);
+  }
   return () => {
     cancelled = true;
   };
