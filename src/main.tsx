@@ -8,12 +8,13 @@ import { LogUtil } from './platform/app/log';
 import { lockPortrait, setSystemBarStyle } from './platform/app/system';
 import { PlatformUpdater } from './platform/app/updater';
 import { App, bindShell } from './ui/App';
-import { getBleCentral } from './platform/ble/index';
+import { getBleCentral, loadBleAdapter } from './platform/ble/index';
 import { afterStartScreen } from './ui/nav/afterStart';
 import { appNavigator } from './ui/nav/navigator';
 import { setAppUnmounter } from './ui/screens/shell/appEnd';
 import { isNativePlatform } from './platform/app/native';
 import { CoreUtil } from './protocol/util';
+import { ignoreError } from './protocol/ignored';
 import { S } from './i18n/index';
 import { restoreLanguageAtStart } from './state/language';
 import './ui/theme/app.css';
@@ -39,9 +40,14 @@ bindShell();
 // and whatever shows a text before the first screen (the simulator's replay, the offline copy's
 // announcement) waits for it through `S.started()`. The app root waits for the same restore.
 void restoreLanguageAtStart();
-// The BLE adapter is a chunk of its own: its loading starts now, beside the app's first render,
-// so that the start screen does not wait for it to learn the adapter state.
+// The BLE adapter is a chunk of its own. The native one and the simulator start loading now, beside
+// the app's first render, so that the start screen does not wait for them to learn the adapter
+// state; Web Bluetooth's state comes from the browser at once, and its adapter loads in idle time
+// once the start screen has shown (or at its first use, if that comes first).
 getBleCentral();
+afterStartScreen(() => {
+  loadBleAdapter().catch(ignoreError('the BLE adapter failed to start; its failure is logged where it loads'));
+});
 
 // Read-only view of the route stack for developers and the browser journeys (development and test
 // builds only, like every `window.fuelbridge…` hook).
