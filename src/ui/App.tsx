@@ -20,7 +20,8 @@ import type { OverlayDisplay } from '../platform/overlay';
 let shellBound = false;
 
 // Ionic's toast and loading components load with the first tip or overlay (and in idle time after
-// the start screen has shown), not with the home screen. Calls made meanwhile run in order once they are there.
+// the start screen has shown), not with the home screen. Calls made meanwhile run in order once
+// they are there.
 type OverlayHostModule = typeof import('./nav/overlayHost');
 let overlayHost: Promise<OverlayHostModule> | null = null;
 function loadOverlayHost(): Promise<OverlayHostModule> {
