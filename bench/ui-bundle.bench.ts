@@ -1,7 +1,7 @@
 // First-load JavaScript of the home screen and the time from navigation to an interactive home
 // screen, each beside a bare Ionic React page built in the same run.
 //
-//   npm run bench -- ui-bundle          (BENCH_RUNS=5 loads per side, the median is printed)
+//   npm run bench -- ui-bundle          (BENCH_RUNS=5 loads per side, in turns; the median is printed)
 //
 // The app is built with the project's vite.config.ts (production mode, as `npm run build`); the bare
 // page (bench/fixtures/bare-ionic) with the same React plugin, base and build options, taken from
@@ -237,17 +237,20 @@ async function main(): Promise<void> {
       [{ label: 'bare Ionic React page', dir: bareDir, tap: '#ready', answered: 'body[data-tapped="1"]' }, bare.url],
     ];
 
+    // One warm-up load of each, then the measured loads in turns (home, bare, home, bare, …), so
+    // that both sides see the same load of a shared machine.
+    for (const [target, url] of targets) await loadOnce(browser, url, target);
+    const runs: LoadFigures[][] = targets.map(() => []);
+    for (let i = 0; i < RUNS; i++) {
+      for (const [t, [target, url]] of targets.entries()) runs[t].push(await loadOnce(browser, url, target));
+    }
     const results: { label: string; js: number; ms: number[]; files: [string, number][]; later: [string, number][] }[] = [];
-    for (const [target, url] of targets) {
-      // One warm-up load, then the measured ones.
-      await loadOnce(browser, url, target);
-      const runs: LoadFigures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, url, target));
+    for (const [t, [target]] of targets.entries()) {
       // The files of the median run (by time): which chunks made it before the answer can vary.
-      const mid = [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)];
+      const mid = [...runs[t]].sort((a, b) => a.ms - b.ms)[Math.floor(runs[t].length / 2)];
       const files = gzipSizes(target.dir, mid.scripts);
       const later = gzipSizes(target.dir, mid.later);
-      results.push({ label: target.label, js: files.reduce((n, [, b]) => n + b, 0), ms: runs.map((r) => r.ms), files, later });
+      results.push({ label: target.label, js: files.reduce((n, [, b]) => n + b, 0), ms: runs[t].map((r) => r.ms), files, later });
     }
 
     const [home, ref] = results;
@@ -268,7 +271,7 @@ async function main(): Promise<void> {
       for (const [name, bytes] of r.later) console.log(`      ${name.padEnd(40)} ${kB(bytes).padStart(9)}`);
     }
     console.log('');
-    console.log(`navigation → a tap answered, Chromium, CPU throttled ${THROTTLE}×, median of ${RUNS}`);
+    console.log(`navigation → a tap answered, Chromium, CPU throttled ${THROTTLE}×, median of ${RUNS} loads each, taken in turns`);
     for (const r of results) {
       console.log(`  ${r.label.padEnd(24)} ${median(r.ms).toFixed(0).padStart(6)} ms   (min ${Math.min(...r.ms).toFixed(0)}, max ${Math.max(...r.ms).toFixed(0)})`);
     }
