@@ -8,7 +8,7 @@ import { getBleCentral } from '../platform/ble/index';
 import { bindOverlay } from '../platform/overlay';
 import { LogUtil } from '../platform/app/log';
 import { bindDebugLog, bindTipDisplay } from '../protocol/util';
-import { restoreLanguageAtStart } from '../state/language';
+import { languageRestoredAtStart, restoreLanguageAtStart } from '../state/language';
 import { SysData } from '../state/SysData';
 import { announcePolite, applyDocumentLang } from './kit/a11y';
 import { afterStartScreen } from './nav/afterStart';
@@ -66,7 +66,13 @@ export function bindShell(): void {
 }
 
 export function App() {
-  const [ready, setReady] = useState(false);
+  // The restore usually completes before the first render (the stored code and the zh_CN table are
+  // at hand): then the router renders at once, without an empty frame first.
+  const [ready, setReady] = useState(() => {
+    if (!languageRestoredAtStart()) return false;
+    applyDocumentLang(SysData.language);
+    return true;
+  });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
