@@ -8,11 +8,13 @@ import { LogUtil } from './platform/app/log';
 import { lockPortrait, setSystemBarStyle } from './platform/app/system';
 import { PlatformUpdater } from './platform/app/updater';
 import { App, bindShell } from './ui/App';
-import { getBleCentral } from './platform/ble/index';
+import { getBleCentral, loadBleAdapter } from './platform/ble/index';
+import { afterStartScreen } from './ui/nav/afterStart';
 import { appNavigator } from './ui/nav/navigator';
 import { setAppUnmounter } from './ui/screens/shell/appEnd';
 import { isNativePlatform } from './platform/app/native';
 import { CoreUtil } from './protocol/util';
+import { ignoreError } from './protocol/ignored';
 import { S } from './i18n/index';
 import { restoreLanguageAtStart } from './state/language';
 import './ui/theme/app.css';
@@ -38,9 +40,14 @@ bindShell();
 // and whatever shows a text before the first screen (the simulator's replay, the offline copy's
 // announcement) waits for it through `S.started()`. The app root waits for the same restore.
 void restoreLanguageAtStart();
-// The BLE adapter is a chunk of its own: its loading starts now, beside the app's first render,
-// so that the start screen does not wait for it to learn the adapter state.
+// The BLE adapter is a chunk of its own. The native one and the simulator start loading now, beside
+// the app's first render, so that the start screen does not wait for them to learn the adapter
+// state; Web Bluetooth's state comes from the browser at once, and its adapter loads in idle time
+// once the start screen has shown (or at its first use, if that comes first).
 getBleCentral();
+afterStartScreen(() => {
+  loadBleAdapter().catch(ignoreError('the BLE adapter failed to start; its failure is logged where it loads'));
+});
 
 // Read-only view of the route stack for developers and the browser journeys (development and test
 // builds only, like every `window.fuelbridge…` hook).
@@ -55,25 +62,23 @@ root.render(
 );
 
 // The web build works offline from its second start: its service worker is registered once the
-// page has loaded (the registration code loads then too, so the start does not wait for it). The
-// native build (`--mode native`) leaves it out, as Capacitor serves the files there. A new version is
-// announced with a tip and taken at the next start, while the app still shows its first screen.
+// page has loaded and the start screen has shown (the registration code loads then, in idle time,
+// so the start does not wait for it). The native build (`--mode native`) leaves it out, as
+// Capacitor serves the files there. A new version is announced with a tip and taken at the next
+// start, while the app still shows its first screen.
 if (import.meta.env.PROD && import.meta.env.MODE !== 'native') {
-  window.addEventListener(
-    'load',
-    () =>
-      void import('./platform/app/webAppWorker')
-        .then((m) => {
-          if (!m.wantsWebAppWorker(import.meta.env, isNativePlatform())) return;
-          return m.startWebAppWorker(m.webAppRegistrar(), {
-            announce: () => void S.started().then((s) => CoreUtil.Tips(s.offlineupdateready)),
-            atStart: () => appNavigator.routes.length <= 1,
-            reload: () => window.location.reload(),
-          });
-        })
-        .catch((err: unknown) => console.error('the offline copy of the app could not be set up', err)),
-    { once: true },
-  );
+  const registerWorker = () =>
+    void import('./platform/app/webAppWorker')
+      .then((m) => {
+        if (!m.wantsWebAppWorker(import.meta.env, isNativePlatform())) return;
+        return m.startWebAppWorker(m.webAppRegistrar(), {
+          announce: () => void S.started().then((s) => CoreUtil.Tips(s.offlineupdateready)),
+          atStart: () => appNavigator.routes.length <= 1,
+          reload: () => window.location.reload(),
+        });
+      })
+      .catch((err: unknown) => console.error('the offline copy of the app could not be set up', err));
+  window.addEventListener('load', () => afterStartScreen(registerWorker), { once: true });
 }
 
 // In development and test builds the real links can be driven from the browser console as

@@ -5,7 +5,8 @@ import { MAKER_CODE, REVIEW_BUILD } from '../config';
 import { SysData } from '../state/SysData';
 import { Http, isSuccess, type ApiReply } from './http';
 import { getVersionName } from '../platform/app/info';
-import { ClientReads, conforms, type ApiName, type RequestOf } from './schemas';
+import { logIgnored } from '../protocol/ignored';
+import type { ApiName, ClientReads, RequestOf } from './schemas';
 
 export type StillShown = () => boolean;
 
@@ -55,9 +56,32 @@ function call<A extends ApiName>(api: A, fields: Omit<Partial<RequestOf<A>>, 'ap
   return Http.Api(api, fields);
 }
 
-/** The reply's `data` when the call succeeded and `data` has the shape the app reads of `api`; else null. */
-function dataOf<A extends keyof typeof ClientReads>(api: A, reply: ApiReply) {
-  return isSuccess(reply) && conforms(ClientReads[api], reply.data) ? reply.data : null;
+// The reply schemas, and TypeBox with them, are a chunk of their own, fetched with the first
+// successful reply, so that the start screen does not carry them.
+type Schemas = typeof import('./schemas');
+let schemas: Promise<Schemas> | null = null;
+function loadSchemas(): Promise<Schemas> {
+  schemas ??= import('./schemas').catch((err: unknown) => {
+    schemas = null;
+    throw err;
+  });
+  return schemas;
+}
+
+/**
+ * The reply's `data` when the call succeeded and `data` has the shape the app reads of `api`; else
+ * null (also when the schemas cannot be loaded: a reply that cannot be checked is not used).
+ */
+async function dataOf<A extends keyof typeof ClientReads>(api: A, reply: ApiReply) {
+  if (!isSuccess(reply)) return null;
+  let s: Schemas;
+  try {
+    s = await loadSchemas();
+  } catch (err) {
+    logIgnored('the reply schemas could not be loaded; the reply is dropped', err);
+    return null;
+  }
+  return s.conforms(s.ClientReads[api], reply.data) ? reply.data : null;
 }
 
 /**
@@ -65,7 +89,7 @@ function dataOf<A extends keyof typeof ClientReads>(api: A, reply: ApiReply) {
  * calls `callback`; any other reply, or a missing or non-boolean flag, changes nothing.
  */
 export async function getIsReview(callback?: () => void): Promise<void> {
-  const data = dataOf('server/app/getVersionStatus', await call('server/app/getVersionStatus', { version: REVIEW_BUILD }));
+  const data = await dataOf('server/app/getVersionStatus', await call('server/app/getVersionStatus', { version: REVIEW_BUILD }));
   if (!data) return;
   SysData.setReview(data.isReview);
   callback?.();
@@ -82,7 +106,7 @@ export async function getVerionApi(
   versionName: () => Promise<string> = getVersionName,
 ): Promise<void> {
   const version = await versionName();
-  const data = dataOf('server/app/updateVersion', await call('server/app/updateVersion', { port: MAKER_CODE, version, type: 'android' }));
+  const data = await dataOf('server/app/updateVersion', await call('server/app/updateVersion', { port: MAKER_CODE, version, type: 'android' }));
   if (!data || !isShown()) return;
   apply(data as VersionInfo);
 }
@@ -94,7 +118,7 @@ export async function getVerionApi(
 export async function getUpdateVersion(versionName: () => Promise<string> = getVersionName): Promise<UpdateInfo | null> {
   const version = await versionName();
   const reply = await call('server/app/getUpdateVersion', { type: 'android', version, port: MAKER_CODE });
-  return dataOf('server/app/getUpdateVersion', reply) as UpdateInfo | null;
+  return (await dataOf('server/app/getUpdateVersion', reply)) as UpdateInfo | null;
 }
 
 async function getParamMode(
@@ -103,7 +127,7 @@ async function getParamMode(
   isShown: StillShown,
   apply: (mode: PresetModeNumber, presets: PresetRecord[]) => void,
 ): Promise<void> {
-  const data = dataOf('server/app/getModeList', await call('server/app/getModeList', { type, mode, port: MAKER_CODE }));
+  const data = await dataOf('server/app/getModeList', await call('server/app/getModeList', { type, mode, port: MAKER_CODE }));
   if (!data || !isShown()) return;
   apply(mode, data as PresetRecord[]);
 }
@@ -132,7 +156,7 @@ export async function getParamList(
 
 /** The seventeen gear presets of the remote-control screen; position n belongs to gear n. */
 export async function getGearPresets(isShown: StillShown, apply: (presets: PresetRecord[]) => void): Promise<void> {
-  const data = dataOf('server/app/getModeList', await call('server/app/getModeList', { is_auth: '1', port: MAKER_CODE }));
+  const data = await dataOf('server/app/getModeList', await call('server/app/getModeList', { is_auth: '1', port: MAKER_CODE }));
   if (!data || !isShown()) return;
   apply(data as PresetRecord[]);
 }
@@ -142,7 +166,7 @@ export async function getGearPresets(isShown: StillShown, apply: (presets: Prese
  * Resolves when the reply has been handled, so the caller can close its loading overlay then.
  */
 export async function getCms(id: string, isShown: StillShown, apply: (page: CmsContent) => void): Promise<void> {
-  const data = dataOf('server/app/getCms', await call('server/app/getCms', { id }));
+  const data = await dataOf('server/app/getCms', await call('server/app/getCms', { id }));
   if (!data || !isShown()) return;
   apply(data as CmsContent);
 }

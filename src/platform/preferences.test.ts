@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CapacitorPreferenceStore } from './preferences';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CapacitorPreferenceStore, WebPreferenceStore } from './preferences';
 
 // The browser build keeps preferences in the Capacitor plugin's web store, which is localStorage;
 // browser tests seed exactly these entries before the app loads.
@@ -27,6 +27,8 @@ afterAll(() => {
   delete g.localStorage;
 });
 
+afterEach(() => entries.clear());
+
 describe('Capacitor preference store in a browser', () => {
   it('keeps each value as plain text under "CapacitorStorage." + key', async () => {
     const store = new CapacitorPreferenceStore();
@@ -38,5 +40,20 @@ describe('Capacitor preference store in a browser', () => {
     expect(await store.get('ble_missing')).toBeNull();
     await store.remove('ble_isPrivacy');
     expect(entries.has('CapacitorStorage.ble_isPrivacy')).toBe(false);
+  });
+});
+
+describe("the browser's own store", () => {
+  it("reads and writes the plugin's web store entries, so either sees what the other wrote", async () => {
+    const web = new WebPreferenceStore(localStorageStub);
+    const plugin = new CapacitorPreferenceStore();
+    await plugin.set('ble_language', 'en');
+    expect(await web.get('ble_language')).toBe('en');
+    await web.set('ble_isPrivacy', '1');
+    expect(await plugin.get('ble_isPrivacy')).toBe('1');
+    expect(Object.fromEntries(entries)).toEqual({ 'CapacitorStorage.ble_language': 'en', 'CapacitorStorage.ble_isPrivacy': '1' });
+    await web.remove('ble_language');
+    expect(await plugin.get('ble_language')).toBeNull();
+    expect(await web.get('ble_missing')).toBeNull();
   });
 });

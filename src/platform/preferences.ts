@@ -1,6 +1,8 @@
-// Preference store port: a persistent map from key to text. On a phone and in the browser it is
-// @capacitor/preferences (in a browser its web store keeps each entry in localStorage under
-// "CapacitorStorage." + key, the value as plain text); where neither exists (node, tests) it is memory.
+// Preference store port: a persistent map from key to text. On a phone it is @capacitor/preferences;
+// in a browser it is localStorage, written as that plugin's web store writes it (each entry under
+// "CapacitorStorage." + key, the value as plain text), read and written directly, so that the start
+// (the saved language, the consent) does not wait for the plugin's code and @capacitor/core; where
+// neither exists (node, tests) it is memory.
 
 export interface PreferenceStore {
   get(key: string): Promise<string | null>;
@@ -47,10 +49,30 @@ export class CapacitorPreferenceStore implements PreferenceStore {
   }
 }
 
+/** The prefix of the Capacitor plugin's web store (its default group, "CapacitorStorage"). */
+const WEB_STORE_PREFIX = 'CapacitorStorage.';
+
+/** A browser's localStorage, with the keys and values of the Capacitor plugin's web store. */
+export class WebPreferenceStore implements PreferenceStore {
+  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = globalThis.localStorage) {}
+  async get(key: string): Promise<string | null> {
+    return this.storage.getItem(WEB_STORE_PREFIX + key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.storage.setItem(WEB_STORE_PREFIX + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(WEB_STORE_PREFIX + key);
+  }
+}
+
 function defaultStore(): PreferenceStore {
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  // The native shell puts its bridge in place before the app's scripts run.
+  const isNative = typeof capacitor?.isNativePlatform === 'function' && capacitor.isNativePlatform();
+  if (isNative) return new CapacitorPreferenceStore();
   const hasStorage = typeof globalThis !== 'undefined' && typeof (globalThis as { localStorage?: unknown }).localStorage !== 'undefined';
-  const isNative = typeof (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform === 'function';
-  return hasStorage || isNative ? new CapacitorPreferenceStore() : new MemoryPreferenceStore();
+  return hasStorage ? new WebPreferenceStore() : new MemoryPreferenceStore();
 }
 
 let store: PreferenceStore | null = null;

@@ -32,6 +32,12 @@ export async function restoreLanguage(onChanged?: () => void): Promise<Locale> {
 }
 
 let atStart: Promise<Locale | null> | null = null;
+let atStartDone = false;
+
+/** Whether the start-up's restore (`restoreLanguageAtStart`) has completed, successfully or not. */
+export function languageRestoredAtStart(): boolean {
+  return atStartDone;
+}
 
 /**
  * The start-up's restore of the saved language: begun by the first call, the same promise for
@@ -41,10 +47,14 @@ let atStart: Promise<Locale | null> | null = null;
  */
 export function restoreLanguageAtStart(): Promise<Locale | null> {
   if (atStart === null) {
-    atStart = restoreLanguage().catch((err: unknown) => {
-      console.error('could not restore the language', err);
-      return null;
-    });
+    atStart = restoreLanguage()
+      .catch((err: unknown) => {
+        console.error('could not restore the language', err);
+        return null;
+      })
+      .finally(() => {
+        atStartDone = true;
+      });
     S.startWith(atStart);
   }
   return atStart;

@@ -10,9 +10,10 @@ import { getBleCentral } from '../platform/ble/index';
 import { bindOverlay } from '../platform/overlay';
 import { LogUtil } from '../platform/app/log';
 import { bindDebugLog, bindTipDisplay } from '../protocol/util';
-import { restoreLanguageAtStart } from '../state/language';
+import { languageRestoredAtStart, restoreLanguageAtStart } from '../state/language';
 import { SysData } from '../state/SysData';
 import { announcePolite, applyDocumentLang } from './kit/a11y';
+import { afterStartScreen } from './nav/afterStart';
 import { appNavigator } from './nav/navigator';
 import { NavHost } from './nav/NavHost';
 import { BluetoothAdapterStateObserver, routeObserver } from './nav/observers';
@@ -21,7 +22,8 @@ import type { OverlayDisplay } from '../platform/overlay';
 let shellBound = false;
 
 // Ionic's toast and loading components load with the first tip or overlay (and in idle time after
-// start), not with the home screen. Calls made meanwhile run in order once they are there.
+// the start screen has shown), not with the home screen. Calls made meanwhile run in order once
+// they are there.
 type OverlayHostModule = typeof import('./nav/overlayHost');
 let overlayHost: Promise<OverlayHostModule> | null = null;
 function loadOverlayHost(): Promise<OverlayHostModule> {
@@ -34,15 +36,11 @@ const lazyLoading: OverlayDisplay = {
 };
 
 /**
- * Loads the overlay components a little after start, in idle time, so that the first tip shows
- * without delay and the start itself does not wait for them.
+ * Loads the overlay components in idle time once the start screen has shown, so that the first tip
+ * shows without delay and the start itself does not wait for them.
  */
 function preloadOverlays(): void {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  setTimeout(() => {
-    if (idle) idle(() => void loadOverlayHost(), { timeout: 2000 });
-    else void loadOverlayHost();
-  }, 2000);
+  afterStartScreen(() => void loadOverlayHost());
 }
 
 /** Wires the non-React ports to the UI once: log, tips, loading overlay, route observers. */
@@ -70,7 +68,13 @@ export function bindShell(): void {
 }
 
 export function App() {
-  const [ready, setReady] = useState(false);
+  // The restore usually completes before the first render (the stored code and the zh_CN table are
+  // at hand): then the router renders at once, without an empty frame first.
+  const [ready, setReady] = useState(() => {
+    if (!languageRestoredAtStart()) return false;
+    applyDocumentLang(SysData.language);
+    return true;
+  });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { chooseAdapter, getBleCentral, getSimulator, setBleCentral, whenBleCentralReady } from './index';
+import { ValueChannel, type AdapterState } from './port';
 import { SimCentral } from './sim/SimCentral';
 import { installSimulator } from './sim/start';
 
@@ -69,5 +70,33 @@ describe('an adapter that is still loading', () => {
     deferred.adapterState().listen(() => undefined, (e) => errors.push((e as Error).message));
     await expect(deferred.turnOn()).rejects.toThrow('no Web Bluetooth');
     expect(errors).toEqual(['no Web Bluetooth']);
+  });
+
+  it('loading on demand: the early adapter state speaks until the adapter is there, which only a call or loadBleAdapter asks for', async () => {
+    const { DeferredCentral } = await import('./index');
+    const real = new SimCentral();
+    let asked = 0;
+    let resolve!: (c: SimCentral) => void;
+    const loading = new Promise<SimCentral>((r) => (resolve = r));
+    const early = new ValueChannel<AdapterState>('unknown');
+    const deferred = new DeferredCentral('web', loading, { early: early.stream, load: () => (asked += 1) });
+    const states: string[] = [];
+    const sub = deferred.adapterState().listen((s) => states.push(s));
+    await Promise.resolve();
+    early.add('on');
+    early.add('off');
+    expect(states).toEqual(['unknown', 'on', 'off']);
+    expect(asked).toBe(0); // the adapter state alone does not load the adapter
+    const scan = deferred.startScan({ timeoutMs: 10 });
+    expect(asked).toBe(1);
+    resolve(real);
+    await scan;
+    await new Promise((r) => setTimeout(r, 20));
+    // the adapter's own stream has taken over with its current value; the early one is left
+    early.add('unavailable');
+    expect(states).toEqual(['unknown', 'on', 'off', 'on']);
+    expect(early.listenerCount).toBe(0);
+    sub.cancel();
+    expect(real.control.liveSubscriptions()).toBe(0);
   });
 });

@@ -5,7 +5,10 @@
 //   otherwise                                      → the simulator in development and test builds,
 //                                                    Web Bluetooth in a production build
 // `?ble=native` forces the plugin. Each adapter is its own chunk, loaded only once it is chosen, so
-// a production build's first load holds no simulator. In development and test builds the
+// a production build's first load holds no simulator. Web Bluetooth's adapter loads on its first
+// use or when `loadBleAdapter()` asks for it (the app does once its start screen has shown); until
+// then its adapter state is read from `navigator.bluetooth` directly, as the adapter reads it, so
+// the start screen need not wait for the adapter's code. In development and test builds the
 // simulator's control API is `window.fuelbridgeSim` while it is the active adapter.
 import type {
   AdapterState,
@@ -22,6 +25,7 @@ import type {
   Subscription,
   WriteOptions,
 } from './port';
+import { ValueChannel } from './port';
 import { debugLog } from '../../protocol/util';
 import { isNativePlatform } from '../app/native';
 import type { SimControl } from './sim/control';
@@ -74,6 +78,7 @@ export function getBleCentral(): BleCentral {
   });
   let loading: Promise<BleCentral>;
   let kind: BleCentralKind;
+  let options: DeferredOptions = {};
   if (choice === 'simulator') {
     kind = 'simulator';
     const search = pageSearch();
@@ -82,22 +87,63 @@ export function getBleCentral(): BleCentral {
       if (ready === loading) useSimulator(sim);
       return sim;
     });
+  } else if (choice === 'web') {
+    kind = 'web';
+    logLine('BLE adapter: Capacitor on Web Bluetooth');
+    // Loaded when asked for; the browser answers for the adapter state meanwhile.
+    let asked!: () => void;
+    const askedFor = new Promise<void>((resolve) => (asked = resolve));
+    loading = askedFor.then(() => import('./capacitor/index')).then((m) => m.createCapacitorCentral({ web: true }));
+    options = { early: webAvailability(), load: asked };
   } else {
-    const web = choice === 'web';
-    kind = web ? 'web' : 'capacitor';
-    logLine(`BLE adapter: Capacitor ${web ? 'on Web Bluetooth' : 'native'}`);
-    loading = import('./capacitor/index').then((m) => m.createCapacitorCentral({ web }));
+    kind = 'capacitor';
+    logLine('BLE adapter: Capacitor native');
+    loading = import('./capacitor/index').then((m) => m.createCapacitorCentral({ web: false }));
   }
   ready = loading;
-  const deferred = new DeferredCentral(kind, loading);
+  const deferred = new DeferredCentral(kind, loading, options);
   central = deferred;
   loading.catch((e: unknown) => logLine(`BLE adapter failed to start: ${String(e)}`));
   return deferred;
 }
 
-/** Resolves with the real adapter once it has loaded. */
+/** Web Bluetooth's `navigator.bluetooth`, as far as its availability goes. */
+interface BluetoothAvailability extends EventTarget {
+  getAvailability(): Promise<boolean>;
+}
+
+/**
+ * The adapter state of Web Bluetooth read from the browser, as the Web Bluetooth adapter reads it:
+ * "unavailable" without `navigator.bluetooth`, else its availability ("on"/"off"), followed through
+ * its `availabilitychanged` events; "unknown" until the first answer (or when there is none).
+ */
+function webAvailability(): Stream<AdapterState> {
+  const state = new ValueChannel<AdapterState>('unknown');
+  const bluetooth = typeof navigator !== 'undefined' ? (navigator as Navigator & { bluetooth?: BluetoothAvailability }).bluetooth : undefined;
+  if (!bluetooth) {
+    state.add('unavailable');
+    return state.stream;
+  }
+  bluetooth.addEventListener('availabilitychanged', (event) => state.add((event as Event & { value?: boolean }).value ? 'on' : 'off'));
+  bluetooth.getAvailability().then(
+    (available) => {
+      // an event that came first is newer
+      if (state.value === 'unknown') state.add(available ? 'on' : 'off');
+    },
+    (e: unknown) => logLine(`Web Bluetooth gave no availability: ${String(e)}`),
+  );
+  return state.stream;
+}
+
+/** Starts loading the chosen adapter if it has not started yet (Web Bluetooth's waits for this or a first use). */
+export function loadBleAdapter(): Promise<BleCentral> {
+  return whenBleCentralReady();
+}
+
+/** Resolves with the real adapter once it has loaded (and starts loading it). */
 export function whenBleCentralReady(): Promise<BleCentral> {
   const c = getBleCentral();
+  if (c instanceof DeferredCentral) c.load();
   return ready ?? Promise.resolve(c);
 }
 
@@ -125,6 +171,14 @@ export function setBleCentral(next: BleCentral | null): void {
   useSimulator(isSimulator(next) ? next : null);
 }
 
+/** What an adapter that loads on demand gives before it has loaded. */
+export interface DeferredOptions {
+  /** The adapter state until the adapter has loaded (else listeners wait for the adapter's own). */
+  early?: Stream<AdapterState>;
+  /** Starts the loading: called on the first call or stream other than the adapter state. */
+  load?: () => void;
+}
+
 /** Forwards to an adapter that is still loading; calls wait for it. */
 export class DeferredCentral implements BleCentral {
   private real: BleCentral | null = null;
@@ -132,25 +186,37 @@ export class DeferredCentral implements BleCentral {
   constructor(
     readonly kind: BleCentralKind,
     private readonly loading: Promise<BleCentral>,
+    private readonly options: DeferredOptions = {},
   ) {
     // eslint-disable-next-line no-restricted-syntax -- a failed start is logged where the adapter is loaded ("BLE adapter failed to start")
     loading.then((c) => (this.real = c)).catch(() => undefined);
   }
 
+  /** Starts the loading of an adapter that waits to be asked (nothing for the others). */
+  load(): void {
+    this.options.load?.();
+  }
+
   private async call<R>(fn: (c: BleCentral) => Promise<R>): Promise<R> {
+    if (!this.real) this.load();
     return fn(this.real ?? (await this.loading));
   }
 
-  private stream<T>(get: (c: BleCentral) => Stream<T>): Stream<T> {
+  private stream<T>(get: (c: BleCentral) => Stream<T>, until?: Stream<T>): Stream<T> {
     return {
       listen: (onData, onError, onDone) => {
         // Once loaded, a listener goes straight to the adapter, with its own timing.
         if (this.real) return get(this.real).listen(onData, onError, onDone);
-        let inner: Subscription | null = null;
+        if (!until) this.load();
+        // Meanwhile the early stream, if any, speaks for the adapter; the adapter's own stream
+        // takes over with its current value once it is there.
+        let inner: Subscription | null = until ? until.listen(onData) : null;
         let cancelled = false;
         this.loading.then(
           (c) => {
-            if (!cancelled) inner = get(c).listen(onData, onError, onDone);
+            if (cancelled) return;
+            inner?.cancel();
+            inner = get(c).listen(onData, onError, onDone);
           },
           (e) => {
             if (!cancelled) onError?.(e);
@@ -167,7 +233,7 @@ export class DeferredCentral implements BleCentral {
   }
 
   adapterState(): Stream<AdapterState> {
-    return this.stream((c) => c.adapterState());
+    return this.stream((c) => c.adapterState(), this.options.early);
   }
   turnOn(): Promise<void> {
     return this.call((c) => c.turnOn());

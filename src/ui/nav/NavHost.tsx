@@ -1,7 +1,8 @@
 // The router host: binds the navigator to Ionic's page stack (inside IonReactMemoryRouter, so the
 // app always starts at "/") and renders the routes. Every page is wrapped in an IonPage and a
 // SetBotColor; leaving a page unmounts it. The device screens' code is fetched while the app is
-// idle, and a device page is pushed once its code is there, so it opens without a spinner.
+// idle once the start screen has shown, and a device page is pushed once its code is there, so it
+// opens without a spinner.
 //
 // Routes (the route name is the path; options travel in the query and are read once, when the
 // page is created):
@@ -10,12 +11,13 @@
 //   "/cms"      ?id=<page id>   HTML content page
 //   "/quest"    ?id=<page id>   plain-text content page
 //   "/chart", "/framelog"   ?id=<tool link id>   the installer tools over a device screen
-import { createAnimation, IonPage, IonRouterOutlet, IonSpinner, useIonRouter, type AnimationBuilder } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { createAnimation, IonPage, IonRouterOutlet, useIonRouter, type AnimationBuilder } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type DetailedHTMLProps, type HTMLAttributes, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
 import { useLocation } from 'react-router';
 import { leaveApp } from '../../platform/app/exit';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
+import { afterStartScreen, whenIdle } from './afterStart';
 import { appNavigator } from './navigator';
 import type { ConnectMode } from './connectMode';
 import { SplashScreen } from '../screens/SplashScreen';
@@ -76,24 +78,27 @@ const FrameLogPage = lazy(() => import('../screens/tools/FrameLogPage'));
 /** How long a push waits for a device screen's code that is not there yet before it shows the spinner. */
 const CODE_WAIT_MS = 150;
 
-/** Fetches the device screens' code while the app is idle, one after the other. */
+/**
+ * Fetches the device screens' code while the app is idle, one after the other, beginning once the
+ * start screen has shown (so that the first screen never waits for it).
+ */
 function prefetchDeviceScreens(): () => void {
   let cancelled = false;
-  const idle = (fn: () => void): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-    else setTimeout(fn, 200);
-  };
   const next = (list: ScreenCode<ModeProps>[]): void => {
     const code = list[0];
     if (cancelled || !code) return;
     code.load().then(
-      () => idle(() => next(list.slice(1))),
+      () => whenIdle(() => next(list.slice(1))),
       () => undefined, // offline: the screen loads (or fails) when it is opened
     );
   };
-  idle(() => next(Object.values(DEVICE_SCREENS)));
+  const cancelStart = afterStartScreen(() => {
+    defineSpinner().catch(ignoreError('the spinner could not be fetched ahead (offline?); it loads when a page first waits for its code'));
+    next(Object.values(DEVICE_SCREENS));
+  });
   return () => {
     cancelled = true;
+    cancelStart();
   };
 }
 
@@ -122,10 +127,36 @@ function pageTransitionRunning(): boolean {
   });
 }
 
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-spinner': DetailedHTMLProps<HTMLAttributes<HTMLIonSpinnerElement>, HTMLIonSpinnerElement> & { name?: string };
+    }
+  }
+}
+
+// The spinner element is used without its @ionic/react wrapper, whose code would be part of the
+// first load: it is defined in idle time after start (with the screens' code) or when first shown.
+let spinnerCode: Promise<void> | null = null;
+function defineSpinner(): Promise<void> {
+  spinnerCode ??= import('@ionic/core/components/ion-spinner.js').then(
+    (m) => m.defineCustomElement(),
+    (err: unknown) => {
+      spinnerCode = null;
+      throw err;
+    },
+  );
+  return spinnerCode;
+}
+
 function PageLoading() {
+  useEffect(() => {
+    defineSpinner().catch(ignoreError('the spinner could not be loaded; the page shows without it until its code arrives'));
+  }, []);
   return (
     <div className="fb-page-loading">
-      <IonSpinner name="crescent" />
+      <ion-spinner name="crescent" />
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { getBleCentral } from '../../platform/ble/index';
 import type { AdapterState } from '../../platform/ble/port';
 import { SysData } from '../../state/SysData';
 import { useFocusTrap } from '../kit/a11y';
+import { startScreenShown } from '../nav/afterStart';
 import { AuthBox } from '../kit/chrome/AuthBox';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
 import { Util } from '../kit/Util';
@@ -124,8 +125,14 @@ export function SplashScreen() {
     setConsent(1);
   };
 
-  if (!read) return <IonContent className="fb-splash-blank" />;
   const content = splashContent(consent, SysData.isReview, adapter);
+  // Idle-time work (the device screens' code) waits until a screen that answers taps is up.
+  const settled = read && (content !== 'bluetooth-off' || adapter !== 'unknown');
+  useEffect(() => {
+    if (settled) startScreenShown();
+  }, [settled]);
+
+  if (!read) return <IonContent className="fb-splash-blank" />;
   if (content === 'consent') {
     return (
       <SetBotColor dark={false}>

@@ -1,9 +1,10 @@
 // The top bar of a page: white, no shadow, the title centred, a black back arrow at the left. The
 // arrow calls `backMap` when the page gives one, else closes the top route.
-import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { S } from '../../../i18n';
 import { appNavigator } from '../../nav/navigator';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionicBars';
 import { NotTheme } from './NotTheme';
 import './AppTitle.css';
 
