@@ -185,13 +185,17 @@ function installFrameProbe(): void {
   });
 }
 
-/** Script time of a fixed busy loop, in ms: shows that the CPU throttling is in force. */
+/** Script time of a fixed busy loop, in ms (the best of five, the code warmed up): shows that the CPU throttling is in force. */
 async function busyLoopMs(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const t0 = performance.now();
+    let best = Infinity;
     let x = 0;
-    for (let i = 0; i < 3_000_000; i++) x = (x + i * 7) % 1_000_003;
-    return performance.now() - t0 + (x < 0 ? 1 : 0);
+    for (let run = 0; run < 5; run++) {
+      const t0 = performance.now();
+      for (let i = 0; i < 3_000_000; i++) x = (x + i * 7) % 1_000_003;
+      best = Math.min(best, performance.now() - t0);
+    }
+    return best + (x < 0 ? 1 : 0);
   });
 }
 
