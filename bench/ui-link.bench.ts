@@ -185,17 +185,22 @@ function installFrameProbe(): void {
   });
 }
 
-/** Script time of a fixed busy loop, in ms (the best of five, the code warmed up): shows that the CPU throttling is in force. */
+/**
+ * Script time of a fixed busy loop, in ms (the median of three, after a warm-up run): shows that the
+ * CPU throttling is in force. Each run is long (about 0.1 s unthrottled) because the throttling
+ * pauses the page in slices; a short run can fall between two pauses.
+ */
 async function busyLoopMs(page: Page): Promise<number> {
   return page.evaluate(() => {
-    let best = Infinity;
+    const times: number[] = [];
     let x = 0;
-    for (let run = 0; run < 5; run++) {
+    for (let run = 0; run < 4; run++) {
       const t0 = performance.now();
-      for (let i = 0; i < 3_000_000; i++) x = (x + i * 7) % 1_000_003;
-      best = Math.min(best, performance.now() - t0);
+      for (let i = 0; i < 15_000_000; i++) x = (x + i * 7) % 1_000_003;
+      if (run > 0) times.push(performance.now() - t0);
     }
-    return best + (x < 0 ? 1 : 0);
+    times.sort((a, b) => a - b);
+    return times[1] + (x < 0 ? 1 : 0);
   });
 }
 
@@ -204,10 +209,11 @@ async function busyLoopMs(page: Page): Promise<number> {
  * screen with the CPU throttled 4× and the controller sending about 50 frames a second, every block
  * in turn. The start is the moment the link's journal records the chunk that ends a frame (it is
  * recorded before reception handles it). Only a frame that changed a value shown as text counts:
- * when its frame entry is journalled (after reception wrote the table, before anything is drawn)
- * the rows of its block whose value differs from the last frame of that block are looked up in the
- * panel and their value cells' texts noted; "in the DOM" is the mutation observer's callback in
- * which one of those cells first shows another text; "after paint" is a MessageChannel message
+ * when its frame entry is journalled (after reception wrote the table) the rows of its block whose
+ * value differs from the last frame of that block are looked up in the panel, with the texts their
+ * value cells showed at the last mutation observer callback (a cell may already have been written
+ * during reception); "in the DOM" is the mutation observer's callback in which one of those cells
+ * first shows another text; "after paint" is a MessageChannel message
  * posted from the next animation frame after that (or at once when the change was made inside an
  * animation frame, which paints it itself, see `installFrameProbe`), delivered once that frame has
  * been painted. The channel block Nl shows only as the colour of pulse-width rows and gives no
@@ -262,6 +268,11 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
       if (found) cellCache.set(id, found);
       return found;
     };
+    // The text of every value cell as of the last mutation observer callback: a live cell may be
+    // written during reception, before its frame is journalled, so a frame's "before" texts come
+    // from here, not from the page.
+    const shownText = new Map<Element, string | null>();
+    for (const el of root.querySelectorAll('.fb-line-row__value')) shownText.set(el, el.textContent);
     const last = new Map<string, Map<string, string | undefined>>();
     for (const [block, table] of Object.entries(link.tables)) last.set(block, new Map([...table].map(([k, f]) => [k, f.value])));
     let chunkAt = 0;
@@ -282,7 +293,7 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
             if (before.get(key) === field.value) continue;
             before.set(key, field.value);
             const el = ROWS[block] ? cell(block, key) : null;
-            if (el) cells.push({ el, text: el.textContent });
+            if (el) cells.push({ el, text: shownText.has(el) ? shownText.get(el)! : el.textContent });
           }
           if (cells.length > 0) pending.push({ t0: chunkAt, cells });
         }
@@ -292,10 +303,14 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
       const now = performance.now();
       const inFrame = w.__benchInFrame;
       const changed = new Set<string>();
+      const cells = new Set<Element>();
       for (const r of records) {
         const el = r.target instanceof Element ? r.target : r.target.parentElement;
         const panel = el?.closest('[data-testid$="-panel"], [data-testid^="sensor-panel-"]')?.getAttribute('data-testid');
         if (panel) changed.add(panel);
+        const cellOf = el?.closest('.fb-line-row__value');
+        if (cellOf) cells.add(cellOf);
+        else if (r.type === 'childList') for (const added of r.addedNodes) if (added instanceof Element) for (const c of added.querySelectorAll('.fb-line-row__value')) cells.add(c);
       }
       for (const panel of changed) bench.rows[panel] = (bench.rows[panel] ?? 0) + 1;
       const shown: number[] = [];
@@ -311,6 +326,7 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
           pending.splice(i, 1);
         }
       }
+      for (const c of cells) shownText.set(c, c.textContent);
       if (shown.length === 0) return;
       bench.shown += shown.length;
       const afterPaint = () => {
