@@ -8,17 +8,19 @@
 //   4. the first-load JavaScript of the home screen, raw and gzip.
 // Prints figures; never fails on them.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { preview } from 'vite';
 
 const root = new URL('..', import.meta.url).pathname;
 const CYCLES = Number(process.env.BENCH_UI_CYCLES ?? 300);
 const LATENCY_SECONDS = Number(process.env.BENCH_UI_SECONDS ?? 10);
 // which parts run (all by default): e.g. BENCH_UI_PARTS=latency,open
+// fresh pages whose first and second openings are timed
+const OPEN_ROUNDS = Number(process.env.BENCH_UI_OPEN_ROUNDS ?? 5);
 const PARTS = new Set((process.env.BENCH_UI_PARTS ?? 'latency,open,leaks').split(','));
 
 function chromiumPath(): string {
@@ -141,6 +143,8 @@ interface LatencyResult {
   framesPerBlock: Record<string, number>;
   rowChanges: Record<string, number>;
   throttle: { unthrottled: number; throttled: number };
+  /** Changes of the renderer's counters over the measured seconds. */
+  mainThread: Record<string, number>;
 }
 
 /**
@@ -358,7 +362,28 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
     s.setValuesMoving(true);
     s.setStatusInterval(140);
   });
+  // where the page's main thread spent the measured seconds (the renderer's own counters)
+  await cdp.send('Performance.enable');
+  const metricsBefore = await metricsOf(cdp);
+  // BENCH_UI_TRACE=<file>: a Performance trace of the measured seconds, for a look in DevTools
+  const traceFile = process.env.BENCH_UI_TRACE;
+  const traceChunks: unknown[] = [];
+  if (traceFile) {
+    cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void traceChunks.push(...e.value));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler',
+      transferMode: 'ReportEvents',
+    });
+  }
   await page.waitForTimeout(LATENCY_SECONDS * 1000);
+  if (traceFile) {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(traceFile, JSON.stringify({ traceEvents: traceChunks }));
+    console.log(`trace of the measured seconds: ${traceFile}`);
+  }
+  const metricsAfter = await metricsOf(cdp);
   const result = await page.evaluate(() => {
     const w = window as unknown as {
       __bench: { dom: number[]; paint: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; shown: number; unseen: number; stop: () => void };
@@ -388,7 +413,14 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
     framesPerBlock: result.frames,
     rowChanges: result.rows,
     throttle: { unthrottled, throttled },
+    mainThread: Object.fromEntries(Object.keys(metricsAfter).map((k) => [k, metricsAfter[k] - (metricsBefore[k] ?? 0)])),
   };
+}
+
+/** The renderer's cumulative counters (`Performance.getMetrics`): durations in seconds, counts. */
+async function metricsOf(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
 }
 
 /**
@@ -597,6 +629,11 @@ async function main(): Promise<void> {
       console.log(
         `  frame after the paint: p50 ${lat.paintP50.toFixed(1)} ms, p95 ${lat.paintP95.toFixed(1)} ms, max ${lat.paintMax.toFixed(1)} ms over ${lat.samples} shown frames (goal p95 <= 20 ms)`,
       );
+      const m = lat.mainThread;
+      const perSecond = (k: string) => ((m[k] ?? 0) * 1000) / lat.seconds;
+      console.log(
+        `  main thread per second: busy ${perSecond('TaskDuration').toFixed(0)} ms, script ${perSecond('ScriptDuration').toFixed(0)} ms, style ${perSecond('RecalcStyleDuration').toFixed(0)} ms (${((m.RecalcStyleCount ?? 0) / lat.seconds).toFixed(0)} times), layout ${perSecond('LayoutDuration').toFixed(0)} ms (${((m.LayoutCount ?? 0) / lat.seconds).toFixed(0)} times); the rest is paint, compositing and idle work`,
+      );
       console.log(`  long tasks: ${lat.longTasks} (longest ${lat.longestTask.toFixed(0)} ms; goal none)`);
       console.log(`  frames/s per block: ${blocks.map((b) => `${b} ${((lat.framesPerBlock[b] ?? 0) / lat.seconds).toFixed(1)}`).join(', ')}`);
       console.log(
@@ -609,14 +646,24 @@ async function main(): Promise<void> {
     }
 
     if (PARTS.has('open')) {
-      const contextOpen = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-      const opens = await openTimes(await contextOpen.newPage(), base);
+      // A first opening happens once per page: each round is a fresh page (and a fresh app), and
+      // the figures are the medians of the rounds.
+      const rounds: Awaited<ReturnType<typeof openTimes>>[] = [];
+      for (let r = 0; r < OPEN_ROUNDS; r++) {
+        const contextOpen = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+        rounds.push(await openTimes(await contextOpen.newPage(), base));
+        await contextOpen.close();
+      }
       console.log(loadLine());
-      console.log('tap -> first paint of the status row (code fetched while the home screen was idle), first / second opening:');
-      for (const o of opens) {
-        console.log(`  ${o.screen.padEnd(8)} ${o.first.toFixed(0)} ms / ${o.second.toFixed(0)} ms (ratio ${(o.first / o.second).toFixed(2)}, goal <= 1.3); spinner frames ${o.spinnerFrames}`);
-    }
-    await contextOpen.close();
+      console.log(`tap -> first paint of the status row (code fetched while the home screen was idle), first / second opening, medians of ${OPEN_ROUNDS} fresh pages:`);
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      for (const [i, o] of rounds[0].entries()) {
+        const first = median(rounds.map((r) => r[i].first));
+        const second = median(rounds.map((r) => r[i].second));
+        const spinner = rounds.reduce((n, r) => n + r[i].spinnerFrames, 0);
+        const each = rounds.map((r) => `${r[i].first.toFixed(0)}/${r[i].second.toFixed(0)}`).join(', ');
+        console.log(`  ${o.screen.padEnd(8)} ${first.toFixed(0)} ms / ${second.toFixed(0)} ms (ratio ${(first / second).toFixed(2)}, goal <= 1.3; rounds ${each}); spinner frames ${spinner}`);
+      }
     }
 
     if (PARTS.has('leaks')) {
