@@ -29,7 +29,7 @@ export function readProtocolVersion(source: ProtocolVersionSource | undefined): 
 export const PANEL_BOX: CSSProperties = { position: 'relative' };
 
 /** The shown text of a field's value: the value itself, "--" while there is none. */
-export const plainLiveText = (value: string | undefined): string => value ?? '--';
+const plainLiveText = (value: string | undefined): string => value ?? '--';
 
 export interface LiveRowProps extends Omit<LineRowProps, 'value' | 'valueRef'> {
   /** The live table the row reads. */
