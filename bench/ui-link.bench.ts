@@ -435,6 +435,9 @@ async function openTimes(page: Page, base: string): Promise<Array<{ screen: stri
   await openHomeScreen(page, base, '?simStill=1');
   await chooseMode(page, '2');
   await page.waitForFunction(() => (window as unknown as { fuelbridgeScreens?: { screensLoaded: number } }).fuelbridgeScreens?.screensLoaded === 4, null, { timeout: 20_000 });
+  page.on('console', (m) => {
+    if (m.text().startsWith('bench:')) console.error(m.text());
+  });
   const out: Array<{ screen: string; first: number; second: number; spinnerFrames: number }> = [];
   for (const screen of ['common', 'diesel', 'remote', 'youbang']) {
     const times: number[] = [];
@@ -468,6 +471,14 @@ async function openTimes(page: Page, base: string): Promise<Array<{ screen: stri
               else requestAnimationFrame(afterPaint);
             });
             observer.observe(document.body, { subtree: true, childList: true });
+            // an opening that never shows its status row gives no figure (and says so) rather than a hang
+            setTimeout(() => {
+              if (done) return;
+              done = true;
+              observer.disconnect();
+              console.error(`bench: the ${name} screen showed no status row within 20 s`);
+              resolve({ ms: NaN, spinner });
+            }, 20_000);
             requestAnimationFrame(look);
             document.querySelector<HTMLElement>(`.ion-page:not(.ion-page-hidden) [data-testid="home-tile-${name}"]`)!.click();
           }),
@@ -656,7 +667,10 @@ async function main(): Promise<void> {
       }
       console.log(loadLine());
       console.log(`tap -> first paint of the status row (code fetched while the home screen was idle), first / second opening, medians of ${OPEN_ROUNDS} fresh pages:`);
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      const median = (xs: number[]) => {
+        const known = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+        return known.length ? known[Math.floor(known.length / 2)] : NaN;
+      };
       for (const [i, o] of rounds[0].entries()) {
         const first = median(rounds.map((r) => r[i].first));
         const second = median(rounds.map((r) => r[i].second));
