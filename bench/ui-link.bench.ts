@@ -8,16 +8,20 @@
 //   4. the first-load JavaScript of the home screen, raw and gzip.
 // Prints figures; never fails on them.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { preview } from 'vite';
 
 const root = new URL('..', import.meta.url).pathname;
 const CYCLES = Number(process.env.BENCH_UI_CYCLES ?? 300);
 const LATENCY_SECONDS = Number(process.env.BENCH_UI_SECONDS ?? 10);
+// which parts run (all by default): e.g. BENCH_UI_PARTS=latency,open
+// fresh pages whose first and second openings are timed
+const OPEN_ROUNDS = Number(process.env.BENCH_UI_OPEN_ROUNDS ?? 5);
+const PARTS = new Set((process.env.BENCH_UI_PARTS ?? 'latency,open,leaks').split(','));
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -33,6 +37,9 @@ function percentile(sorted: number[], p: number): number {
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[i];
 }
+
+/** The machine's load, printed with the figures: they are only comparable at a similar load. */
+const loadLine = () => `load average (1, 5, 15 min): ${loadavg().map((n) => n.toFixed(2)).join(', ')} on ${cpus().length} CPUs`;
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
@@ -123,6 +130,9 @@ async function closeScreen(page: Page): Promise<void> {
 interface LatencyResult {
   seconds: number;
   samples: number;
+  domSamples: number;
+  framesShown: number;
+  framesUnseen: number;
   domP50: number;
   domP95: number;
   paintP50: number;
@@ -132,81 +142,198 @@ interface LatencyResult {
   longestTask: number;
   framesPerBlock: Record<string, number>;
   rowChanges: Record<string, number>;
+  throttle: { unthrottled: number; throttled: number };
+  /** Changes of the renderer's counters over the measured seconds. */
+  mainThread: Record<string, number>;
+}
+
+/**
+ * Marks whether the page is inside the rendering steps of an animation frame (its
+ * requestAnimationFrame callbacks and their microtasks) or in an ordinary task (a timer, a posted
+ * message), so a DOM change is charged to the paint that really shows it. A change made in a timer
+ * task is painted by the next frame: the end point is a message posted from that frame's
+ * requestAnimationFrame. A change made inside a frame's callbacks is painted by that same frame,
+ * before any other task: the end point is a message posted at once (a requestAnimationFrame from
+ * there would run a frame later and charge an extra frame). Installed before the app's scripts.
+ */
+function installFrameProbe(): void {
+  const w = window as unknown as { __benchInFrame: boolean };
+  w.__benchInFrame = false;
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) =>
+    raf((ts) => {
+      w.__benchInFrame = true;
+      cb(ts);
+    });
+  const task = <A extends unknown[]>(fn: unknown): unknown =>
+    typeof fn === 'function'
+      ? function (this: unknown, ...args: A) {
+          w.__benchInFrame = false;
+          return (fn as (...a: A) => unknown).apply(this, args);
+        }
+      : fn;
+  const st = window.setTimeout.bind(window);
+  const si = window.setInterval.bind(window);
+  (window as unknown as { setTimeout: unknown }).setTimeout = (fn: unknown, ms?: number, ...a: unknown[]) => st(task(fn) as TimerHandler, ms, ...a);
+  (window as unknown as { setInterval: unknown }).setInterval = (fn: unknown, ms?: number, ...a: unknown[]) => si(task(fn) as TimerHandler, ms, ...a);
+  const d = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage')!;
+  Object.defineProperty(MessagePort.prototype, 'onmessage', {
+    configurable: true,
+    enumerable: d.enumerable,
+    get(this: MessagePort) {
+      return d.get!.call(this);
+    },
+    set(this: MessagePort, fn: unknown) {
+      d.set!.call(this, task(fn));
+    },
+  });
+}
+
+/**
+ * Script time of a fixed busy loop, in ms (the median of three, after a warm-up run): shows that the
+ * CPU throttling is in force. Each run is long (about 0.1 s unthrottled) because the throttling
+ * pauses the page in slices; a short run can fall between two pauses.
+ */
+async function busyLoopMs(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const times: number[] = [];
+    let x = 0;
+    for (let run = 0; run < 4; run++) {
+      const t0 = performance.now();
+      for (let i = 0; i < 15_000_000; i++) x = (x + i * 7) % 1_000_003;
+      if (run > 0) times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    return times[1] + (x < 0 ? 1 : 0);
+  });
 }
 
 /**
  * Notification → value in the DOM, and → the frame after the paint that shows it, on the gasoline
  * screen with the CPU throttled 4× and the controller sending about 50 frames a second, every block
  * in turn. The start is the moment the link's journal records the chunk that ends a frame (it is
- * recorded before reception handles it); "in the DOM" is the mutation observer's callback for the
- * block's panel, which runs right after the commit; "after paint" is a MessageChannel message
- * posted from the next animation frame, which is delivered once that frame has been painted.
+ * recorded before reception handles it). Only a frame that changed a value shown as text counts:
+ * when its frame entry is journalled (after reception wrote the table) the rows of its block whose
+ * value differs from the last frame of that block are looked up in the panel, with the texts their
+ * value cells showed at the last mutation observer callback (a cell may already have been written
+ * during reception); "in the DOM" is the mutation observer's callback in which one of those cells
+ * first shows another text; "after paint" is a MessageChannel message
+ * posted from the next animation frame after that (or at once when the change was made inside an
+ * animation frame, which paints it itself, see `installFrameProbe`), delivered once that frame has
+ * been painted. The channel block Nl shows only as the colour of pulse-width rows and gives no
+ * samples.
  */
 async function latency(page: Page, base: string): Promise<LatencyResult> {
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(installFrameProbe);
   await openHomeScreen(page, base, '?simInterval=0');
   await chooseMode(page, '1');
   await openGasoline(page);
   await page.waitForFunction(() => document.querySelector('[data-testid="connection-state"]')?.textContent === 'Connected', null, { timeout: 20_000 });
   const cdp = await page.context().newCDPSession(page);
+  const unthrottled = await busyLoopMs(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const throttled = await busyLoopMs(page);
   await page.evaluate(() => {
     type Entry = { kind: string; direction: string; block: string | null };
+    type Table = Map<string, { value?: string }>;
     const w = window as unknown as {
-      fuelbridgeScreens: { shownLink: { journal: { getSnapshot(): number; subscribe(l: (n: number) => void): () => void; entries(since?: number): Entry[] } } | null };
-      __bench: { dom: number[]; paint: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; stop: () => void };
+      __benchInFrame: boolean;
+      fuelbridgeScreens: {
+        shownLink: {
+          tables: Record<string, Table>;
+          journal: { getSnapshot(): number; subscribe(l: (n: number) => void): () => void; entries(since?: number): Entry[] };
+        } | null;
+      };
+      __bench: { dom: number[]; paint: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; shown: number; unseen: number; stop: () => void };
     };
-    const journal = w.fuelbridgeScreens.shownLink!.journal;
-    const PANEL: Record<string, string> = {
-      Na: 'sensor-panel-1',
-      Nb: 'sensor-panel-2',
-      Ni: 'sensor-panel-3',
-      Nj: 'sensor-panel-4',
-      Nc: 'maikuan-panel',
-      Nl: 'maikuan-panel',
-      Nf: 'oil-panel',
+    const link = w.fuelbridgeScreens.shownLink!;
+    const journal = link.journal;
+    // the data-testid prefix of a block's rows; Nl has none
+    const ROWS: Record<string, string> = { Na: 'sensor-1', Nb: 'sensor-2', Ni: 'sensor-3', Nj: 'sensor-4', Nc: 'maikuan', Nf: 'oil' };
+    const bench = {
+      dom: [] as number[],
+      paint: [] as number[],
+      frames: {} as Record<string, number>,
+      rows: {} as Record<string, number>,
+      longTasks: [] as number[],
+      shown: 0,
+      unseen: 0,
+      stop: () => undefined,
     };
-    const bench = { dom: [] as number[], paint: [] as number[], frames: {} as Record<string, number>, rows: {} as Record<string, number>, longTasks: [] as number[], stop: () => undefined };
     w.__bench = bench;
-    let seen = journal.getSnapshot();
+    const root = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="common-page"]')!;
+    const cellCache = new Map<string, Element>();
+    const cell = (block: string, key: string): Element | null => {
+      const id = `${block}/${key}`;
+      const known = cellCache.get(id);
+      if (known?.isConnected) return known;
+      const found = root.querySelector(`[data-testid="${ROWS[block]}-row-${key}"] .fb-line-row__value`);
+      if (found) cellCache.set(id, found);
+      return found;
+    };
+    // The text of every value cell as of the last mutation observer callback: a live cell may be
+    // written during reception, before its frame is journalled, so a frame's "before" texts come
+    // from here, not from the page.
+    const shownText = new Map<Element, string | null>();
+    for (const el of root.querySelectorAll('.fb-line-row__value')) shownText.set(el, el.textContent);
+    const last = new Map<string, Map<string, string | undefined>>();
+    for (const [block, table] of Object.entries(link.tables)) last.set(block, new Map([...table].map(([k, f]) => [k, f.value])));
     let chunkAt = 0;
-    // the newest frame of each panel not yet seen in it: a frame that changed nothing shown gives
-    // way to the next one for its panel (the pulse-width panel shows two blocks), so a later
-    // change is never charged to it
-    const pending: { block: string; panel: string; t0: number }[] = [];
+    // frames whose changed values are not yet in the DOM, with the texts their cells showed then
+    const pending: { t0: number; cells: { el: Element; text: string | null }[] }[] = [];
     const stopJournal = journal.subscribe((n) => {
       const now = performance.now();
-      for (const e of journal.entries(seen)) {
+      for (const e of journal.entries(n - 1)) {
         if (e.kind === 'chunk' && e.direction === 'in') chunkAt = now;
         else if (e.kind === 'frame' && e.block) {
-          bench.frames[e.block] = (bench.frames[e.block] ?? 0) + 1;
-          const older = pending.findIndex((p) => p.panel === PANEL[e.block!]);
-          if (older >= 0) pending.splice(older, 1);
-          pending.push({ block: e.block, panel: PANEL[e.block], t0: chunkAt });
+          const block = e.block;
+          bench.frames[block] = (bench.frames[block] ?? 0) + 1;
+          const table = link.tables[block];
+          const before = last.get(block);
+          if (!table || !before) continue;
+          const cells: { el: Element; text: string | null }[] = [];
+          for (const [key, field] of table) {
+            if (before.get(key) === field.value) continue;
+            before.set(key, field.value);
+            const el = ROWS[block] ? cell(block, key) : null;
+            if (el) cells.push({ el, text: shownText.has(el) ? shownText.get(el)! : el.textContent });
+          }
+          if (cells.length > 0) pending.push({ t0: chunkAt, cells });
         }
       }
-      seen = n;
     });
-    const root = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="common-page"]')!;
     const observer = new MutationObserver((records) => {
       const now = performance.now();
+      const inFrame = w.__benchInFrame;
       const changed = new Set<string>();
+      const cells = new Set<Element>();
       for (const r of records) {
         const el = r.target instanceof Element ? r.target : r.target.parentElement;
         const panel = el?.closest('[data-testid$="-panel"], [data-testid^="sensor-panel-"]')?.getAttribute('data-testid');
         if (panel) changed.add(panel);
+        const cellOf = el?.closest('.fb-line-row__value');
+        if (cellOf) cells.add(cellOf);
+        else if (r.type === 'childList') for (const added of r.addedNodes) if (added instanceof Element) for (const c of added.querySelectorAll('.fb-line-row__value')) cells.add(c);
       }
       for (const panel of changed) bench.rows[panel] = (bench.rows[panel] ?? 0) + 1;
       const shown: number[] = [];
       for (let i = pending.length - 1; i >= 0; i--) {
         const p = pending[i];
-        if (changed.has(p.panel)) {
+        if (p.cells.some((c) => c.el.textContent !== c.text)) {
           shown.push(p.t0);
           bench.dom.push(now - p.t0);
           pending.splice(i, 1);
-        } else if (now - p.t0 > 500) pending.splice(i, 1); // a frame that changed nothing shown
+        } else if (now - p.t0 > 1000) {
+          // its cells went back to the texts they had (a value moved and came back before a redraw)
+          bench.unseen++;
+          pending.splice(i, 1);
+        }
       }
+      for (const c of cells) shownText.set(c, c.textContent);
       if (shown.length === 0) return;
-      requestAnimationFrame(() => {
+      bench.shown += shown.length;
+      const afterPaint = () => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const painted = performance.now();
@@ -214,9 +341,11 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
           channel.port1.close();
         };
         channel.port2.postMessage(0);
-      });
+      };
+      if (inFrame) afterPaint();
+      else requestAnimationFrame(afterPaint);
     });
-    observer.observe(root, { subtree: true, childList: true, characterData: true });
+    observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
     const longTasks = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.longTasks.push(e.duration);
     });
@@ -233,16 +362,37 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
     s.setValuesMoving(true);
     s.setStatusInterval(140);
   });
+  // where the page's main thread spent the measured seconds (the renderer's own counters)
+  await cdp.send('Performance.enable');
+  const metricsBefore = await metricsOf(cdp);
+  // BENCH_UI_TRACE=<file>: a Performance trace of the measured seconds, for a look in DevTools
+  const traceFile = process.env.BENCH_UI_TRACE;
+  const traceChunks: unknown[] = [];
+  if (traceFile) {
+    cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void traceChunks.push(...e.value));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler',
+      transferMode: 'ReportEvents',
+    });
+  }
   await page.waitForTimeout(LATENCY_SECONDS * 1000);
+  if (traceFile) {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(traceFile, JSON.stringify({ traceEvents: traceChunks }));
+    console.log(`trace of the measured seconds: ${traceFile}`);
+  }
+  const metricsAfter = await metricsOf(cdp);
   const result = await page.evaluate(() => {
     const w = window as unknown as {
-      __bench: { dom: number[]; paint: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; stop: () => void };
+      __bench: { dom: number[]; paint: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; shown: number; unseen: number; stop: () => void };
       fuelbridgeSim: { setStatusInterval(ms: number): void };
     };
     w.fuelbridgeSim.setStatusInterval(0);
     w.__bench.stop();
     const b = w.__bench;
-    return { dom: b.dom.slice(), paint: b.paint.slice(), frames: { ...b.frames }, rows: { ...b.rows }, longTasks: b.longTasks.slice() };
+    return { dom: b.dom.slice(), paint: b.paint.slice(), frames: { ...b.frames }, rows: { ...b.rows }, longTasks: b.longTasks.slice(), shown: b.shown, unseen: b.unseen };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const dom = result.dom.sort((a, b) => a - b);
@@ -250,6 +400,9 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
   return {
     seconds: LATENCY_SECONDS,
     samples: paint.length,
+    domSamples: dom.length,
+    framesShown: result.shown,
+    framesUnseen: result.unseen,
     domP50: percentile(dom, 50),
     domP95: percentile(dom, 95),
     paintP50: percentile(paint, 50),
@@ -259,7 +412,15 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
     longestTask: Math.max(0, ...result.longTasks),
     framesPerBlock: result.frames,
     rowChanges: result.rows,
+    throttle: { unthrottled, throttled },
+    mainThread: Object.fromEntries(Object.keys(metricsAfter).map((k) => [k, metricsAfter[k] - (metricsBefore[k] ?? 0)])),
   };
+}
+
+/** The renderer's cumulative counters (`Performance.getMetrics`): durations in seconds, counts. */
+async function metricsOf(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
 }
 
 /**
@@ -269,9 +430,14 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
  * animation frames in which the loading spinner was in the page.
  */
 async function openTimes(page: Page, base: string): Promise<Array<{ screen: string; first: number; second: number; spinnerFrames: number }>> {
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(installFrameProbe);
   await openHomeScreen(page, base, '?simStill=1');
   await chooseMode(page, '2');
   await page.waitForFunction(() => (window as unknown as { fuelbridgeScreens?: { screensLoaded: number } }).fuelbridgeScreens?.screensLoaded === 4, null, { timeout: 20_000 });
+  page.on('console', (m) => {
+    if (m.text().startsWith('bench:')) console.error(m.text());
+  });
   const out: Array<{ screen: string; first: number; second: number; spinnerFrames: number }> = [];
   for (const screen of ['common', 'diesel', 'remote', 'youbang']) {
     const times: number[] = [];
@@ -292,16 +458,27 @@ async function openTimes(page: Page, base: string): Promise<Array<{ screen: stri
             const observer = new MutationObserver(() => {
               if (!shown()) return;
               observer.disconnect();
-              requestAnimationFrame(() => {
+              const afterPaint = () => {
                 const channel = new MessageChannel();
                 channel.port1.onmessage = () => {
                   done = true;
                   resolve({ ms: performance.now() - t0, spinner });
                 };
                 channel.port2.postMessage(0);
-              });
+              };
+              // see installFrameProbe: a row added inside an animation frame is painted by it
+              if ((window as unknown as { __benchInFrame: boolean }).__benchInFrame) afterPaint();
+              else requestAnimationFrame(afterPaint);
             });
             observer.observe(document.body, { subtree: true, childList: true });
+            // an opening that never shows its status row gives no figure (and says so) rather than a hang
+            setTimeout(() => {
+              if (done) return;
+              done = true;
+              observer.disconnect();
+              console.error(`bench: the ${name} screen showed no status row within 20 s`);
+              resolve({ ms: NaN, spinner });
+            }, 20_000);
             requestAnimationFrame(look);
             document.querySelector<HTMLElement>(`.ion-page:not(.ion-page-hidden) [data-testid="home-tile-${name}"]`)!.click();
           }),
@@ -447,46 +624,79 @@ async function main(): Promise<void> {
     const size = firstLoadSize(dist);
     console.log(`first-load JS (home screen): ${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${size.files.length} file(s)`);
 
-    const context = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-    const lat = await latency(await context.newPage(), base);
-    const blocks = ['Nc', 'Nl', 'Na', 'Nb', 'Ni', 'Nj', 'Nf'];
-    console.log(`gasoline screen, 4x CPU throttling, about 50 status frames/s for ${lat.seconds} s (every block in turn), from the chunk that ends a frame:`);
-    console.log(`  value in the DOM: p50 ${lat.domP50.toFixed(1)} ms, p95 ${lat.domP95.toFixed(1)} ms (goal p95 <= 4 ms)`);
-    console.log(
-      `  frame after the paint: p50 ${lat.paintP50.toFixed(1)} ms, p95 ${lat.paintP95.toFixed(1)} ms, max ${lat.paintMax.toFixed(1)} ms over ${lat.samples} shown frames (goal p95 <= 20 ms)`,
-    );
-    console.log(`  long tasks: ${lat.longTasks} (longest ${lat.longestTask.toFixed(0)} ms; goal none)`);
-    console.log(`  frames/s per block: ${blocks.map((b) => `${b} ${((lat.framesPerBlock[b] ?? 0) / lat.seconds).toFixed(1)}`).join(', ')}`);
-    console.log(
-      `  panel redraws seen: ${Object.entries(lat.rowChanges)
-        .sort()
-        .map(([k, v]) => `${k} ${v}`)
-        .join(', ')} (sensor, pulse-width and fuel rows must all change)`,
-    );
-    await context.close();
-
-    const contextOpen = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-    const opens = await openTimes(await contextOpen.newPage(), base);
-    console.log('tap -> first paint of the status row (code fetched while the home screen was idle), first / second opening:');
-    for (const o of opens) {
-      console.log(`  ${o.screen.padEnd(8)} ${o.first.toFixed(0)} ms / ${o.second.toFixed(0)} ms (ratio ${(o.first / o.second).toFixed(2)}, goal <= 1.3); spinner frames ${o.spinnerFrames}`);
+    if (PARTS.has('latency')) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+      const lat = await latency(await context.newPage(), base);
+      const blocks = ['Nc', 'Nl', 'Na', 'Nb', 'Ni', 'Nj', 'Nf'];
+      console.log(loadLine());
+      console.log(`gasoline screen, 4x CPU throttling, about 50 status frames/s for ${lat.seconds} s (every block in turn), from the chunk that ends a frame:`);
+      console.log(
+        `  throttling check: a fixed busy loop takes ${lat.throttle.unthrottled.toFixed(1)} ms unthrottled, ${lat.throttle.throttled.toFixed(1)} ms throttled (${(lat.throttle.throttled / lat.throttle.unthrottled).toFixed(1)}x)`,
+      );
+      console.log(
+        `  frames that changed a shown value: ${lat.framesShown} seen in the DOM, ${lat.framesUnseen} whose cells went back before a redraw`,
+      );
+      console.log(`  value in the DOM: p50 ${lat.domP50.toFixed(1)} ms, p95 ${lat.domP95.toFixed(1)} ms over ${lat.domSamples} frames (goal p95 <= 4 ms)`);
+      console.log(
+        `  frame after the paint: p50 ${lat.paintP50.toFixed(1)} ms, p95 ${lat.paintP95.toFixed(1)} ms, max ${lat.paintMax.toFixed(1)} ms over ${lat.samples} shown frames (goal p95 <= 20 ms)`,
+      );
+      const m = lat.mainThread;
+      const perSecond = (k: string) => ((m[k] ?? 0) * 1000) / lat.seconds;
+      console.log(
+        `  main thread per second: busy ${perSecond('TaskDuration').toFixed(0)} ms, script ${perSecond('ScriptDuration').toFixed(0)} ms, style ${perSecond('RecalcStyleDuration').toFixed(0)} ms (${((m.RecalcStyleCount ?? 0) / lat.seconds).toFixed(0)} times), layout ${perSecond('LayoutDuration').toFixed(0)} ms (${((m.LayoutCount ?? 0) / lat.seconds).toFixed(0)} times); the rest is paint, compositing and idle work`,
+      );
+      console.log(`  long tasks: ${lat.longTasks} (longest ${lat.longestTask.toFixed(0)} ms; goal none)`);
+      console.log(`  frames/s per block: ${blocks.map((b) => `${b} ${((lat.framesPerBlock[b] ?? 0) / lat.seconds).toFixed(1)}`).join(', ')}`);
+      console.log(
+        `  panel redraws seen: ${Object.entries(lat.rowChanges)
+          .sort()
+          .map(([k, v]) => `${k} ${v}`)
+          .join(', ')} (sensor, pulse-width and fuel rows must all change)`,
+      );
+      await context.close();
     }
-    await contextOpen.close();
 
-    const context2 = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-    const leaks = await heapAndLeaks(await context2.newPage(), base);
-    console.log(`gasoline screen opened and closed ${leaks.cycles} times (manual mode), then ${leaks.connectedCycles} times connected, in ${leaks.seconds} s:`);
-    console.log(
-      `  JS heap ${leaks.heapBefore} -> ${leaks.heapAfterManualCycles} (growth ${leaks.growthManual}, of which ${leaks.growthAfterEarly} after the first ${leaks.early} cycles) -> ${leaks.heapAfterConnectedCycles} (growth ${leaks.growthTotal}; goal < 1 MB)`,
-    );
-    console.log(
-      `  live links ${leaks.liveLinksAfterManual} / ${leaks.liveLinksAfter}; simulator subscriptions idle ${leaks.simSubscriptionsIdle}, after ${leaks.simSubscriptionsAfter}; devices still connected ${leaks.devicesStillConnected} (goal: 0 left over)`,
-    );
-    console.log('  DOM counters (after a garbage collection), by cycles done:');
-    for (const d of leaks.domSeries) {
-      console.log(`    after ${String(d.after).padStart(3)}: ${d.nodes} nodes, ${d.listeners} JS listeners, ${d.documents} documents, ${d.detached} outside the page tree walk (detached ones and the engine's own)`);
+    if (PARTS.has('open')) {
+      // A first opening happens once per page: each round is a fresh page (and a fresh app), and
+      // the figures are the medians of the rounds.
+      const rounds: Awaited<ReturnType<typeof openTimes>>[] = [];
+      for (let r = 0; r < OPEN_ROUNDS; r++) {
+        const contextOpen = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+        rounds.push(await openTimes(await contextOpen.newPage(), base));
+        await contextOpen.close();
+      }
+      console.log(loadLine());
+      console.log(`tap -> first paint of the status row (code fetched while the home screen was idle), first / second opening, medians of ${OPEN_ROUNDS} fresh pages:`);
+      const median = (xs: number[]) => {
+        const known = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+        return known.length ? known[Math.floor(known.length / 2)] : NaN;
+      };
+      for (const [i, o] of rounds[0].entries()) {
+        const first = median(rounds.map((r) => r[i].first));
+        const second = median(rounds.map((r) => r[i].second));
+        const spinner = rounds.reduce((n, r) => n + r[i].spinnerFrames, 0);
+        const each = rounds.map((r) => `${r[i].first.toFixed(0)}/${r[i].second.toFixed(0)}`).join(', ');
+        console.log(`  ${o.screen.padEnd(8)} ${first.toFixed(0)} ms / ${second.toFixed(0)} ms (ratio ${(first / second).toFixed(2)}, goal <= 1.3; rounds ${each}); spinner frames ${spinner}`);
+      }
+    }
+
+    if (PARTS.has('leaks')) {
+      const context2 = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+      const leaks = await heapAndLeaks(await context2.newPage(), base);
+      console.log(loadLine());
+      console.log(`gasoline screen opened and closed ${leaks.cycles} times (manual mode), then ${leaks.connectedCycles} times connected, in ${leaks.seconds} s:`);
+      console.log(
+        `  JS heap ${leaks.heapBefore} -> ${leaks.heapAfterManualCycles} (growth ${leaks.growthManual}, of which ${leaks.growthAfterEarly} after the first ${leaks.early} cycles) -> ${leaks.heapAfterConnectedCycles} (growth ${leaks.growthTotal}; goal < 1 MB)`,
+      );
+      console.log(
+        `  live links ${leaks.liveLinksAfterManual} / ${leaks.liveLinksAfter}; simulator subscriptions idle ${leaks.simSubscriptionsIdle}, after ${leaks.simSubscriptionsAfter}; devices still connected ${leaks.devicesStillConnected} (goal: 0 left over)`,
+      );
+      console.log('  DOM counters (after a garbage collection), by cycles done:');
+      for (const d of leaks.domSeries) {
+        console.log(`    after ${String(d.after).padStart(3)}: ${d.nodes} nodes, ${d.listeners} JS listeners, ${d.documents} documents, ${d.detached} outside the page tree walk (detached ones and the engine's own)`);
     }
     await context2.close();
+    }
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

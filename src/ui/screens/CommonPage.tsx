@@ -69,8 +69,8 @@ export default function CommonPage({ mode }: CommonPageProps) {
   const presets = usePresets(PULSE_PRESET_TYPE, screen.isShown);
   const { connected, language, refresh, onButton, tables, panelSend: send, protocolVersion, isShown, revision } = screen;
   const { methanolPresets, gasolinePresets, keptAt: presetsKeptAt } = presets;
-  // The link redraws the screen with every frame; the frame, the status row and the panel list are
-  // handed again unchanged unless what they show changed (the panels follow their tables themselves).
+  // The link redraws the screen with every frame; the frame, the status row, the panel list and the
+  // body around it are handed again unchanged unless what they show changed (the panels follow their tables themselves).
   // The screen keeps the language it was opened in.
   const [title] = useState(() => S.current.tongyongxing);
   const status = useMemo(
@@ -92,11 +92,20 @@ export default function CommonPage({ mode }: CommonPageProps) {
     ),
     [tables, send, protocolVersion, isShown, methanolPresets, gasolinePresets, presetsKeptAt, revision],
   );
+  const { link, readback } = screen;
+  const body = useMemo(
+    () => (
+      <>
+        <ToolsBar link={link} screen="gasoline" />
+        {panels}
+        <BackupBar kind="gasoline" link={link} readback={readback} />
+      </>
+    ),
+    [link, readback, panels],
+  );
   return (
     <DeviceFrame testId="common-page" title={title} status={status}>
-      <ToolsBar link={screen.link} screen="gasoline" />
-      {panels}
-      <BackupBar kind="gasoline" link={screen.link} readback={screen.readback} />
+      {body}
     </DeviceFrame>
   );
 }

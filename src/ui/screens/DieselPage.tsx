@@ -48,8 +48,8 @@ const Panels = memo(function DieselPanels({ tables, send, protocolVersion, isSho
 export default function DieselPage({ mode }: DieselPageProps) {
   const screen = useControllerScreen(mode);
   const { connected, language, refresh, onButton, tables, panelSend: send, protocolVersion, isShown, revision } = screen;
-  // The link redraws the screen with every frame; the frame, the status row and the panel list are
-  // handed again unchanged unless what they show changed (the panels follow their tables themselves).
+  // The link redraws the screen with every frame; the frame, the status row, the panel list and the
+  // body around it are handed again unchanged unless what they show changed (the panels follow their tables themselves).
   // The screen keeps the language it was opened in.
   const [title] = useState(() => S.current.gangleizhipen);
   const status = useMemo(
@@ -60,11 +60,20 @@ export default function DieselPage({ mode }: DieselPageProps) {
     () => <Panels tables={tables} send={send} protocolVersion={protocolVersion} isShown={isShown} revision={revision} />,
     [tables, send, protocolVersion, isShown, revision],
   );
+  const { link, readback } = screen;
+  const body = useMemo(
+    () => (
+      <>
+        <ToolsBar link={link} screen="diesel" />
+        {panels}
+        <BackupBar kind="diesel" link={link} readback={readback} />
+      </>
+    ),
+    [link, readback, panels],
+  );
   return (
     <DeviceFrame testId="diesel-page" title={title} status={status}>
-      <ToolsBar link={screen.link} screen="diesel" />
-      {panels}
-      <BackupBar kind="diesel" link={screen.link} readback={screen.readback} />
+      {body}
     </DeviceFrame>
   );
 }

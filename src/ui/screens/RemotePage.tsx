@@ -1,12 +1,13 @@
 // The remote-control screen: the controller's pulse-width readings, seventeen gear buttons that send
 // the vendor's stored pulse-width settings of a gear, and the fuel-metering panel.
 import { IonRippleEffect } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { S } from '../../i18n/index';
 import type { PresetRecord } from '../../api/endpoints';
 import { getGearPresetsKept, type KeptAt } from '../../api/kept';
 import { KeptNote } from '../kit/chrome/KeptNote';
 import { Util, useScreenSize } from '../kit/Util';
+import { useLatest } from '../kit/useLatest';
 import { Maikuan } from '../panels/Maikuan/Maikuan';
 import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { DeviceFrame } from './device/DeviceFrame';
@@ -70,55 +71,40 @@ export default function RemotePage({ mode }: RemotePageProps) {
   };
 
   const available = gears !== null;
-  const btnItem = (n: number) => {
-    const width = size.width / 4 - 20;
+  // The link redraws the screen with every frame: the grid, the panels and the status row are
+  // handed again unchanged unless what they show changed (the panels follow their tables themselves).
+  const tapLatest = useLatest(tapGear);
+  const { language } = screen;
+  const grid = useMemo(() => {
+    const btnItem = (n: number) => {
+      const width = size.width / 4 - 20;
+      return (
+        <button
+          key={n}
+          type="button"
+          className={available ? 'ion-activatable gear-button' : 'ion-activatable gear-button gear-button--unavailable'}
+          data-testid={`gear-${n}`}
+          aria-disabled={!available || busy}
+          onClick={() => tapLatest.current(n)}
+          // a quarter of the screen's width, less the margins
+          style={{ width }}
+        >
+          {n}
+          <IonRippleEffect className="gear-button__ripple" />
+        </button>
+      );
+    };
+
+    const rows = [1, 5, 9, 13].map((start) => (
+      <div key={start} className="gear-row">
+        {[0, 1, 2, 3].map((i) => btnItem(start + i))}
+      </div>
+    ));
+
     return (
-      <button
-        key={n}
-        type="button"
-        className={available ? 'ion-activatable gear-button' : 'ion-activatable gear-button gear-button--unavailable'}
-        data-testid={`gear-${n}`}
-        aria-disabled={!available || busy}
-        onClick={() => tapGear(n)}
-        // a quarter of the screen's width, less the margins
-        style={{ width }}
-      >
-        {n}
-        <IonRippleEffect className="gear-button__ripple" />
-      </button>
-    );
-  };
-
-  const rows = [1, 5, 9, 13].map((start) => (
-    <div key={start} className="gear-row">
-      {[0, 1, 2, 3].map((i) => btnItem(start + i))}
-    </div>
-  ));
-
-  return (
-    <DeviceFrame
-      testId="remote-page"
-      title={S.current.yaokongqititle}
-      status={<StatusRow connected={screen.connected} language={screen.language} onStatusTap={screen.refresh} onButton={screen.onButton} />}
-    >
-      <ToolsBar link={screen.link} screen="remote" />
-      <div className="device-screen__column">
-        <Maikuan
-          variant="display"
-          table={tables.Nc}
-          channels={tables.Nl}
-          onSend={noSend}
-          protocolVersion={screen.protocolVersion}
-          methanolPresets={presets.methanolPresets}
-          gasolinePresets={presets.gasolinePresets}
-        />
-      </div>
-      <div className="device-screen__column">
-        <KeptNote at={gearsKeptAt} />
-      </div>
       <div data-testid="gear-grid" data-busy={busy ? '1' : '0'} data-ready={available ? '1' : '0'}>
         <div className="gear-row gear-row--first">
-          {screen.language === 'zh' ? (
+          {language === 'zh' ? (
             <>
               <div data-testid="gear-0-left" className="gear-side-label">
                 <div>0</div>
@@ -136,11 +122,47 @@ export default function RemotePage({ mode }: RemotePageProps) {
         </div>
         {rows}
       </div>
-      <div className="gear-grid__end" />
-      <div className="device-screen__column">
-        <OilMetering variant="plain" table={tables.Nf} onSend={screen.panelSend} />
-      </div>
-      <BackupBar kind="remote" link={screen.link} readback={screen.readback} />
+    );
+  }, [available, busy, size.width, language, tapLatest]);
+
+  const { connected, refresh, onButton, link, readback, panelSend, protocolVersion } = screen;
+  const { methanolPresets, gasolinePresets } = presets;
+  const status = useMemo(
+    () => <StatusRow connected={connected} language={language} onStatusTap={refresh} onButton={onButton} />,
+    [connected, language, refresh, onButton],
+  );
+  const body = useMemo(
+    () => (
+      <>
+        <ToolsBar link={link} screen="remote" />
+        <div className="device-screen__column">
+          <Maikuan
+            variant="display"
+            table={tables.Nc}
+            channels={tables.Nl}
+            onSend={noSend}
+            protocolVersion={protocolVersion}
+            methanolPresets={methanolPresets}
+            gasolinePresets={gasolinePresets}
+          />
+        </div>
+        <div className="device-screen__column">
+          <KeptNote at={gearsKeptAt} />
+        </div>
+        {grid}
+        <div className="gear-grid__end" />
+        <div className="device-screen__column">
+          <OilMetering variant="plain" table={tables.Nf} onSend={panelSend} />
+        </div>
+        <BackupBar kind="remote" link={link} readback={readback} />
+      </>
+    ),
+    [link, tables, protocolVersion, methanolPresets, gasolinePresets, gearsKeptAt, grid, panelSend, readback],
+  );
+
+  return (
+    <DeviceFrame testId="remote-page" title={S.current.yaokongqititle} status={status}>
+      {body}
     </DeviceFrame>
   );
 }

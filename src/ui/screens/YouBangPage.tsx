@@ -12,6 +12,8 @@ import { useScreenLink } from './device/useScreenLink';
 import { HeaterReadback } from './device/backup/screenReadback';
 import { ignoreError } from '../../protocol/ignored';
 import type { ConnectMode } from '../nav/connectMode';
+import { HEATER_ROWS } from '../panels/YouBang/heaterSettings';
+import { warmGlyphs } from './device/warmUp';
 import './device/device.css';
 
 export interface YouBangPageProps {
@@ -24,6 +26,9 @@ function takeScanResults(link: { autoConnect: boolean }): void {
   // The link is an object of the screen's, not React state: setting its flag outside a render is fine.
   link.autoConnect = true;
 }
+
+// This module is fetched while the home screen is idle: the units' glyphs are made ready then.
+warmGlyphs(HEATER_ROWS.map((row) => row.unit).join(''));
 
 // Kept as the system names it: the oil-pump heater screen.
 export default function YouBangPage({ mode }: YouBangPageProps) {

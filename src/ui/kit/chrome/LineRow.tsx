@@ -3,7 +3,7 @@
 // stay together after the label. Without a width the row takes half of (screen width − 20) while the
 // language is Chinese and the whole of it otherwise; the language is the one current when the row was
 // first created, so a row keeps its width across a language switch until it is created anew.
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { SysData } from '../../../state/SysData';
 import { Util, useScreenSize } from '../Util';
 import type { ReadbackMark } from '../../../protocol/readback';
@@ -23,6 +23,8 @@ export interface LineRowProps {
   alert?: boolean;
   /** The read-back mark after a send, shown after the unit. */
   mark?: ReadbackMark;
+  /** The value cell, for a live row that writes new readings into it itself. */
+  valueRef?: Ref<HTMLSpanElement>;
 }
 
 /** The width a row without an explicit width takes, for a screen `screenWidth` wide. */
@@ -31,7 +33,7 @@ function defaultLineRowWidth(language: string, screenWidth: number): number {
   return language === 'zh' ? full / 2 : full;
 }
 
-export function LineRow({ title, value, unit = '', width, height = 25, fontWeight = 400, fontSize = 14, alert = false, mark }: LineRowProps) {
+export function LineRow({ title, value, unit = '', width, height = 25, fontWeight = 400, fontSize = 14, alert = false, mark, valueRef }: LineRowProps) {
   const [language] = useState(() => SysData.language);
   const screen = useScreenSize();
   const rowWidth = width === Infinity ? '100%' : width !== undefined ? width : defaultLineRowWidth(language, screen.width);
@@ -49,7 +51,7 @@ export function LineRow({ title, value, unit = '', width, height = 25, fontWeigh
           {title}:
         </span>{' '}
         <span className="fb-line-row__reading">
-          <span className="fb-line-row__value" style={{ color: alert ? '#FF0000' : '#000000' }}>
+          <span ref={valueRef} className="fb-line-row__value" style={{ color: alert ? '#FF0000' : '#000000' }}>
             {value}
           </span>
           {unit ? <span className="fb-line-row__unit">{unit}</span> : null}

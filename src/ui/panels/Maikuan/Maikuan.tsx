@@ -36,7 +36,18 @@ import {
   workingFromTable,
 } from './maikuanLogic';
 import { useReadbackMarks } from '../readbackMarks';
-import { LiveRow, PANEL_BOX, readProtocolVersion, useKeyboardHidden, useLiveTables, useRebuild, type PanelSend, type ProtocolVersionSource } from '../shared/panelSupport';
+import {
+  LiveRow,
+  PANEL_BOX,
+  readProtocolVersion,
+  useKeyboardHidden,
+  useLiveDerived,
+  useLiveTables,
+  useLiveValue,
+  useRebuild,
+  type PanelSend,
+  type ProtocolVersionSource,
+} from '../shared/panelSupport';
 import '../shared/panel.css';
 import './Maikuan.css';
 
@@ -60,15 +71,23 @@ export interface MaikuanProps {
 
 const NO_PRESETS: readonly PresetRecord[] = [];
 
-function rowValue(key: string, value: string): string {
-  if (key === 't') return temperatureText(value);
-  if (key === 'se') return coldStartMethodName(value);
-  return value;
+/** How the rows show their values: the temperature and the cold-start method in words, the others as they are. */
+const ROW_TEXT: Readonly<Record<string, (value: string | undefined) => string>> = {
+  t: (value) => temperatureText(value ?? '--'),
+  se: (value) => coldStartMethodName(value ?? '--'),
+};
+
+/** Which cylinders are active, as one text ("100100"): it changes only when a flag does. */
+function activeCylinders(channels: ParamTable): string {
+  return CYLINDER_KEYS.map((key) => (getChValue(key, channels) ? '1' : '0')).join('');
 }
 
 function MainRows({ table, channels, keys }: { table: ParamTable; channels: ParamTable; keys?: ReadonlySet<string> }) {
   const rows = [];
   const marks = useReadbackMarks(table);
+  // The values follow their fields in the rows themselves; the rows redraw for the red of an
+  // active cylinder when a flag of the channel block changes.
+  useLiveDerived(channels, activeCylinders);
   for (const [key, field] of table) {
     if (keys && !keys.has(key)) continue;
     const full = key === 'se';
@@ -76,7 +95,9 @@ function MainRows({ table, channels, keys }: { table: ParamTable; channels: Para
       <div key={key} data-testid={`maikuan-row-${key}`} className={full ? 'maikuan-row maikuan-row--full' : 'maikuan-row'}>
         <LiveRow
           title={field.title ?? ''}
-          value={rowValue(key, field.value ?? '--')}
+          table={table}
+          field={key}
+          text={ROW_TEXT[key]}
           unit={field.unit ?? ''}
           alert={getChValue(key, channels)}
           width={full ? Infinity : undefined}
@@ -251,7 +272,8 @@ export function Maikuan(props: MaikuanProps) {
   const variant = props.variant ?? 'editable';
   const methanol = props.methanolPresets ?? NO_PRESETS;
   const gasoline = props.gasolinePresets ?? NO_PRESETS;
-  useLiveTables(table, channels);
+  // the mode is named from the device's injection multiplier: a redraw when that changes
+  useLiveValue(table, 'r');
   const screen = useScreenSize();
   const [language] = useState(() => SysData.language);
 

@@ -132,7 +132,7 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
 
 /** The fuel-metering panel in either variant. */
 export function OilMetering({ table, onSend, variant = 'divided' }: OilMeteringProps) {
-  useLiveTables(table);
+  // the rows follow their fields themselves: a frame redraws no part of the panel
   const screen = useScreenSize();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
@@ -143,7 +143,7 @@ export function OilMetering({ table, onSend, variant = 'divided' }: OilMeteringP
       <div className="oil-rows">
         {MAIN_KEYS.map((key) => (
           <div key={key} data-testid={`oil-row-${key}`}>
-            <LiveRow title={table.get(key)?.title ?? ''} value={live(table, key)} unit={table.get(key)?.unit ?? ''} />
+            <LiveRow title={table.get(key)?.title ?? ''} table={table} field={key} unit={table.get(key)?.unit ?? ''} />
           </div>
         ))}
       </div>

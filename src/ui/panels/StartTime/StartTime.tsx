@@ -9,7 +9,7 @@ import { Btn } from '../../kit/form/Btn';
 import { InputBox } from '../../kit/form/InputBox';
 import { LineTitle } from '../../kit/form/LineTitle';
 import { TextController } from '../../kit/form/TextController';
-import { PANEL_BOX, useLiveTables, useRebuild, type PanelSend } from '../shared/panelSupport';
+import { PANEL_BOX, useLiveTables, useLiveValue, useRebuild, type PanelSend } from '../shared/panelSupport';
 import { SheetHeader } from '../shared/SheetHeader';
 import { planStartTime } from './startTimeLogic';
 import { useReadbackMarks } from '../readbackMarks';
@@ -70,7 +70,8 @@ function SheetBody({ table, onSend, onClose }: StartTimeProps & { onClose: () =>
 
 /** The start-time summary and its settings sheet. */
 export function StartTime({ table, onSend }: StartTimeProps) {
-  useLiveTables(table);
+  // redraws when the start time changes, not with every frame of its block
+  useLiveValue(table, 't');
   const marks = useReadbackMarks(table);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);

@@ -67,6 +67,11 @@ function text(key: string): string {
   return (S.current as unknown as Record<string, string>)[key as MessageKey] ?? '';
 }
 
+/** The simulation switch's row: Open or Off. */
+function simulationText(value: string | undefined): string {
+  return value === '1' ? S.current.kai : S.current.guanbi;
+}
+
 export function SensorPanel(props: SensorPanelProps) {
   const { sensor, table, title, withSimulation = false } = props;
   const variant = sensorVariant(sensor);
@@ -80,8 +85,7 @@ export function SensorPanel(props: SensorPanelProps) {
   // Each opening gets a fresh sheet body (working copy, controllers, lock).
   const [session, setSession] = useState(0);
 
-  // Redraws when the block's values change; the open sheet's live rows come from here too.
-  useLiveTables(table);
+  // The summary rows follow their fields themselves; the open sheet follows the table itself.
   const marks = useReadbackMarks(table);
 
   const showSetBox = () => {
@@ -95,13 +99,13 @@ export function SensorPanel(props: SensorPanelProps) {
   for (const [key, field] of table) {
     if (key === 't') continue;
     if ((key === 'z' || key === 's') && !simulation) continue;
-    let value = liveText(table, key);
-    if (key === 'z') value = value === '1' ? S.current.kai : S.current.guanbi;
     rows.push(
       <div key={key} data-testid={`${id}-row-${key}`} className="sensor-row">
         <LiveRow
           title={field.title ?? ''}
-          value={value}
+          table={table}
+          field={key}
+          text={key === 'z' ? simulationText : undefined}
           unit={field.unit ?? ''}
           height={35}
           fontWeight={400}
@@ -175,6 +179,8 @@ interface SensorSheetProps {
 
 function SensorSheet(p: SensorSheetProps) {
   const { id, variant, live } = p;
+  // the live rows and the live values beside the editors follow the block
+  useLiveTables(live);
   const [descriptors] = useState(() => variant.descriptors());
   const [keys] = useState(() => [...descriptors.keys()]);
   const [controllers] = useState(() => new Map(keys.map((k) => [k, new TextController()])));

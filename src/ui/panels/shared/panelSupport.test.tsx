@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Conf, ControllerReception, controllerTables, tableRevision, type ParamTable } from '../../../protocol';
 import { proEvent, ResetDataEvent } from '../../../state/proEvent';
-import { useLiveTables } from './panelSupport';
+import { LiveRow, useLiveDerived, useLiveTables, useLiveValue } from './panelSupport';
 
 interface Counter {
   renders: number;
@@ -90,5 +90,91 @@ describe('useLiveTables', () => {
     view.unmount();
     expect([tableRevision(tables.Nc).listenerCount, tableRevision(tables.Nl).listenerCount]).toEqual([0, 0]);
     expect(tableRevision(Conf.tabNa()).listenerCount).toBe(0);
+  });
+});
+
+function Panel({ table, counter, alert = false }: { table: ParamTable; counter: Counter; alert?: boolean }) {
+  useLayoutEffect(() => {
+    countRender(counter);
+  });
+  return (
+    <div>
+      <div data-testid="row-i">
+        <LiveRow title="Consumption" table={table} field="i" unit=" L/H" alert={alert} />
+      </div>
+      <div data-testid="row-t">
+        <LiveRow title="Total" table={table} field="t" text={(v) => `${v ?? 'none'}!`} />
+      </div>
+    </div>
+  );
+}
+
+const cellText = (id: string) => screen.getByTestId(id).querySelector('.fb-line-row__value')?.textContent;
+
+describe('LiveRow', () => {
+  it('shows a new reading in its cell during reception, without a render of the panel or of itself', () => {
+    const rx = new ControllerReception(controllerTables());
+    const counter = { renders: 0 };
+    render(<Panel table={rx.tables.Nf} counter={counter} />);
+    expect([cellText('row-i'), cellText('row-t')]).toEqual(['--', '--!']);
+    const rendered = counter.renders;
+    const cell = screen.getByTestId('row-i').querySelector('.fb-line-row__value')!;
+    const node = cell.firstChild;
+
+    rx.handleChunk('Kf:<"i":"700","t":"12">');
+    // no microtask, no animation frame: the text is there when reception returns
+    expect([cellText('row-i'), cellText('row-t')]).toEqual(['7.0', '0.12!']);
+    // the text node React made is the one written, so React's own later updates still land
+    expect(cell.firstChild).toBe(node);
+    expect(counter.renders).toBe(rendered);
+  });
+
+  it('a render for another reason (the alert colour) shows the value of the moment, never an older one', () => {
+    const rx = new ControllerReception(controllerTables());
+    const counter = { renders: 0 };
+    const view = render(<Panel table={rx.tables.Nf} counter={counter} />);
+    rx.handleChunk('Kf:<"i":"700">');
+    view.rerender(<Panel table={rx.tables.Nf} counter={counter} alert />);
+    expect(cellText('row-i')).toBe('7.0');
+    rx.handleChunk('Kf:<"i":"800">');
+    view.rerender(<Panel table={rx.tables.Nf} counter={counter} />);
+    expect(cellText('row-i')).toBe('8.0');
+    rx.handleChunk('Kf:<"i":"700">');
+    expect(cellText('row-i')).toBe('7.0');
+  });
+
+  it('ends its subscription with the mount', () => {
+    const tables = controllerTables();
+    const view = render(<Panel table={tables.Nf} counter={{ renders: 0 }} />);
+    expect(tableRevision(tables.Nf).listenerCount).toBe(2);
+    view.unmount();
+    expect(tableRevision(tables.Nf).listenerCount).toBe(0);
+  });
+});
+
+describe('useLiveDerived', () => {
+  function Title({ table, counter }: { table: ParamTable; counter: Counter }) {
+    const total = useLiveValue(table, 't');
+    const big = useLiveDerived(table, (t) => Number(t.get('i')?.value) > 5);
+    useLayoutEffect(() => {
+      countRender(counter);
+    });
+    return <div data-testid="title">{`${total ?? '--'} ${big ? 'big' : 'small'}`}</div>;
+  }
+
+  it('redraws when what it reads changes, not for the other rows of the frame', async () => {
+    const rx = new ControllerReception(controllerTables());
+    const counter = { renders: 0 };
+    render(<Title table={rx.tables.Nf} counter={counter} />);
+    const first = counter.renders;
+    await receive(rx, 'Kf:<"i":"100","t":"5">');
+    expect(screen.getByTestId('title').textContent).toBe('0.05 small');
+    expect(counter.renders).toBe(first + 1);
+    // other rows move, and "i" moves without crossing 5: nothing to redraw
+    await receive(rx, 'Kf:<"i":"200","t":"5","x":"3">');
+    expect(counter.renders).toBe(first + 1);
+    await receive(rx, 'Kf:<"i":"600","t":"5">');
+    expect(screen.getByTestId('title').textContent).toBe('0.05 big');
+    expect(counter.renders).toBe(first + 2);
   });
 });
