@@ -4,29 +4,16 @@
 // comment beside it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { ESLint } from 'eslint';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { plantedLinter } from './testkit/lintHarness';
 
 const root = new URL('..', import.meta.url).pathname;
 
-const eslint = new ESLint({
-  cwd: root,
-  overrideConfig: {
-    files: ['**/*.{ts,tsx}'],
-    languageOptions: { parserOptions: { projectService: false } },
-    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
-  },
-});
-
-beforeAll(async () => {
-  await eslint.lintText('export {};\n', { filePath: `${root}src/ui/kit/Warmup.tsx` });
-}, 60_000);
+const lint = plantedLinter();
 
 async function styleErrors(file: string, body: string): Promise<string[]> {
   const code = `declare const size: number;\ndeclare const on: boolean;\n${body}\n`;
-  const [result] = await eslint.lintText(code, { filePath: `${root}${file}` });
-  expect(result.messages.filter((m) => m.fatal)).toEqual([]);
-  return result.messages.filter((m) => m.ruleId === 'styles/no-static-inline-style').map((m) => m.message.split('"')[1]);
+  return (await lint(file, code)).filter((m) => m.ruleId === 'styles/no-static-inline-style').map((m) => m.message.split('"')[1]);
 }
 
 describe('lint keeps fixed style values out of inline styles', () => {

@@ -18,6 +18,7 @@ import { useScreenSize } from '../../kit/Util';
 import { LiveRow, PANEL_BOX, useLiveTables, useRebuild, type PanelSend } from '../shared/panelSupport';
 import { SheetHeader } from '../shared/SheetHeader';
 import { planQuantity, QUANTITY_RANGE, zeroCumulativeFrame, zeroSubtotalFrame, type QuantityKey } from './oilMeteringLogic';
+import '../../kit/form/editRow.css';
 import '../shared/panel.css';
 import './OilMetering.css';
 
@@ -90,7 +91,7 @@ function SheetBody({ table, onSend, onClose }: { table: ParamTable; onSend: Pane
       <LineRow title={title(key)} value={live(table, key)} unit={table.get(key)?.unit ?? 'L'} width={Infinity} height={35} fontWeight={500} />
       <div className="oil-quantity__line">
         <EditLabel />
-        <div className="oil-quantity__field">
+        <div className="fb-edit-row__field">
           <Input
             label={title(key)}
             testId={`oil-input-${key}`}
