@@ -142,17 +142,26 @@ async function loadOnce(browser: Browser, url: string, target: Target): Promise<
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  let lastRequest = Date.now();
-  page.on('request', () => {
-    lastRequest = Date.now();
-  });
+  // resolves once QUIET_MS pass without a request (each request starts the count again), or after 20 s
+  let requestSeen = () => {};
+  page.on('request', () => requestSeen());
+  const networkQuiet = () =>
+    new Promise<void>((resolve) => {
+      let quiet = setTimeout(resolve, QUIET_MS);
+      const cap = setTimeout(resolve, 20_000);
+      requestSeen = () => {
+        clearTimeout(quiet);
+        quiet = setTimeout(() => {
+          clearTimeout(cap);
+          resolve();
+        }, QUIET_MS);
+      };
+    });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as { __answeredAt?: number }).__answeredAt !== undefined, null, { timeout: 60_000, polling: 50 });
   const ms = await page.evaluate(() => (window as { __answeredAt?: number }).__answeredAt ?? NaN);
   // Then the idle-time fetches, until the network has been quiet for a while.
-  lastRequest = Date.now();
-  const quietEnd = Date.now() + 20_000;
-  while (Date.now() - lastRequest < QUIET_MS && Date.now() < quietEnd) await page.waitForTimeout(100);
+  await networkQuiet();
   // Which scripts were asked for before the answer and which after, on the page's own clock.
   const fetched = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),

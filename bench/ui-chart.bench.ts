@@ -95,7 +95,7 @@ function topFunctions(profile: { nodes: ProfileNode[]; samples: number[]; timeDe
     .map(([key, us]) => `${((100 * us) / Math.max(1, total)).toFixed(1).padStart(5)} %  ${key}`);
 }
 
-/** Counts animation frames and the frames between them that were skipped, for `seconds`. */
+/** Counts animation frames and the frames between them that were skipped, over `seconds` × 60 animation frames. */
 async function measure(page: Page, seconds: number): Promise<Run> {
   // a plain script: the benchmark's own compiler would wrap a named function in helpers the page lacks
   await page.evaluate(`(() => {
@@ -109,7 +109,8 @@ async function measure(page: Page, seconds: number): Promise<Run> {
       if (!window.__stop) requestAnimationFrame(tick);
     });
   })()`);
-  await page.waitForTimeout(seconds * 1000);
+  // the window is a number of animation frames, so a busy machine measures as many as a quiet one
+  await page.waitForFunction((n) => (window as unknown as { __gaps: number[] }).__gaps.length > n, seconds * 60, { timeout: seconds * 1000 * 10 });
   return page.evaluate(() => {
     const w = window as unknown as { __gaps: number[]; __stop: boolean; fuelbridgeChartStats: { updates: number; totalMs: number; readMs: number; samples(): number[] } };
     w.__stop = true;

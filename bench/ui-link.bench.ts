@@ -81,11 +81,24 @@ async function topRoute(page: Page): Promise<string> {
 }
 
 async function waitRoute(page: Page, name: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if ((await topRoute(page)) === name) return;
-    await page.waitForTimeout(10);
-  }
-  throw new Error(`route ${name} not reached`);
+  await page
+    .waitForFunction(
+      (n) => {
+        const r = (window as unknown as { fuelbridgeNav?: { routes(): { name: string }[] } }).fuelbridgeNav?.routes() ?? [];
+        return r.length > 0 && r[r.length - 1].name === n;
+      },
+      name,
+      { timeout: 4000, polling: 'raf' },
+    )
+    .catch(async () => {
+      throw new Error(`route ${name} not reached (top route: ${await topRoute(page)})`);
+    });
+}
+
+/** Transitions ended and the page idle (an idle callback has run): nothing left in flight before a heap reading. */
+async function quiet(page: Page): Promise<void> {
+  await settle(page);
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
 }
 
 /** Waits until the page transition (Web Animations) has ended. */
@@ -375,7 +388,13 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
       transferMode: 'ReportEvents',
     });
   }
-  await page.waitForTimeout(LATENCY_SECONDS * 1000);
+  // the window is a number of status frames sent (about 50 a second), not a time, so a slow machine
+  // measures as many frames as a fast one
+  await page.waitForFunction(
+    (n) => (window as unknown as { fuelbridgeSim: { framesSent(d: string): number } }).fuelbridgeSim.framesSent('controller') >= n,
+    (await page.evaluate(() => (window as unknown as { fuelbridgeSim: { framesSent(d: string): number } }).fuelbridgeSim.framesSent('controller'))) + LATENCY_SECONDS * 50,
+    { timeout: LATENCY_SECONDS * 1000 * 10, polling: 100 },
+  );
   if (traceFile) {
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.end');
@@ -537,7 +556,7 @@ async function heapAndLeaks(page: Page, base: string) {
   await chooseMode(page, '2');
   await openGasoline(page);
   await closeScreen(page);
-  await page.waitForTimeout(500);
+  await quiet(page);
   const before = await heap();
   const idle = await counts();
   const domSeries: Array<{ after: number; nodes: number; listeners: number; documents: number; detached: number }> = [];
@@ -553,7 +572,7 @@ async function heapAndLeaks(page: Page, base: string) {
     if (i + 1 === early) afterEarly = await heap();
     if ((i + 1) % Math.max(1, Math.round(CYCLES / 4)) === 0) domSeries.push({ after: i + 2, ...(await domCounters()) });
   }
-  await page.waitForTimeout(1000);
+  await quiet(page);
   const afterManual = await heap();
   const manual = await counts();
   const connectedCycles = Math.max(1, Math.round(CYCLES / 10));
@@ -580,7 +599,7 @@ async function heapAndLeaks(page: Page, base: string) {
       (window as unknown as { fuelbridgeSim: { modules(): { connected: boolean }[] } }).fuelbridgeSim.modules().every((m) => !m.connected),
     );
   }
-  await page.waitForTimeout(1500);
+  await quiet(page);
   const afterConnected = await heap();
   const connected = await counts();
   domSeries.push({ after: CYCLES + 1 + connectedCycles, ...(await domCounters()) });
