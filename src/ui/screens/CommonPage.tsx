@@ -8,9 +8,7 @@ import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { StartTime } from '../panels/StartTime/StartTime';
 import { Caption, DeviceFrame } from './device/DeviceFrame';
 import { ScreenSensorPanel } from './device/sensorPanels';
-import { StatusRow } from './device/StatusRow';
-import { BackupBar } from './device/BackupBar';
-import { ToolsBar } from './device/ToolsBar';
+import { useScreenBody, useStatusRow } from './device/controllerChrome';
 import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 import { KeptNote } from '../kit/chrome/KeptNote';
@@ -67,16 +65,13 @@ const Panels = memo(function CommonPanels({ tables, send, protocolVersion, isSho
 export default function CommonPage({ mode }: CommonPageProps) {
   const screen = useControllerScreen(mode);
   const presets = usePresets(PULSE_PRESET_TYPE, screen.isShown);
-  const { connected, language, refresh, onButton, tables, panelSend: send, protocolVersion, isShown, revision } = screen;
+  const { tables, panelSend: send, protocolVersion, isShown, revision } = screen;
   const { methanolPresets, gasolinePresets, keptAt: presetsKeptAt } = presets;
   // The link redraws the screen with every frame; the frame, the status row, the panel list and the
   // body around it are handed again unchanged unless what they show changed (the panels follow their tables themselves).
   // The screen keeps the language it was opened in.
   const [title] = useState(() => S.current.tongyongxing);
-  const status = useMemo(
-    () => <StatusRow connected={connected} language={language} onStatusTap={refresh} onButton={onButton} />,
-    [connected, language, refresh, onButton],
-  );
+  const status = useStatusRow(screen);
   const panels = useMemo(
     () => (
       <Panels
@@ -92,17 +87,7 @@ export default function CommonPage({ mode }: CommonPageProps) {
     ),
     [tables, send, protocolVersion, isShown, methanolPresets, gasolinePresets, presetsKeptAt, revision],
   );
-  const { link, readback } = screen;
-  const body = useMemo(
-    () => (
-      <>
-        <ToolsBar link={link} screen="gasoline" />
-        {panels}
-        <BackupBar kind="gasoline" link={link} readback={readback} />
-      </>
-    ),
-    [link, readback, panels],
-  );
+  const body = useScreenBody('gasoline', screen, panels);
   return (
     <DeviceFrame testId="common-page" title={title} status={status}>
       {body}

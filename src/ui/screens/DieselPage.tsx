@@ -6,9 +6,7 @@ import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { StartTime } from '../panels/StartTime/StartTime';
 import { Caption, DeviceFrame } from './device/DeviceFrame';
 import { ScreenSensorPanel } from './device/sensorPanels';
-import { StatusRow } from './device/StatusRow';
-import { BackupBar } from './device/BackupBar';
-import { ToolsBar } from './device/ToolsBar';
+import { useScreenBody, useStatusRow } from './device/controllerChrome';
 import { type ControllerScreen, useControllerScreen } from './device/useControllerScreen';
 import type { ConnectMode } from '../nav/connectMode';
 import './device/device.css';
@@ -47,30 +45,17 @@ const Panels = memo(function DieselPanels({ tables, send, protocolVersion, isSho
 
 export default function DieselPage({ mode }: DieselPageProps) {
   const screen = useControllerScreen(mode);
-  const { connected, language, refresh, onButton, tables, panelSend: send, protocolVersion, isShown, revision } = screen;
+  const { tables, panelSend: send, protocolVersion, isShown, revision } = screen;
   // The link redraws the screen with every frame; the frame, the status row, the panel list and the
   // body around it are handed again unchanged unless what they show changed (the panels follow their tables themselves).
   // The screen keeps the language it was opened in.
   const [title] = useState(() => S.current.gangleizhipen);
-  const status = useMemo(
-    () => <StatusRow connected={connected} language={language} onStatusTap={refresh} onButton={onButton} />,
-    [connected, language, refresh, onButton],
-  );
+  const status = useStatusRow(screen);
   const panels = useMemo(
     () => <Panels tables={tables} send={send} protocolVersion={protocolVersion} isShown={isShown} revision={revision} />,
     [tables, send, protocolVersion, isShown, revision],
   );
-  const { link, readback } = screen;
-  const body = useMemo(
-    () => (
-      <>
-        <ToolsBar link={link} screen="diesel" />
-        {panels}
-        <BackupBar kind="diesel" link={link} readback={readback} />
-      </>
-    ),
-    [link, readback, panels],
-  );
+  const body = useScreenBody('diesel', screen, panels);
   return (
     <DeviceFrame testId="diesel-page" title={title} status={status}>
       {body}

@@ -12,9 +12,7 @@ import { Maikuan } from '../panels/Maikuan/Maikuan';
 import { OilMetering } from '../panels/OilMetering/OilMetering';
 import { DeviceFrame } from './device/DeviceFrame';
 import { GearLock, gearFrames } from './device/gears';
-import { StatusRow } from './device/StatusRow';
-import { BackupBar } from './device/BackupBar';
-import { ToolsBar } from './device/ToolsBar';
+import { useScreenBody, useStatusRow } from './device/controllerChrome';
 import { useControllerScreen } from './device/useControllerScreen';
 import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 import type { ConnectMode } from '../nav/connectMode';
@@ -125,16 +123,12 @@ export default function RemotePage({ mode }: RemotePageProps) {
     );
   }, [available, busy, size.width, language, tapLatest]);
 
-  const { connected, refresh, onButton, link, readback, panelSend, protocolVersion } = screen;
+  const { panelSend, protocolVersion } = screen;
   const { methanolPresets, gasolinePresets } = presets;
-  const status = useMemo(
-    () => <StatusRow connected={connected} language={language} onStatusTap={refresh} onButton={onButton} />,
-    [connected, language, refresh, onButton],
-  );
-  const body = useMemo(
+  const status = useStatusRow(screen);
+  const panels = useMemo(
     () => (
       <>
-        <ToolsBar link={link} screen="remote" />
         <div className="device-screen__column">
           <Maikuan
             variant="display"
@@ -154,11 +148,11 @@ export default function RemotePage({ mode }: RemotePageProps) {
         <div className="device-screen__column">
           <OilMetering variant="plain" table={tables.Nf} onSend={panelSend} />
         </div>
-        <BackupBar kind="remote" link={link} readback={readback} />
       </>
     ),
-    [link, tables, protocolVersion, methanolPresets, gasolinePresets, gearsKeptAt, grid, panelSend, readback],
+    [tables, protocolVersion, methanolPresets, gasolinePresets, gearsKeptAt, grid, panelSend],
   );
+  const body = useScreenBody('remote', screen, panels);
 
   return (
     <DeviceFrame testId="remote-page" title={S.current.yaokongqititle} status={status}>
