@@ -6,7 +6,7 @@
 import type { BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import type { AdapterState } from '../port';
 import { errorText } from '../../errorText';
-import { copyBytes, type BleDriver, type CharacteristicAddress, type DriverScanHit, type DriverService } from './driver';
+import { copyBytes, copyProperties, type BleDriver, type CharacteristicAddress, type DriverScanHit, type DriverService } from './driver';
 
 /** The part of the plugin's `BleClient` this driver uses. */
 export type PluginClient = Pick<
@@ -89,13 +89,7 @@ export class PluginDriver implements BleDriver {
       uuid: s.uuid,
       characteristics: s.characteristics.map((c) => ({
         uuid: c.uuid,
-        properties: {
-          read: !!c.properties.read,
-          write: !!c.properties.write,
-          writeWithoutResponse: !!c.properties.writeWithoutResponse,
-          notify: !!c.properties.notify,
-          indicate: !!c.properties.indicate,
-        },
+        properties: copyProperties(c.properties),
       })),
     }));
   }

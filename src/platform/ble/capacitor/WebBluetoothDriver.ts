@@ -10,7 +10,7 @@
 
 import type { AdapterState } from '../port';
 import { errorText } from '../../errorText';
-import { copyBytes, type BleDriver, type CharacteristicAddress, type DriverScanHit, type DriverService } from './driver';
+import { copyBytes, copyProperties, type BleDriver, type CharacteristicAddress, type DriverScanHit, type DriverService } from './driver';
 import { CHOOSER_FILTERS, UART_SERVICE_UUIDS, type ChooserFilter } from './settings';
 
 // The parts of the Web Bluetooth API used here, typed structurally so that a stand-in fits.
@@ -222,13 +222,7 @@ export class WebBluetoothDriver implements BleDriver {
         uuid: serviceUuid,
         characteristics: characteristics.map((c) => ({
           uuid: c.uuid.toLowerCase(),
-          properties: {
-            read: !!c.properties.read,
-            write: !!c.properties.write,
-            writeWithoutResponse: !!c.properties.writeWithoutResponse,
-            notify: !!c.properties.notify,
-            indicate: !!c.properties.indicate,
-          },
+          properties: copyProperties(c.properties),
         })),
       });
     }

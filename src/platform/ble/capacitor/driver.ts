@@ -74,6 +74,11 @@ export interface BleDriver {
   currentMtu?(deviceId: string): Promise<number>;
 }
 
+/** The five flags of a characteristic as the platform reports them, each a plain boolean. */
+export function copyProperties(p: Partial<Record<keyof CharacteristicProperties, unknown>>): CharacteristicProperties {
+  return { read: !!p.read, write: !!p.write, writeWithoutResponse: !!p.writeWithoutResponse, notify: !!p.notify, indicate: !!p.indicate };
+}
+
 /** Copies the bytes a platform hands over into a Uint8Array of our own. */
 export function copyBytes(view: DataView | ArrayBufferView | ArrayBuffer | null | undefined): Uint8Array<ArrayBuffer> {
   if (!view) return new Uint8Array(0);
