@@ -34,12 +34,17 @@ export class ControllerReception {
   /** The reassembly buffer, kept as its chunks: one join per frame reads faster than a chain of concatenations. */
   private parts: string[] = [];
   private size = 0;
-  private readonly record: ReceptionRecord | null;
+  /** Where frames and samples go (null: nowhere), taken out of the record once. */
+  private readonly journal: FrameJournal | null;
+  private readonly history: FieldHistory | null;
+  private readonly now: (() => number) | null;
   private readonly receipt = newReceipt();
 
   constructor(tables: ControllerTables = controllerTables(), record: ReceptionRecord | null = null) {
     this.tables = tables;
-    this.record = record;
+    this.journal = record?.journal ?? null;
+    this.history = record?.history ?? null;
+    this.now = record === null || (this.journal === null && this.history === null) ? null : record.now;
   }
 
   /**
@@ -80,8 +85,7 @@ export class ControllerReception {
 
   /** Journals the buffered text of a frame that will never end (a new frame began, or the buffer overflowed). */
   private giveUp(reason: 'interrupted' | 'overflow'): void {
-    const journal = this.record?.journal;
-    if (journal) journal.record(this.record!.now(), 'in', 'frame', this.parts.join(''), null, reason);
+    if (this.journal !== null) this.journal.record(this.now!(), 'in', 'frame', this.parts.join(''), null, reason);
   }
 
   /** The buffered text of an unfinished frame. */
@@ -111,14 +115,15 @@ export class ControllerReception {
    * written. With a record, the frame goes to the journal and a sample of its rows to the history.
    */
   initData(frame: string): boolean {
-    const record = this.record;
-    if (record === null) return receiveStatus(this.tables, frame);
+    const now = this.now;
+    if (now === null) return receiveStatus(this.tables, frame);
     const receipt = this.receipt;
     const written = receiveStatus(this.tables, frame, receipt);
-    const at = record.now();
-    record.journal?.record(at, 'in', 'frame', frame, receipt.table, receipt.drop);
-    if (written && record.history && receipt.table !== null && receipt.texts !== null) {
-      record.history.append(receipt.table, STATUS_KEYS[receipt.table], at, receipt.texts, receipt.changed);
+    // one clock reading per frame: it also times the frame's chunks in the journal
+    const at = now();
+    if (this.journal !== null) this.journal.record(at, 'in', 'frame', frame, receipt.table, receipt.drop);
+    if (written && this.history !== null && receipt.table !== null && receipt.texts !== null) {
+      this.history.append(receipt.table, receipt.keys!, at, receipt.texts, receipt.changed);
     }
     return written;
   }

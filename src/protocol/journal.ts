@@ -3,13 +3,21 @@
 // the newest JOURNAL_CAPACITY entries are kept, the oldest are dropped.
 //
 //   const journal = new FrameJournal();
-//   journal.record(Date.now(), 'in', 'chunk', bytes);
+//   journal.recordChunk(bytes);                                      // time: see below
 //   journal.record(Date.now(), 'in', 'frame', 'Ka:<"u":"4500">', 'Na');
 //   journal.entries(); // oldest first: [{ seq: 0, direction: 'in', kind: 'chunk', … }, …]
 //
 // Appending stores a few numbers and one reference in preallocated arrays (a chunk's bytes are
-// turned into text only when read); entries are built only when somebody reads them. The journal is a `Readable` of the number of entries ever
-// recorded, so a frame log redraws when it moves.
+// turned into text only when read); entries are built only when somebody reads them. The journal is
+// a `Readable` of the number of entries ever recorded, so a frame log redraws when it moves.
+//
+// Times: reading the system clock costs about as much as reassembling a chunk, and the link gets
+// one chunk per notification, so incoming chunks are recorded without a clock reading
+// (`recordChunk`). Such a chunk takes the time of the first reading the journal gets after it:
+// the next entry recorded with a time (the frame the chunk ends or belongs to, a frame given up, a
+// write) or, when somebody reads the journal first, the time of that read. So a chunk's time is
+// never before it arrived and at the latest when its frame ended; the chunks of one frame share
+// their frame's time, and times never go back from one entry to the next.
 //
 // Memory bound: JOURNAL_CAPACITY entries of at most JOURNAL_TEXT_LIMIT characters (longer texts keep
 // their first JOURNAL_TEXT_LIMIT characters and their full length): about 4096 × (512 × 2 + 40) bytes
@@ -86,15 +94,24 @@ export class FrameJournal implements Readable<number> {
    * over as an array of its own), read as text only when an entry is read.
    */
   private readonly data: (string | Uint8Array | undefined)[];
-  /** Outcomes that have no code: `[block, drop]` by slot. */
+  /**
+   * Outcomes that have no code: `[block, drop]` by slot. Read only for entries whose code says so,
+   * so a slot's pair is left behind when the slot is reused (at most one pair per slot).
+   */
   private readonly others = new Map<number, [string | null, string | null]>();
   private total = 0;
   /** The slot of the next entry: `total % capacity`, kept as it goes round. */
   private next = 0;
+  /** The `seq` of the oldest entry that has no time yet; -1 when every entry has one. */
+  private unstamped = -1;
   /** Tells readers of new entries; skipped while nobody reads. */
   private readonly changes = new Observable(0);
 
-  constructor(capacity = JOURNAL_CAPACITY) {
+  /** `clock` times the entries still without a time when the journal is read. */
+  constructor(
+    capacity = JOURNAL_CAPACITY,
+    private readonly clock: () => number = Date.now,
+  ) {
     this.capacity = capacity;
     this.times = new Float64Array(capacity);
     this.meta = new Uint32Array(capacity);
@@ -112,29 +129,68 @@ export class FrameJournal implements Readable<number> {
   }
 
   /**
-   * Appends one entry, dropping the oldest when the ring is full. `block` names where an incoming
-   * frame went, `drop` why it went nowhere (at most one of the two is given).
+   * Appends one incoming notification chunk, dropping the oldest entry when the ring is full. It
+   * reads no clock: the chunk takes the time of the journal's next reading (see the head of the file).
    */
-  record(at: number, direction: JournalDirection, kind: JournalKind, data: string | Uint8Array, block: string | null = null, drop: string | null = null): void {
+  recordChunk(bytes: Uint8Array): void {
     const seq = this.total;
     const slot = this.next;
     this.next = slot + 1 === this.capacity ? 0 : slot + 1;
-    const length = data.length;
+    const length = bytes.length;
+    // "in", "chunk" and no outcome are all zero bits
+    this.meta[slot] = length > LENGTH_MASK ? LENGTH_MASK : length;
+    this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? bytes : bytes.slice(0, JOURNAL_TEXT_LIMIT);
+    if (this.unstamped < 0) this.unstamped = seq;
+    this.total = seq + 1;
+    if (this.changes.listenerCount !== 0) this.changes.set(seq + 1);
+  }
+
+  /**
+   * Appends one entry recorded at `at`, dropping the oldest when the ring is full; entries still
+   * without a time take `at`. `block` names where an incoming frame went, `drop` why it went
+   * nowhere (at most one of the two is given).
+   */
+  record(at: number, direction: JournalDirection, kind: JournalKind, data: string | Uint8Array, block: string | null = null, drop: string | null = null): void {
+    if (this.unstamped >= 0) this.stampPending(at);
+    const seq = this.total;
+    const slot = this.next;
+    this.next = slot + 1 === this.capacity ? 0 : slot + 1;
     let code = 0;
     if (block !== null || drop !== null) {
       code = block === null ? codeOf(drop!) : drop === null ? codeOf(block) : OTHER;
       if (code === OTHER) this.others.set(slot, [block, drop]);
     }
-    if (this.others.size !== 0 && code !== OTHER) this.others.delete(slot);
+    // strings and byte arrays take separate paths, each of one kind of object
+    let length: number;
+    if (typeof data === 'string') {
+      length = data.length;
+      this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : ownPrefix(data, JOURNAL_TEXT_LIMIT);
+    } else {
+      length = data.length;
+      this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : data.slice(0, JOURNAL_TEXT_LIMIT);
+    }
     this.times[slot] = at;
     this.meta[slot] = ((direction === 'out' ? OUT : 0) | (kind === 'frame' ? FRAME : 0) | (code << OUTCOME_SHIFT) | (length > LENGTH_MASK ? LENGTH_MASK : length)) >>> 0;
-    this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : typeof data === 'string' ? ownPrefix(data, JOURNAL_TEXT_LIMIT) : data.slice(0, JOURNAL_TEXT_LIMIT);
     this.total = seq + 1;
     if (this.changes.listenerCount !== 0) this.changes.set(seq + 1);
   }
 
+  /** Gives the entries without a time (those still held) the time `at`. */
+  private stampPending(at: number): void {
+    const held = this.total - this.unstamped;
+    this.unstamped = -1;
+    const times = this.times;
+    const last = this.capacity - 1;
+    let slot = this.next;
+    for (let n = held < this.capacity ? held : this.capacity; n > 0; n--) {
+      slot = slot === 0 ? last : slot - 1;
+      times[slot] = at;
+    }
+  }
+
   /** The entries held, oldest first; `since` (a `seq`) keeps only the entries from there on. */
   entries(since = 0): JournalEntry[] {
+    if (this.unstamped >= 0) this.stampPending(this.clock());
     const total = this.total;
     const first = Math.max(since, total - this.capacity, 0);
     const out: JournalEntry[] = [];

@@ -284,13 +284,15 @@ export interface StatusReceipt {
   changed: number;
   /** The shown texts of the frame in layout order (valid until the next frame), or null. */
   texts: readonly string[] | null;
+  /** The block's keys in layout order (those of `texts`), or null. */
+  keys: readonly string[] | null;
   /** Why the frame was dropped, or null when it decoded. */
   drop: DropReason | null;
 }
 
 /** A receipt to hand to `receiveStatus`, filled by every call. */
 export function newReceipt(): StatusReceipt {
-  return { table: null, changed: 0, texts: null, drop: null };
+  return { table: null, changed: 0, texts: null, keys: null, drop: null };
 }
 
 /**
@@ -325,6 +327,7 @@ export function receiveStatus(tables: ControllerTables, frame: string, receipt?:
       receipt.table = null;
       receipt.changed = 0;
       receipt.texts = null;
+      receipt.keys = null;
       receipt.drop = drop ?? 'malformed';
     }
     return false;
@@ -336,6 +339,7 @@ export function receiveStatus(tables: ControllerTables, frame: string, receipt?:
     receipt.table = block.table;
     receipt.changed = changed;
     receipt.texts = texts;
+    receipt.keys = block.keys;
     receipt.drop = null;
   }
   return true;
