@@ -159,16 +159,25 @@ describe('frame journal', () => {
     );
     fc.assert(
       fc.property(fc.oneof(fc.integer({ min: 1, max: 8 }), fc.integer({ min: 1, max: 300 })), fc.array(op, { minLength: 200, maxLength: 1500, size: 'max' }), (capacity, ops) => {
-        const journal = new FrameJournal(capacity);
+        // the read at the end times the chunks still without a time
+        const journal = new FrameJournal(capacity, () => ops.length);
         const expected: Omit<JournalEntry, 'seq'>[] = [];
         const cut = (text: string) => text.slice(0, JOURNAL_TEXT_LIMIT);
+        // chunks recorded as bytes go in without a time and take the next entry's time
+        let untimed: Omit<JournalEntry, 'seq'>[] = [];
         // the incoming chunks' texts since a chunk that went in as text with a character above 255
         let recent: string[] = [];
         ops.forEach((o, at) => {
+          if (o.op !== 'chunk' || !o.bytes) {
+            for (const e of untimed) e.at = at;
+            untimed = [];
+          }
           if (o.op === 'chunk') {
-            journal.record(at, 'in', 'chunk', o.bytes ? textBytes(o.text) : o.text);
+            if (o.bytes) journal.recordChunk(textBytes(o.text));
+            else journal.record(at, 'in', 'chunk', o.text);
             recent.push(o.text);
             expected.push({ at, direction: 'in', kind: 'chunk', text: cut(o.text), length: o.text.length, block: null, drop: null });
+            if (o.bytes) untimed.push(expected[expected.length - 1]);
           } else if (o.op === 'frame') {
             // a frame of the last chunks, as a reception reassembles it (or, with too few, some text)
             const frame = recent.length >= o.parts ? recent.slice(-o.parts).join('') : 'Ka:<>';
@@ -182,12 +191,33 @@ describe('frame journal', () => {
           }
           if (recent.length > 50) recent = recent.slice(-10);
         });
+        for (const e of untimed) e.at = ops.length;
         const held = expected.slice(-capacity).map((e, i) => ({ seq: expected.length - Math.min(capacity, expected.length) + i, ...e }));
         expect(journal.entries()).toEqual(held);
       }),
       { numRuns: 100 },
     );
   }, 60_000);
+
+  it('times a chunk by the first reading after it: its frame, a write, or a read of the journal', () => {
+    let clock = 50;
+    const journal = new FrameJournal(4, () => clock);
+    const times = () => journal.entries().map((e) => [e.kind, e.at]);
+    journal.recordChunk(textBytes('Ka:<"u":'));
+    journal.recordChunk(textBytes('"1">'));
+    journal.record(10, 'in', 'frame', 'Ka:<"u":"1">', 'Na');
+    expect(times()).toEqual([['chunk', 10], ['chunk', 10], ['frame', 10]]);
+    // read before its frame ends: the read times it, and the time stays when the frame comes
+    journal.recordChunk(textBytes('Ka:<'));
+    expect(times().at(-1)).toEqual(['chunk', 50]);
+    clock = 60;
+    journal.record(70, 'out', 'frame', 'Fa:<"u":"2">');
+    expect(times()).toEqual([['chunk', 10], ['frame', 10], ['chunk', 50], ['frame', 70]]);
+    // more chunks without a time than the ring holds: every one held gets the next time
+    for (let i = 0; i < 6; i++) journal.recordChunk(textBytes(`c${i}`));
+    journal.record(80, 'in', 'frame', 'x', null, 'malformed');
+    expect(journal.entries().map((e) => [e.text, e.at])).toEqual([['c3', 80], ['c4', 80], ['c5', 80], ['x', 80]]);
+  });
 
   it('is read through the observable primitive: the count of entries recorded', () => {
     const journal = new FrameJournal();
