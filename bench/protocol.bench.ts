@@ -189,10 +189,10 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
 
 // ------------------------------------------------------------------ journal and history
 // What recording costs on the link's path, against reception alone on the same stream (readings
-// changing in every frame). The recording side does what the link does per notification: the
-// chunk goes to the frame journal (no clock reading: a chunk takes the time of its frame), then to
-// a reception that journals every frame and samples every decoded frame into the field history,
-// reading the link's clock (Date.now) once per frame. The side without recording runs the very same
+// changing in every frame). The recording side is the reception as the controller link makes it:
+// it journals every chunk (no clock reading: a chunk takes the time of its frame) and every frame,
+// and samples every decoded frame into the field history, reading the link's clock (Date.now) once
+// per frame. The side without recording runs the very same
 // function with a reception that records nothing, so both sides run one piece of optimised code
 // with the same feedback; both are warmed up alike. Pairs of runs alternate which side goes first,
 // and each run is long enough (tens of ms) that the garbage collections a side causes mostly fall
@@ -207,35 +207,29 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
 
   interface Side {
     rx: ControllerReception;
-    /** Where the link journals each chunk; null on the side without recording. */
     journal: Journal | null;
     round: number;
     /** Each notification as an array of its own, as the ports hand it over. */
     fresh: boolean;
   }
-  const side = (record: { journal?: Journal; history?: History; now: () => number } | null, chunkJournal: Journal | null, fresh = false): Side => ({
+  const side = (record: { journal?: Journal; history?: History; now: () => number } | null, fresh = false): Side => ({
     rx: new ControllerReception(controllerTables(), record),
-    journal: chunkJournal,
+    journal: record?.journal ?? null,
     round: 0,
     fresh,
   });
   /** One pass of the stream through a side: what the link's notification handler does per chunk. */
   const pass = (s: Side) => {
     const chunks = varyingChunks[s.round++ & 15];
-    const journal = s.journal;
     const rx = s.rx;
-    for (let i = 0; i < chunks.length; i++) {
-      const chunk = s.fresh ? chunks[i].slice() : chunks[i];
-      if (journal !== null) journal.recordChunk(chunk);
-      if (rx.handleChunk(chunk)) events++;
-    }
+    for (let i = 0; i < chunks.length; i++) if (rx.handleChunk(s.fresh ? chunks[i].slice() : chunks[i])) events++;
   };
   const recording = (now: () => number = Date.now, parts: { journal?: boolean; history?: boolean } = {}, fresh = false): Side => {
     const journal = parts.journal === false ? undefined : new FrameJournal();
     const history = parts.history === false ? undefined : new FieldHistory();
-    return side({ journal, history, now }, journal ?? null, fresh);
+    return side({ journal, history, now }, fresh);
   };
-  const bare = (fresh = false): Side => side(null, null, fresh);
+  const bare = (fresh = false): Side => side(null, fresh);
 
   const quantile = (xs: number[], q: number) => {
     const s = [...xs].sort((a, b) => a - b);

@@ -107,7 +107,8 @@ export abstract class LinkBase {
   readonly history = new FieldHistory();
   /**
    * The clock of the journal and the history, read once per frame: incoming chunks are journalled
-   * without a reading and take the time of the frame they end or belong to (see FrameJournal).
+   * (by each link's chunk handler) without a reading and take the time of the frame they end or
+   * belong to (see FrameJournal).
    */
   protected readonly now: () => number = Date.now;
 
@@ -150,7 +151,7 @@ export abstract class LinkBase {
   protected takesResults(): boolean {
     return true;
   }
-  /** Starts a fresh reception (a new, empty reassembly buffer) and returns its chunk handler. */
+  /** Starts a fresh reception (a new, empty reassembly buffer) and returns its chunk handler, which journals every chunk. */
   protected abstract newChunkHandler(): (chunk: Uint8Array) => void;
 
   protected refresh(): void {
@@ -297,7 +298,6 @@ export abstract class LinkBase {
     this.notifySubscription.set(
       this.central.lastValueStream(characteristic).listen((chunk) => {
         try {
-          this.journal.recordChunk(chunk);
           handle(chunk);
         } catch (e) {
           debugLog(`chunk handler failed: ${errorText(e)}`);

@@ -14,7 +14,10 @@ import { controllerTables, type ControllerTables } from './tables';
 
 /** Where a reception records what it took from the chunks, and the clock it stamps them with. */
 export interface ReceptionRecord {
-  /** Every whole frame, with its block or why it was dropped; also buffers given up. */
+  /**
+   * Every chunk handed to the reception and every whole frame, with its block or why it was
+   * dropped; also buffers given up. A frame shares the texts of the chunks it was reassembled from.
+   */
   journal?: FrameJournal;
   /** A sample of every decoded frame's rows. */
   history?: FieldHistory;
@@ -54,22 +57,25 @@ export class ControllerReception {
    * must fire and the screen refresh. A whole frame in one chunk shows at the next refresh.
    */
   handleChunk(chunk: Uint8Array | string): boolean {
+    if (this.journal !== null) this.journal.recordChunk(chunk);
     const s = chunkText(chunk);
     const begins = this.regFirst(s);
     if (s.indexOf('>') >= 0) {
       if (begins) {
         if (this.parts.length > 0) this.giveUp('interrupted');
         this.resetBuffer();
-        this.initData(s);
+        this.initData(s, 1);
         return false;
       }
       let frame = s;
+      let chunks = 1;
       if (this.parts.length > 0) {
         this.parts.push(s);
+        chunks = this.parts.length;
         frame = this.parts.join('');
         this.resetBuffer();
       }
-      this.initData(frame);
+      this.initData(frame, chunks);
       return true;
     }
     this.parts.push(s);
@@ -112,16 +118,18 @@ export class ControllerReception {
   /**
    * Decodes one frame and replaces every row of its block's live table (its revision moves when a
    * row changed). A frame that does not decode changes nothing. Returns whether a table was
-   * written. With a record, the frame goes to the journal and a sample of its rows to the history.
+   * written. With a record, the frame goes to the journal and a sample of its rows to the history;
+   * `chunks` says how many of the chunks this reception journalled, the newest, it is made of (0:
+   * the frame came from elsewhere).
    */
-  initData(frame: string): boolean {
+  initData(frame: string, chunks = 0): boolean {
     const now = this.now;
     if (now === null) return receiveStatus(this.tables, frame);
     const receipt = this.receipt;
     const written = receiveStatus(this.tables, frame, receipt);
     // one clock reading per frame: it also times the frame's chunks in the journal
     const at = now();
-    if (this.journal !== null) this.journal.record(at, 'in', 'frame', frame, receipt.table, receipt.drop);
+    if (this.journal !== null) this.journal.recordFrameOfChunks(at, chunks, frame, receipt.table, receipt.drop);
     if (written && this.history !== null && receipt.table !== null && receipt.texts !== null) {
       this.history.append(receipt.table, receipt.keys!, at, receipt.texts, receipt.changed);
     }

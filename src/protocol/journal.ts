@@ -79,21 +79,41 @@ function codeOf(name: string): number {
   return OTHER;
 }
 
+/** The code of an entry's outcome: 0 for none, OTHER for both or a name without a code. */
+function outcomeCode(block: string | null, drop: string | null): number {
+  if (block === null) return drop === null ? 0 : codeOf(drop);
+  return drop === null ? codeOf(block) : OTHER;
+}
+
 /** A copy of the first `n` characters that shares no storage with the (possibly huge) original. */
 function ownPrefix(text: string, n: number): string {
   return text.slice(0, n).split('').join('');
 }
+
+/**
+ * The most chunks an incoming frame can be made of and still share their texts (see
+ * `recordFrameOfChunks`); a frame of more keeps a text of its own.
+ */
+const SHARED_CHUNKS = 64;
 
 export class FrameJournal implements Readable<number> {
   readonly capacity: number;
   private readonly times: Float64Array;
   /** Per entry: direction and kind bits, the outcome code (6 bits) and the full length (24 bits, capped). */
   private readonly meta: Uint32Array;
+  /** Per entry: 0, or for a frame that shares its chunks' texts, how many chunks before it. */
+  private readonly shared: Uint8Array;
   /**
-   * The texts as recorded: strings, or the chunk's own bytes (the ports hand every notification
-   * over as an array of its own), read as text only when an entry is read.
+   * The texts as recorded, by `seq % data.length`: strings, or the chunk's own bytes (the ports hand
+   * every notification over as an array of its own), read as text only when an entry is read;
+   * nothing for a frame that shares its chunks' texts. The ring is SHARED_CHUNKS longer than the
+   * entries' so that the chunks of a held frame are still there when the chunk entries are gone.
    */
   private readonly data: (string | Uint8Array | undefined)[];
+  /** By the same index as `data`: the lengths of all texts recorded up to and with that one. */
+  private readonly ends: Float64Array;
+  /** The lengths of all texts ever recorded, added up. */
+  private bytes = 0;
   /**
    * Outcomes that have no code: `[block, drop]` by slot. Read only for entries whose code says so,
    * so a slot's pair is left behind when the slot is reused (at most one pair per slot).
@@ -102,6 +122,10 @@ export class FrameJournal implements Readable<number> {
   private total = 0;
   /** The slot of the next entry: `total % capacity`, kept as it goes round. */
   private next = 0;
+  /** The slot of the next text: `total % data.length`. */
+  private nextData = 0;
+  /** How many of the newest entries are chunks kept whole, one after the other. */
+  private chunkRun = 0;
   /** The `seq` of the oldest entry that has no time yet; -1 when every entry has one. */
   private unstamped = -1;
   /** Tells readers of new entries; skipped while nobody reads. */
@@ -115,7 +139,9 @@ export class FrameJournal implements Readable<number> {
     this.capacity = capacity;
     this.times = new Float64Array(capacity);
     this.meta = new Uint32Array(capacity);
-    this.data = new Array<string | Uint8Array | undefined>(capacity).fill(undefined);
+    this.shared = new Uint8Array(capacity);
+    this.data = new Array<string | Uint8Array | undefined>(capacity + SHARED_CHUNKS).fill(undefined);
+    this.ends = new Float64Array(capacity + SHARED_CHUNKS);
   }
 
   /** The number of entries ever recorded (kept or dropped since). */
@@ -128,18 +154,37 @@ export class FrameJournal implements Readable<number> {
     return Math.min(this.total, this.capacity);
   }
 
+  /** Takes the slots of the next entry and its text; gives the entry's slot. */
+  private take(): number {
+    const slot = this.next;
+    this.next = slot + 1 === this.capacity ? 0 : slot + 1;
+    return slot;
+  }
+
+  /** Takes the slot of the next text, of `length` characters. */
+  private takeData(length: number): number {
+    const at = this.nextData;
+    this.nextData = at + 1 === this.data.length ? 0 : at + 1;
+    this.bytes += length;
+    this.ends[at] = this.bytes;
+    return at;
+  }
+
   /**
    * Appends one incoming notification chunk, dropping the oldest entry when the ring is full. It
    * reads no clock: the chunk takes the time of the journal's next reading (see the head of the file).
    */
-  recordChunk(bytes: Uint8Array): void {
+  recordChunk(chunk: Uint8Array | string): void {
     const seq = this.total;
-    const slot = this.next;
-    this.next = slot + 1 === this.capacity ? 0 : slot + 1;
-    const length = bytes.length;
+    const slot = this.take();
+    const length = chunk.length;
+    const at = this.takeData(length);
+    if (typeof chunk === 'string') this.data[at] = length <= JOURNAL_TEXT_LIMIT ? chunk : ownPrefix(chunk, JOURNAL_TEXT_LIMIT);
+    else this.data[at] = length <= JOURNAL_TEXT_LIMIT ? chunk : chunk.slice(0, JOURNAL_TEXT_LIMIT);
     // "in", "chunk" and no outcome are all zero bits
     this.meta[slot] = length > LENGTH_MASK ? LENGTH_MASK : length;
-    this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? bytes : bytes.slice(0, JOURNAL_TEXT_LIMIT);
+    this.shared[slot] = 0;
+    this.chunkRun = length <= JOURNAL_TEXT_LIMIT ? this.chunkRun + 1 : 0;
     if (this.unstamped < 0) this.unstamped = seq;
     this.total = seq + 1;
     if (this.changes.listenerCount !== 0) this.changes.set(seq + 1);
@@ -151,26 +196,58 @@ export class FrameJournal implements Readable<number> {
    * nowhere (at most one of the two is given).
    */
   record(at: number, direction: JournalDirection, kind: JournalKind, data: string | Uint8Array, block: string | null = null, drop: string | null = null): void {
-    if (this.unstamped >= 0) this.stampPending(at);
-    const seq = this.total;
-    const slot = this.next;
-    this.next = slot + 1 === this.capacity ? 0 : slot + 1;
-    let code = 0;
-    if (block !== null || drop !== null) {
-      code = block === null ? codeOf(drop!) : drop === null ? codeOf(block) : OTHER;
-      if (code === OTHER) this.others.set(slot, [block, drop]);
-    }
+    const code = outcomeCode(block, drop);
+    const slot = this.begin(at, code, block, drop);
+    const length = data.length;
+    const to = this.takeData(length);
     // strings and byte arrays take separate paths, each of one kind of object
-    let length: number;
-    if (typeof data === 'string') {
-      length = data.length;
-      this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : ownPrefix(data, JOURNAL_TEXT_LIMIT);
-    } else {
-      length = data.length;
-      this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : data.slice(0, JOURNAL_TEXT_LIMIT);
+    if (typeof data === 'string') this.data[to] = length <= JOURNAL_TEXT_LIMIT ? data : ownPrefix(data, JOURNAL_TEXT_LIMIT);
+    else this.data[to] = length <= JOURNAL_TEXT_LIMIT ? data : data.slice(0, JOURNAL_TEXT_LIMIT);
+    this.shared[slot] = 0;
+    this.end(slot, direction === 'out', kind === 'frame', code, length);
+  }
+
+  /**
+   * Appends an incoming frame whose text is that of the last `chunks` chunks recorded with
+   * `recordChunk`, joined (a reception that journals the chunks it reassembles): the entry shares
+   * their texts instead of holding its own, which keeps the frame's string from living on in the
+   * journal. When the newest entries are not such chunks, or their lengths do not add up to the
+   * frame's, the frame keeps its own text, as with `record`.
+   */
+  recordFrameOfChunks(at: number, chunks: number, frame: string, block: string | null = null, drop: string | null = null): void {
+    if (chunks < 1 || chunks > this.chunkRun || chunks > SHARED_CHUNKS || !this.lastChunksAddUpTo(chunks, frame.length)) {
+      this.record(at, 'in', 'frame', frame, block, drop);
+      return;
     }
+    const code = outcomeCode(block, drop);
+    const slot = this.begin(at, code, block, drop);
+    this.data[this.takeData(0)] = undefined;
+    this.shared[slot] = chunks;
+    this.end(slot, false, true, code, frame.length);
+  }
+
+  /** Whether the lengths of the newest `n` texts (n ≤ SHARED_CHUNKS) add up to `length`. */
+  private lastChunksAddUpTo(n: number, length: number): boolean {
+    const size = this.ends.length;
+    // the running total before the n newest texts: n + 1 back from the next slot
+    const before = this.total > n ? this.ends[(this.nextData - n - 1 + size) % size] : 0;
+    return this.bytes - before === length;
+  }
+
+  /** The first half of appending a timed entry: times the entries without one, takes the slot, keeps an odd outcome. */
+  private begin(at: number, code: number, block: string | null, drop: string | null): number {
+    if (this.unstamped >= 0) this.stampPending(at);
+    const slot = this.take();
     this.times[slot] = at;
-    this.meta[slot] = ((direction === 'out' ? OUT : 0) | (kind === 'frame' ? FRAME : 0) | (code << OUTCOME_SHIFT) | (length > LENGTH_MASK ? LENGTH_MASK : length)) >>> 0;
+    if (code === OTHER) this.others.set(slot, [block, drop]);
+    return slot;
+  }
+
+  /** The second half: the entry's packed kind, outcome and length; the count; the readers told. */
+  private end(slot: number, out: boolean, frame: boolean, code: number, length: number): void {
+    this.meta[slot] = ((out ? OUT : 0) | (frame ? FRAME : 0) | (code << OUTCOME_SHIFT) | (length > LENGTH_MASK ? LENGTH_MASK : length)) >>> 0;
+    this.chunkRun = 0;
+    const seq = this.total;
     this.total = seq + 1;
     if (this.changes.listenerCount !== 0) this.changes.set(seq + 1);
   }
@@ -197,7 +274,6 @@ export class FrameJournal implements Readable<number> {
     for (let seq = first; seq < total; seq++) {
       const slot = seq % this.capacity;
       const m = this.meta[slot];
-      const data = this.data[slot] ?? '';
       const code = (m >>> OUTCOME_SHIFT) & 63;
       const frame = (m & FRAME) !== 0;
       let block: string | null = null;
@@ -214,7 +290,7 @@ export class FrameJournal implements Readable<number> {
         at: this.times[slot],
         direction: m & OUT ? 'out' : 'in',
         kind: frame ? 'frame' : 'chunk',
-        text: typeof data === 'string' ? data : chunkText(data),
+        text: this.textOf(seq, this.shared[slot]),
         length: m & LENGTH_MASK,
         block,
         drop,
@@ -222,4 +298,17 @@ export class FrameJournal implements Readable<number> {
     }
     return out;
   }
+
+  /** The text of entry `seq`, held by the entry or, for a frame that shares them, by its chunks. */
+  private textOf(seq: number, shared: number): string {
+    const data = this.data;
+    if (shared === 0) return textOfData(data[seq % data.length]);
+    let text = '';
+    for (let k = seq - shared; k < seq && text.length < JOURNAL_TEXT_LIMIT; k++) text += textOfData(data[k % data.length]);
+    return text.length > JOURNAL_TEXT_LIMIT ? ownPrefix(text, JOURNAL_TEXT_LIMIT) : text;
+  }
+}
+
+function textOfData(data: string | Uint8Array | undefined): string {
+  return data === undefined ? '' : typeof data === 'string' ? data : chunkText(data);
 }

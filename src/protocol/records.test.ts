@@ -79,7 +79,10 @@ describe('frame journal', () => {
   ])('a whole frame %s is journalled with its block %s or why it was dropped (%s)', (frame, block, drop) => {
     const { rx, journal } = recorded();
     rx.handleChunk(frame);
-    expect(journal.entries()).toEqual([{ seq: 0, at: 1000, direction: 'in', kind: 'frame', text: frame, length: frame.length, block, drop }]);
+    expect(journal.entries()).toEqual([
+      { seq: 0, at: 1000, direction: 'in', kind: 'chunk', text: frame, length: frame.length, block: null, drop: null },
+      { seq: 1, at: 1000, direction: 'in', kind: 'frame', text: frame, length: frame.length, block, drop },
+    ]);
   });
 
   it('buffers that never end are journalled as given up, with the text they held', () => {
@@ -88,7 +91,7 @@ describe('frame journal', () => {
     rx.handleChunk('Kb:<"u":"2">'); // a new whole frame ends the unfinished one
     rx.handleChunk('Ka:<"u":"1",');
     for (let i = 0; i <= REASSEMBLY_LIMIT / 8; i++) rx.handleChunk('"x":"1",');
-    const e = journal.entries().map((x) => [x.block, x.drop, x.length > 0]);
+    const e = journal.entries().filter((x) => x.kind === 'frame').map((x) => [x.block, x.drop, x.length > 0]);
     expect(e).toEqual([
       [null, 'interrupted', true],
       ['Nb', null, true],
@@ -182,7 +185,9 @@ describe('frame journal', () => {
             // a frame of the last chunks, as a reception reassembles it (or, with too few, some text)
             const frame = recent.length >= o.parts ? recent.slice(-o.parts).join('') : 'Ka:<>';
             const block = o.drop === null ? 'Na' : null;
-            journal.record(at, 'in', 'frame', frame, block, o.drop);
+            // as a reception says it: the frame is its last chunks (it keeps a text of its own when they are not the newest entries)
+            if (recent.length >= o.parts) journal.recordFrameOfChunks(at, o.parts, frame, block, o.drop);
+            else journal.record(at, 'in', 'frame', frame, block, o.drop);
             expected.push({ at, direction: 'in', kind: 'frame', text: cut(frame), length: frame.length, block, drop: o.drop });
           } else {
             journal.record(at, o.direction, o.kind, o.text);
@@ -217,6 +222,19 @@ describe('frame journal', () => {
     for (let i = 0; i < 6; i++) journal.recordChunk(textBytes(`c${i}`));
     journal.record(80, 'in', 'frame', 'x', null, 'malformed');
     expect(journal.entries().map((e) => [e.text, e.at])).toEqual([['c3', 80], ['c4', 80], ['c5', 80], ['x', 80]]);
+  });
+
+  it.each([
+    ['its chunks dropped from a full ring', 2, 20, 8],
+    ['more chunks than a frame shares', 8, 100, 1],
+    ['a chunk longer than an entry keeps', 8, 1100, JOURNAL_TEXT_LIMIT + 88],
+  ])('a reassembled frame keeps its whole text: %s', (_name, capacity, size, cut) => {
+    const journal = new FrameJournal(capacity);
+    const rx = new ControllerReception(controllerTables(), { journal, now: () => 7 });
+    const frame = statusFrame('Na', { u: '4500', f: 'x'.repeat(size) }, '2');
+    for (let i = 0; i < frame.length; i += cut) rx.handleChunk(textBytes(frame.slice(i, i + cut)));
+    const last = journal.entries().at(-1)!;
+    expect([last.kind, last.text, last.length, last.drop]).toEqual(['frame', frame.slice(0, JOURNAL_TEXT_LIMIT), frame.length, 'bad-value']);
   });
 
   it('is read through the observable primitive: the count of entries recorded', () => {
