@@ -42,6 +42,8 @@ export class ControllerReception {
   private readonly history: FieldHistory | null;
   private readonly now: (() => number) | null;
   private readonly receipt = newReceipt();
+  /** The history's ring of each block, by the block's layout position, found once. */
+  private readonly rings = new Array<ReturnType<FieldHistory['blockRing']> | undefined>(Object.keys(STATUS_LAYOUTS).length).fill(undefined);
 
   constructor(tables: ControllerTables = controllerTables(), record: ReceptionRecord | null = null) {
     this.tables = tables;
@@ -130,8 +132,10 @@ export class ControllerReception {
     // one clock reading per frame: it also times the frame's chunks in the journal
     const at = now();
     if (this.journal !== null) this.journal.recordFrameOfChunks(at, chunks, frame, receipt.table, receipt.drop);
-    if (written && this.history !== null && receipt.table !== null && receipt.texts !== null) {
-      this.history.append(receipt.table, receipt.keys!, at, receipt.texts, receipt.changed);
+    const history = this.history;
+    if (written && history !== null && receipt.table !== null && receipt.texts !== null) {
+      const ring = this.rings[receipt.index] ?? (this.rings[receipt.index] = history.blockRing(receipt.table, receipt.keys!));
+      history.appendTo(ring, at, receipt.texts, receipt.changed);
     }
     return written;
   }

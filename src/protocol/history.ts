@@ -265,15 +265,29 @@ export class FieldHistory implements Readable<number> {
    * value). The first sample of a block fixes its keys.
    */
   append(block: string, keys: readonly string[], at: number, texts: readonly string[], changed: number): void {
-    let ring = block === this.lastName ? this.last : this.ringOf(block);
-    if (ring === undefined || ring === null) {
+    const ring = block === this.lastName && this.last !== null ? this.last : this.blockRing(block, keys);
+    this.last = ring;
+    this.lastName = block;
+    this.appendTo(ring, at, texts, changed);
+  }
+
+  /**
+   * The ring of a block, made with `keys` when the block has none yet. A caller that appends to
+   * the same blocks again and again keeps it and appends with `appendTo`, which needs no lookup.
+   */
+  blockRing(block: string, keys: readonly string[]): BlockRing {
+    let ring = this.ringOf(block);
+    if (ring === undefined) {
       ring = new BlockRing(keys, this.capacity);
       this.blocks.set(block, ring);
       this.names.push(block);
       this.rings.push(ring);
     }
-    this.last = ring;
-    this.lastName = block;
+    return ring;
+  }
+
+  /** `append` to a ring this history gave (`blockRing`). */
+  appendTo(ring: BlockRing, at: number, texts: readonly string[], changed: number): void {
     ring.append(at, texts, changed);
     this.total += 1;
     if (this.changes.listenerCount !== 0) this.changes.set(this.total);

@@ -98,34 +98,33 @@ const SHARED_CHUNKS = 64;
 
 export class FrameJournal implements Readable<number> {
   readonly capacity: number;
+  /**
+   * Slots of the ring: SHARED_CHUNKS more than the entries held, so that the chunks of a held
+   * frame that shares their texts are still there when they are no longer held themselves.
+   */
+  private readonly slots: number;
   private readonly times: Float64Array;
   /** Per entry: direction and kind bits, the outcome code (6 bits) and the full length (24 bits, capped). */
   private readonly meta: Uint32Array;
-  /** Per entry: 0, or for a frame that shares its chunks' texts, how many chunks before it. */
+  /** Per frame: 0, or when it shares the texts of the chunks before it, how many. */
   private readonly shared: Uint8Array;
   /**
-   * The texts as recorded, by `seq % data.length`: strings, or the chunk's own bytes (the ports hand
-   * every notification over as an array of its own), read as text only when an entry is read;
-   * nothing for a frame that shares its chunks' texts. The ring is SHARED_CHUNKS longer than the
-   * entries' so that the chunks of a held frame are still there when the chunk entries are gone.
+   * The texts as recorded: strings, or the chunk's own bytes (the ports hand every notification
+   * over as an array of its own), read as text only when an entry is read; nothing for a frame
+   * that shares its chunks' texts.
    */
   private readonly data: (string | Uint8Array | undefined)[];
-  /** By the same index as `data`: the lengths of all texts recorded up to and with that one. */
-  private readonly ends: Float64Array;
-  /** The lengths of all texts ever recorded, added up. */
-  private bytes = 0;
   /**
    * Outcomes that have no code: `[block, drop]` by slot. Read only for entries whose code says so,
    * so a slot's pair is left behind when the slot is reused (at most one pair per slot).
    */
   private readonly others = new Map<number, [string | null, string | null]>();
   private total = 0;
-  /** The slot of the next entry: `total % capacity`, kept as it goes round. */
+  /** The slot of the next entry: `total % slots`, kept as it goes round. */
   private next = 0;
-  /** The slot of the next text: `total % data.length`. */
-  private nextData = 0;
-  /** How many of the newest entries are chunks kept whole, one after the other. */
+  /** How many of the newest entries are chunks kept whole, one after the other, and their length. */
   private chunkRun = 0;
+  private runLength = 0;
   /** The `seq` of the oldest entry that has no time yet; -1 when every entry has one. */
   private unstamped = -1;
   /** Tells readers of new entries; skipped while nobody reads. */
@@ -137,11 +136,11 @@ export class FrameJournal implements Readable<number> {
     private readonly clock: () => number = Date.now,
   ) {
     this.capacity = capacity;
-    this.times = new Float64Array(capacity);
-    this.meta = new Uint32Array(capacity);
-    this.shared = new Uint8Array(capacity);
-    this.data = new Array<string | Uint8Array | undefined>(capacity + SHARED_CHUNKS).fill(undefined);
-    this.ends = new Float64Array(capacity + SHARED_CHUNKS);
+    this.slots = capacity + SHARED_CHUNKS;
+    this.times = new Float64Array(this.slots);
+    this.meta = new Uint32Array(this.slots);
+    this.shared = new Uint8Array(this.slots);
+    this.data = new Array<string | Uint8Array | undefined>(this.slots).fill(undefined);
   }
 
   /** The number of entries ever recorded (kept or dropped since). */
@@ -154,37 +153,26 @@ export class FrameJournal implements Readable<number> {
     return Math.min(this.total, this.capacity);
   }
 
-  /** Takes the slots of the next entry and its text; gives the entry's slot. */
-  private take(): number {
-    const slot = this.next;
-    this.next = slot + 1 === this.capacity ? 0 : slot + 1;
-    return slot;
-  }
-
-  /** Takes the slot of the next text, of `length` characters. */
-  private takeData(length: number): number {
-    const at = this.nextData;
-    this.nextData = at + 1 === this.data.length ? 0 : at + 1;
-    this.bytes += length;
-    this.ends[at] = this.bytes;
-    return at;
-  }
-
   /**
    * Appends one incoming notification chunk, dropping the oldest entry when the ring is full. It
    * reads no clock: the chunk takes the time of the journal's next reading (see the head of the file).
    */
   recordChunk(chunk: Uint8Array | string): void {
     const seq = this.total;
-    const slot = this.take();
+    const slot = this.next;
+    this.next = slot + 1 === this.slots ? 0 : slot + 1;
     const length = chunk.length;
-    const at = this.takeData(length);
-    if (typeof chunk === 'string') this.data[at] = length <= JOURNAL_TEXT_LIMIT ? chunk : ownPrefix(chunk, JOURNAL_TEXT_LIMIT);
-    else this.data[at] = length <= JOURNAL_TEXT_LIMIT ? chunk : chunk.slice(0, JOURNAL_TEXT_LIMIT);
+    if (length <= JOURNAL_TEXT_LIMIT) {
+      this.data[slot] = chunk;
+      this.chunkRun += 1;
+      this.runLength += length;
+    } else {
+      this.data[slot] = typeof chunk === 'string' ? ownPrefix(chunk, JOURNAL_TEXT_LIMIT) : chunk.slice(0, JOURNAL_TEXT_LIMIT);
+      this.chunkRun = 0;
+      this.runLength = 0;
+    }
     // "in", "chunk" and no outcome are all zero bits
     this.meta[slot] = length > LENGTH_MASK ? LENGTH_MASK : length;
-    this.shared[slot] = 0;
-    this.chunkRun = length <= JOURNAL_TEXT_LIMIT ? this.chunkRun + 1 : 0;
     if (this.unstamped < 0) this.unstamped = seq;
     this.total = seq + 1;
     if (this.changes.listenerCount !== 0) this.changes.set(seq + 1);
@@ -199,10 +187,9 @@ export class FrameJournal implements Readable<number> {
     const code = outcomeCode(block, drop);
     const slot = this.begin(at, code, block, drop);
     const length = data.length;
-    const to = this.takeData(length);
     // strings and byte arrays take separate paths, each of one kind of object
-    if (typeof data === 'string') this.data[to] = length <= JOURNAL_TEXT_LIMIT ? data : ownPrefix(data, JOURNAL_TEXT_LIMIT);
-    else this.data[to] = length <= JOURNAL_TEXT_LIMIT ? data : data.slice(0, JOURNAL_TEXT_LIMIT);
+    if (typeof data === 'string') this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : ownPrefix(data, JOURNAL_TEXT_LIMIT);
+    else this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : data.slice(0, JOURNAL_TEXT_LIMIT);
     this.shared[slot] = 0;
     this.end(slot, direction === 'out', kind === 'frame', code, length);
   }
@@ -211,33 +198,26 @@ export class FrameJournal implements Readable<number> {
    * Appends an incoming frame whose text is that of the last `chunks` chunks recorded with
    * `recordChunk`, joined (a reception that journals the chunks it reassembles): the entry shares
    * their texts instead of holding its own, which keeps the frame's string from living on in the
-   * journal. When the newest entries are not such chunks, or their lengths do not add up to the
-   * frame's, the frame keeps its own text, as with `record`.
+   * journal. When the newest entries are not exactly such chunks, or their lengths do not add up
+   * to the frame's, the frame keeps its own text, as with `record`.
    */
   recordFrameOfChunks(at: number, chunks: number, frame: string, block: string | null = null, drop: string | null = null): void {
-    if (chunks < 1 || chunks > this.chunkRun || chunks > SHARED_CHUNKS || !this.lastChunksAddUpTo(chunks, frame.length)) {
+    if (chunks !== this.chunkRun || chunks > SHARED_CHUNKS || this.runLength !== frame.length) {
       this.record(at, 'in', 'frame', frame, block, drop);
       return;
     }
     const code = outcomeCode(block, drop);
     const slot = this.begin(at, code, block, drop);
-    this.data[this.takeData(0)] = undefined;
+    this.data[slot] = undefined;
     this.shared[slot] = chunks;
     this.end(slot, false, true, code, frame.length);
-  }
-
-  /** Whether the lengths of the newest `n` texts (n ≤ SHARED_CHUNKS) add up to `length`. */
-  private lastChunksAddUpTo(n: number, length: number): boolean {
-    const size = this.ends.length;
-    // the running total before the n newest texts: n + 1 back from the next slot
-    const before = this.total > n ? this.ends[(this.nextData - n - 1 + size) % size] : 0;
-    return this.bytes - before === length;
   }
 
   /** The first half of appending a timed entry: times the entries without one, takes the slot, keeps an odd outcome. */
   private begin(at: number, code: number, block: string | null, drop: string | null): number {
     if (this.unstamped >= 0) this.stampPending(at);
-    const slot = this.take();
+    const slot = this.next;
+    this.next = slot + 1 === this.slots ? 0 : slot + 1;
     this.times[slot] = at;
     if (code === OTHER) this.others.set(slot, [block, drop]);
     return slot;
@@ -247,6 +227,7 @@ export class FrameJournal implements Readable<number> {
   private end(slot: number, out: boolean, frame: boolean, code: number, length: number): void {
     this.meta[slot] = ((out ? OUT : 0) | (frame ? FRAME : 0) | (code << OUTCOME_SHIFT) | (length > LENGTH_MASK ? LENGTH_MASK : length)) >>> 0;
     this.chunkRun = 0;
+    this.runLength = 0;
     const seq = this.total;
     this.total = seq + 1;
     if (this.changes.listenerCount !== 0) this.changes.set(seq + 1);
@@ -257,7 +238,7 @@ export class FrameJournal implements Readable<number> {
     const held = this.total - this.unstamped;
     this.unstamped = -1;
     const times = this.times;
-    const last = this.capacity - 1;
+    const last = this.slots - 1;
     let slot = this.next;
     for (let n = held < this.capacity ? held : this.capacity; n > 0; n--) {
       slot = slot === 0 ? last : slot - 1;
@@ -272,7 +253,7 @@ export class FrameJournal implements Readable<number> {
     const first = Math.max(since, total - this.capacity, 0);
     const out: JournalEntry[] = [];
     for (let seq = first; seq < total; seq++) {
-      const slot = seq % this.capacity;
+      const slot = seq % this.slots;
       const m = this.meta[slot];
       const code = (m >>> OUTCOME_SHIFT) & 63;
       const frame = (m & FRAME) !== 0;
@@ -290,7 +271,7 @@ export class FrameJournal implements Readable<number> {
         at: this.times[slot],
         direction: m & OUT ? 'out' : 'in',
         kind: frame ? 'frame' : 'chunk',
-        text: this.textOf(seq, this.shared[slot]),
+        text: this.textOf(seq, frame ? this.shared[slot] : 0),
         length: m & LENGTH_MASK,
         block,
         drop,
@@ -302,9 +283,9 @@ export class FrameJournal implements Readable<number> {
   /** The text of entry `seq`, held by the entry or, for a frame that shares them, by its chunks. */
   private textOf(seq: number, shared: number): string {
     const data = this.data;
-    if (shared === 0) return textOfData(data[seq % data.length]);
+    if (shared === 0) return textOfData(data[seq % this.slots]);
     let text = '';
-    for (let k = seq - shared; k < seq && text.length < JOURNAL_TEXT_LIMIT; k++) text += textOfData(data[k % data.length]);
+    for (let k = seq - shared; k < seq && text.length < JOURNAL_TEXT_LIMIT; k++) text += textOfData(data[k % this.slots]);
     return text.length > JOURNAL_TEXT_LIMIT ? ownPrefix(text, JOURNAL_TEXT_LIMIT) : text;
   }
 }
