@@ -12,7 +12,7 @@ import type { FrameJournal } from './journal';
 import { STATUS_LAYOUTS, frameStart, newReceipt, receiveStatus, type ProtocolVersion, type TableName } from './status';
 import { controllerTables, type ControllerTables } from './tables';
 
-/** Where a reception records what it took from the chunks, and the clock it stamps them with. */
+/** Where a reception records what it took from the chunks, and the clock it stamps them with (read once per frame). */
 export interface ReceptionRecord {
   /**
    * Every chunk handed to the reception and every whole frame, with its block or why it was

@@ -8,8 +8,10 @@
 //   journal.entries(); // oldest first: [{ seq: 0, direction: 'in', kind: 'chunk', … }, …]
 //
 // Appending stores a few numbers and one reference in preallocated arrays (a chunk's bytes are
-// turned into text only when read); entries are built only when somebody reads them. The journal is
-// a `Readable` of the number of entries ever recorded, so a frame log redraws when it moves.
+// turned into text only when read); entries are built only when somebody reads them. A frame that
+// a reception reassembled from chunks it journalled keeps no text of its own: it is read back from
+// those chunks (`recordFrameOfChunks`), so the frame's string does not live on in the ring. The
+// journal is a `Readable` of the number of entries ever recorded, so a frame log redraws when it moves.
 //
 // Times: reading the system clock costs about as much as reassembling a chunk, and the link gets
 // one chunk per notification, so incoming chunks are recorded without a clock reading
@@ -19,9 +21,10 @@
 // never before it arrived and at the latest when its frame ended; the chunks of one frame share
 // their frame's time, and times never go back from one entry to the next.
 //
-// Memory bound: JOURNAL_CAPACITY entries of at most JOURNAL_TEXT_LIMIT characters (longer texts keep
-// their first JOURNAL_TEXT_LIMIT characters and their full length): about 4096 × (512 × 2 + 40) bytes
-// ≈ 4.4 MB at the very worst, about 0.3 MB for the 20-byte chunks and short frames a controller sends.
+// Memory bound: JOURNAL_CAPACITY entries (and SHARED_CHUNKS more slots, whose chunks the frames held
+// may still read) of at most JOURNAL_TEXT_LIMIT characters (longer texts keep their first
+// JOURNAL_TEXT_LIMIT characters and their full length): about 4160 × (512 × 2 + 40) bytes ≈ 4.4 MB at
+// the very worst, about 0.3 MB for the 20-byte chunks and short frames a controller sends.
 
 import { Observable, type Readable, type Listener } from '../observable';
 import { chunkText } from './chunks';
@@ -202,7 +205,7 @@ export class FrameJournal implements Readable<number> {
    * to the frame's, the frame keeps its own text, as with `record`.
    */
   recordFrameOfChunks(at: number, chunks: number, frame: string, block: string | null = null, drop: string | null = null): void {
-    if (chunks !== this.chunkRun || chunks > SHARED_CHUNKS || this.runLength !== frame.length) {
+    if (chunks < 1 || chunks !== this.chunkRun || chunks > SHARED_CHUNKS || this.runLength !== frame.length) {
       this.record(at, 'in', 'frame', frame, block, drop);
       return;
     }
