@@ -188,116 +188,138 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
 }
 
 // ------------------------------------------------------------------ journal and history
-// What recording costs on the link's path: every chunk appended to the frame journal (as the
-// link's notification handler does), every frame journalled and every decoded frame sampled into
-// the field history (as the controller reception does), against the same reception without them,
-// on the same stream (readings changing in every frame; both sides walk the same 16 passes in the
-// same order). Both sides are warmed up alike; the runs alternate which side goes first and are
-// long enough (a few dozen ms each) that the garbage collections a side causes fall into its own
-// runs. The figure is (time with recording − time without) / time without, per pair of runs.
+// What recording costs on the link's path, against reception alone on the same stream (readings
+// changing in every frame). The recording side is the reception as the controller link makes it:
+// it journals every chunk (no clock reading: a chunk takes the time of its frame) and every frame,
+// and samples every decoded frame into the field history, reading the link's clock (Date.now) once
+// per frame. The side without recording runs the very same
+// function with a reception that records nothing, so both sides run one piece of optimised code
+// with the same feedback; both are warmed up alike. Pairs of runs alternate which side goes first,
+// and each run is long enough (tens of ms) that the garbage collections a side causes mostly fall
+// into its own runs. The figure per pair is (time with recording − time without) / time without.
 {
+  const { loadavg } = await import('node:os');
   const { FieldHistory, FrameJournal, controllerTables } = await import('../src/protocol/index');
-  /** The seconds per pass of each side in `pairs` alternating pairs of runs of `passes` passes. */
-  const pairedRuns = (withRecording: () => void, without: () => void, pairs: number, passes: number) => {
-    time(5000, withRecording);
-    time(5000, without);
-    const withRuns: number[] = [];
-    const withoutRuns: number[] = [];
-    for (let r = 0; r < pairs; r++) {
-      if (r % 2 === 0) {
-        withRuns.push(time(passes, withRecording));
-        withoutRuns.push(time(passes, without));
-      } else {
-        withoutRuns.push(time(passes, without));
-        withRuns.push(time(passes, withRecording));
-      }
-    }
-    const shares = withRuns.map((t, i) => t / withoutRuns[i] - 1);
-    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-    return { withRuns, withoutRuns, shares, overall: sum(withRuns) / sum(withoutRuns) - 1 };
+  type Journal = InstanceType<typeof FrameJournal>;
+  type History = InstanceType<typeof FieldHistory>;
+  const load = () => loadavg().map((x) => x.toFixed(2)).join(' ');
+  const loadBefore = load();
+
+  interface Side {
+    rx: ControllerReception;
+    journal: Journal | null;
+    round: number;
+    /** Each notification as an array of its own, as the ports hand it over. */
+    fresh: boolean;
+  }
+  const side = (record: { journal?: Journal; history?: History; now: () => number } | null, fresh = false): Side => ({
+    rx: new ControllerReception(controllerTables(), record),
+    journal: record?.journal ?? null,
+    round: 0,
+    fresh,
+  });
+  /** One pass of the stream through a side: what the link's notification handler does per chunk. */
+  const pass = (s: Side) => {
+    const chunks = varyingChunks[s.round++ & 15];
+    const rx = s.rx;
+    for (let i = 0; i < chunks.length; i++) if (rx.handleChunk(s.fresh ? chunks[i].slice() : chunks[i])) events++;
+  };
+  const recording = (now: () => number = Date.now, parts: { journal?: boolean; history?: boolean } = {}, fresh = false): Side => {
+    const journal = parts.journal === false ? undefined : new FrameJournal();
+    const history = parts.history === false ? undefined : new FieldHistory();
+    return side({ journal, history, now }, fresh);
+  };
+  const bare = (fresh = false): Side => side(null, fresh);
+
+  const quantile = (xs: number[], q: number) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s[Math.min(s.length - 1, Math.max(0, Math.round(q * (s.length - 1))))];
   };
   const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
-  const PAIRS = 21;
-  const PASSES = 1500;
-
-  const bare = new ControllerReception(controllerTables());
-  const journal = new FrameJournal();
-  const history = new FieldHistory();
-  // The link reads the clock once per task (src/link/taskClock.ts); a radio stack hands a frame's
-  // chunks over in one go at most, so the recording side reads it once per frame here, which is
-  // what a phone costs at the least and one reading per chunk at the most (figure below).
-  let stamp = -1;
-  const now = () => (stamp < 0 ? (stamp = Date.now()) : stamp);
-  const recorded = new ControllerReception(controllerTables(), { journal, history, now });
-  let r1 = 0;
-  let r2 = 0;
-  const runBare = () => {
-    for (const c of varyingChunks[r1++ & 15]) if (bare.handleChunk(c)) events++;
-  };
-  const runRecorded = () => {
-    for (const c of varyingChunks[r2++ & 15]) {
-      journal.record(now(), 'in', 'chunk', c);
-      // the chunk that ends a frame ends the burst (every frame here spans several chunks)
-      if (recorded.handleChunk(c)) {
-        stamp = -1;
-        events++;
+  const PASSES = 600; // ≈ 50,000 chunks a run
+  /**
+   * Runs `a` and `b` in `pairs` pairs of runs (a first in even pairs, b first in odd ones) after
+   * warming both up alike. Gives the seconds per pass of every run and the share per pair.
+   */
+  const pairedRuns = (a: Side, b: Side, pairs: number) => {
+    const runA = () => pass(a);
+    const runB = () => pass(b);
+    for (let w = 0; w < 3; w++) {
+      time(1000, runA);
+      time(1000, runB);
+    }
+    const aRuns: number[] = [];
+    const bRuns: number[] = [];
+    for (let r = 0; r < pairs; r++) {
+      if (r % 2 === 0) {
+        aRuns.push(time(PASSES, runA));
+        bRuns.push(time(PASSES, runB));
+      } else {
+        bRuns.push(time(PASSES, runB));
+        aRuns.push(time(PASSES, runA));
       }
     }
+    const shares = aRuns.map((t, i) => t / bRuns[i] - 1);
+    const sum = (xs: number[]) => xs.reduce((x, y) => x + y, 0);
+    return { aRuns, bRuns, shares, overall: sum(aRuns) / sum(bRuns) - 1 };
   };
-  const full = pairedRuns(runRecorded, runBare, PAIRS, PASSES);
+  const spread = (p: { shares: number[]; overall: number }) =>
+    `median of ${p.shares.length} pairs; middle half ${pct(quantile(p.shares, 0.25))} – ${pct(quantile(p.shares, 0.75))}, ` +
+    `range ${pct(Math.min(...p.shares))} – ${pct(Math.max(...p.shares))}; all runs together ${pct(p.overall)}`;
+
   console.log('');
-  console.log('journal and history on the reception path (readings changing in every frame):');
+  console.log(`journal and history on the reception path (readings changing in every frame; runs of ${fmt(PASSES * varyingChunkCount)} chunks):`);
+  const main = recording();
+  const full = pairedRuns(main, bare(), 41);
   console.log(
-    `  reception alone ${fmt(varyingChunkCount / median(full.withoutRuns))} chunks/s; with the journal (every chunk and frame) and the history ` +
-      `(every decoded frame) ${fmt(varyingChunkCount / median(full.withRuns))} chunks/s`,
+    `  reception alone ${fmt(varyingChunkCount / median(full.bRuns))} chunks/s (${(median(full.bRuns) / varyingChunkCount * 1e9).toFixed(0)} ns a chunk); ` +
+      `with the journal (every chunk and frame) and the history (every decoded frame) ${fmt(varyingChunkCount / median(full.aRuns))} chunks/s`,
   );
-  console.log(
-    `  recording's cost, (with − without) / without: ${pct(median(full.shares))} (median of ${PAIRS} paired runs of ${fmt(PASSES * varyingChunkCount)} chunks, ` +
-      `range ${pct(Math.min(...full.shares))} – ${pct(Math.max(...full.shares))}; all runs together ${pct(full.overall)}; goal < 5 %)`,
-  );
-  // The parts on their own, each against its own bare reception: the journal alone, the history
-  // alone, and everything with a clock that costs nothing (what the appends themselves cost).
-  const part = (label: string, make: () => { withRecording: () => void; without: () => void }) => {
-    const { withRecording, without } = make();
-    const p = pairedRuns(withRecording, without, 11, PASSES);
-    console.log(`  ${label}: ${pct(median(p.shares))} (median of 11 paired runs, range ${pct(Math.min(...p.shares))} – ${pct(Math.max(...p.shares))})`);
-  };
-  const arms = (record: { journal?: InstanceType<typeof FrameJournal>; history?: InstanceType<typeof FieldHistory>; now: () => number }, chunks: boolean) => {
-    const plain = new ControllerReception(controllerTables());
-    const rx = new ControllerReception(controllerTables(), record);
-    let a = 0;
-    let b = 0;
-    return {
-      without: () => {
-        for (const c of varyingChunks[a++ & 15]) if (plain.handleChunk(c)) events++;
-      },
-      withRecording: () => {
-        for (const c of varyingChunks[b++ & 15]) {
-          if (chunks) record.journal!.record(record.now(), 'in', 'chunk', c);
-          if (rx.handleChunk(c)) {
-            stamp = -1;
-            events++;
-          }
-        }
-      },
-    };
-  };
-  part('of that, the journal alone (chunks and frames)', () => arms({ journal: new FrameJournal(), now }, true));
-  part('the history alone (a sample of every decoded frame)', () => arms({ history: new FieldHistory(), now }, false));
-  part('both with a clock that costs nothing (the appends themselves)', () =>
-    arms({ journal: new FrameJournal(), history: new FieldHistory(), now: () => 1 }, true),
-  );
+  console.log(`  recording's cost, (with − without) / without: ${pct(median(full.shares))} (${spread(full)}; goal < 5 %)`);
+
+  // The bench's own noise: the same comparison between two sides that both record nothing.
+  const noise = pairedRuns(bare(), bare(), 21);
+  console.log(`  the method's noise, reception against reception: ${pct(median(noise.shares))} (${spread(noise)})`);
+
+  // The parts on their own, each against a bare reception.
+  const parts: [string, Side][] = [
+    ['the journal alone (chunks and frames, clock per frame)', recording(Date.now, { history: false })],
+    ['the history alone (a sample of every decoded frame, clock per frame)', recording(Date.now, { journal: false })],
+    ['both with a clock that costs nothing (the appends themselves)', recording(() => 1)],
+  ];
+  for (const [label, s] of parts) {
+    const p = pairedRuns(s, bare(), 21);
+    console.log(`  ${label}: ${pct(median(p.shares))} (${spread(p)})`);
+  }
+  // As on a phone every notification comes as an array of its own, which the journal then keeps
+  // (the side without recording drops it at once): both sides copy every chunk, and the extra
+  // time of the recording side is set against reception alone, without the copies.
+  {
+    const withCopies = pairedRuns(recording(Date.now, {}, true), bare(true), 21);
+    const alone = pairedRuns(bare(), bare(), 5);
+    const extra = median(withCopies.aRuns) - median(withCopies.bRuns);
+    console.log(
+      `  with every chunk a fresh array kept by the journal: ${pct(extra / median(alone.bRuns))} of reception time ` +
+        `(median run with − median run without, both copying, over reception alone; pairs ${pct(median(withCopies.shares))} of reception + copying)`,
+    );
+  }
+  const frameCount = varyingChunks.reduce((n, p) => n + p.filter((c) => c.includes(62)).length, 0) / varyingChunks.length;
   const clockRuns: number[] = [];
   let clockSink = 0;
   for (let r = 0; r < 11; r++) clockRuns.push(time(250, () => {
     for (let i = 0; i < varyingChunkCount; i++) clockSink += Date.now();
   }));
+  const clockNs = (median(clockRuns) / varyingChunkCount) * 1e9;
   console.log(
-    `  one clock reading per chunk instead (each notification in a task of its own) would add ` +
-      `${pct(median(clockRuns) / median(full.withoutRuns))} of reception time` + (clockSink === -1 ? '.' : ''),
+    `  the clock: ${clockNs.toFixed(0)} ns a reading; one a frame (${(varyingChunkCount / frameCount).toFixed(1)} chunks) is ` +
+      `${pct(median(clockRuns) * (frameCount / varyingChunkCount) / median(full.bRuns))} of reception time, ` +
+      `one a chunk would be ${pct(median(clockRuns) / median(full.bRuns))}` + (clockSink === -1 ? '.' : ''),
   );
-  console.log(`  after the runs: journal ${journal.size} of ${journal.capacity} entries, history ${(history.bytes / 1024 / 1024).toFixed(2)} MB`);
+  console.log(`  load average (1, 5, 15 min) before: ${loadBefore}; after: ${load()} (15 CPUs, shared)`);
+  const journal = main.journal!;
+  console.log(`  after the runs: journal ${journal.size} of ${journal.capacity} entries`);
   const entries = journal.entries();
   const last = entries[entries.length - 1];
   if (last.kind !== 'frame' || !last.text.endsWith('>') || last.block === null) throw new Error('the journal did not keep the frames as expected');
+  if (entries.some((e, i) => i > 0 && e.at < entries[i - 1].at)) throw new Error('the journal times went back');
 }

@@ -21,7 +21,6 @@ import { closeload, openload } from '../platform/overlay';
 import { debugLog, CoreUtil } from '../protocol/util';
 import { FieldHistory } from '../protocol/history';
 import { FrameJournal } from '../protocol/journal';
-import { taskClock } from './taskClock';
 import { Extra } from './Extra';
 import { errorText } from '../platform/errorText';
 import { ignoreError, logIgnored } from '../protocol/ignored';
@@ -106,8 +105,12 @@ export abstract class LinkBase {
   readonly journal = new FrameJournal();
   /** Recent samples of every numeric field the link receives. */
   readonly history = new FieldHistory();
-  /** The clock of the journal and the history (read once per task). */
-  protected readonly now = taskClock();
+  /**
+   * The clock of the journal and the history, read once per frame: incoming chunks are journalled
+   * (by each link's chunk handler) without a reading and take the time of the frame they end or
+   * belong to (see FrameJournal).
+   */
+  protected readonly now: () => number = Date.now;
 
   protected readonly central: BleCentral;
   protected readonly tip: (text: string) => void;
@@ -148,7 +151,7 @@ export abstract class LinkBase {
   protected takesResults(): boolean {
     return true;
   }
-  /** Starts a fresh reception (a new, empty reassembly buffer) and returns its chunk handler. */
+  /** Starts a fresh reception (a new, empty reassembly buffer) and returns its chunk handler, which journals every chunk. */
   protected abstract newChunkHandler(): (chunk: Uint8Array) => void;
 
   protected refresh(): void {
@@ -295,7 +298,6 @@ export abstract class LinkBase {
     this.notifySubscription.set(
       this.central.lastValueStream(characteristic).listen((chunk) => {
         try {
-          this.journal.record(this.now(), 'in', 'chunk', chunk);
           handle(chunk);
         } catch (e) {
           debugLog(`chunk handler failed: ${errorText(e)}`);

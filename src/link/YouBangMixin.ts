@@ -53,6 +53,7 @@ export class YouBangMixin extends LinkBase {
   protected newChunkHandler(): (chunk: Uint8Array) => void {
     const reception = new HeaterReception();
     return (chunk) => {
+      this.journal.recordChunk(chunk);
       for (const frame of reception.handleChunk(chunk)) {
         const at = this.now();
         this.journal.record(at, 'in', 'frame', frame, 'heater');

@@ -50,7 +50,12 @@ describe('what a link records', () => {
       [true, 'in', 'chunk', 'Fe:<"t":"12">', null, null],
       [true, 'in', 'frame', 'Fe:<"t":"12">', null, 'command'],
     ]);
-    expect([...link.history.series('Na', 'f').values]).toEqual([200]);
+    // the chunks of a frame take the time their frame ended, a write its own
+    const at = (text: string, kind = 'chunk') => link.journal.entries().find((e) => e.text === text && e.kind === kind)!.at - 1_000_000;
+    const [first, second, frame, write] = [at('Ka:<"u":"4500",'), at('"f":"5200">'), at('Ka:<"u":"4500","f":"5200">', 'frame'), at('Fe:<"t":"12">', 'frame')];
+    expect([first, second].map((t) => t - frame)).toEqual([0, 0]);
+    expect(write).toBeGreaterThan(frame);
+    expect(link.history.series('Na', 'f')).toEqual({ times: new Float64Array([frame + 1_000_000]), values: new Float64Array([200]) });
     expect(tableRevision(link.Na).getSnapshot()).toBe(1);
     link.dispose();
   });

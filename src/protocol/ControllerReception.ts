@@ -12,9 +12,12 @@ import type { FrameJournal } from './journal';
 import { STATUS_LAYOUTS, frameStart, newReceipt, receiveStatus, type ProtocolVersion, type TableName } from './status';
 import { controllerTables, type ControllerTables } from './tables';
 
-/** Where a reception records what it took from the chunks, and the clock it stamps them with. */
+/** Where a reception records what it took from the chunks, and the clock it stamps them with (read once per frame). */
 export interface ReceptionRecord {
-  /** Every whole frame, with its block or why it was dropped; also buffers given up. */
+  /**
+   * Every chunk handed to the reception and every whole frame, with its block or why it was
+   * dropped; also buffers given up. A frame shares the texts of the chunks it was reassembled from.
+   */
   journal?: FrameJournal;
   /** A sample of every decoded frame's rows. */
   history?: FieldHistory;
@@ -34,12 +37,19 @@ export class ControllerReception {
   /** The reassembly buffer, kept as its chunks: one join per frame reads faster than a chain of concatenations. */
   private parts: string[] = [];
   private size = 0;
-  private readonly record: ReceptionRecord | null;
+  /** Where frames and samples go (null: nowhere), taken out of the record once. */
+  private readonly journal: FrameJournal | null;
+  private readonly history: FieldHistory | null;
+  private readonly now: (() => number) | null;
   private readonly receipt = newReceipt();
+  /** The history's ring of each block, by the block's layout position, found once. */
+  private readonly rings = new Array<ReturnType<FieldHistory['blockRing']> | undefined>(Object.keys(STATUS_LAYOUTS).length).fill(undefined);
 
   constructor(tables: ControllerTables = controllerTables(), record: ReceptionRecord | null = null) {
     this.tables = tables;
-    this.record = record;
+    this.journal = record?.journal ?? null;
+    this.history = record?.history ?? null;
+    this.now = record === null || (this.journal === null && this.history === null) ? null : record.now;
   }
 
   /**
@@ -49,22 +59,25 @@ export class ControllerReception {
    * must fire and the screen refresh. A whole frame in one chunk shows at the next refresh.
    */
   handleChunk(chunk: Uint8Array | string): boolean {
+    if (this.journal !== null) this.journal.recordChunk(chunk);
     const s = chunkText(chunk);
     const begins = this.regFirst(s);
     if (s.indexOf('>') >= 0) {
       if (begins) {
         if (this.parts.length > 0) this.giveUp('interrupted');
         this.resetBuffer();
-        this.initData(s);
+        this.initData(s, 1);
         return false;
       }
       let frame = s;
+      let chunks = 1;
       if (this.parts.length > 0) {
         this.parts.push(s);
+        chunks = this.parts.length;
         frame = this.parts.join('');
         this.resetBuffer();
       }
-      this.initData(frame);
+      this.initData(frame, chunks);
       return true;
     }
     this.parts.push(s);
@@ -80,8 +93,7 @@ export class ControllerReception {
 
   /** Journals the buffered text of a frame that will never end (a new frame began, or the buffer overflowed). */
   private giveUp(reason: 'interrupted' | 'overflow'): void {
-    const journal = this.record?.journal;
-    if (journal) journal.record(this.record!.now(), 'in', 'frame', this.parts.join(''), null, reason);
+    if (this.journal !== null) this.journal.record(this.now!(), 'in', 'frame', this.parts.join(''), null, reason);
   }
 
   /** The buffered text of an unfinished frame. */
@@ -108,17 +120,22 @@ export class ControllerReception {
   /**
    * Decodes one frame and replaces every row of its block's live table (its revision moves when a
    * row changed). A frame that does not decode changes nothing. Returns whether a table was
-   * written. With a record, the frame goes to the journal and a sample of its rows to the history.
+   * written. With a record, the frame goes to the journal and a sample of its rows to the history;
+   * `chunks` says how many of the chunks this reception journalled, the newest, it is made of (0:
+   * the frame came from elsewhere).
    */
-  initData(frame: string): boolean {
-    const record = this.record;
-    if (record === null) return receiveStatus(this.tables, frame);
+  initData(frame: string, chunks = 0): boolean {
+    const now = this.now;
+    if (now === null) return receiveStatus(this.tables, frame);
     const receipt = this.receipt;
     const written = receiveStatus(this.tables, frame, receipt);
-    const at = record.now();
-    record.journal?.record(at, 'in', 'frame', frame, receipt.table, receipt.drop);
-    if (written && record.history && receipt.table !== null && receipt.texts !== null) {
-      record.history.append(receipt.table, STATUS_KEYS[receipt.table], at, receipt.texts, receipt.changed);
+    // one clock reading per frame: it also times the frame's chunks in the journal
+    const at = now();
+    if (this.journal !== null) this.journal.recordFrameOfChunks(at, chunks, frame, receipt.table, receipt.drop);
+    const history = this.history;
+    if (written && history !== null && receipt.table !== null && receipt.texts !== null) {
+      const ring = this.rings[receipt.index] ?? (this.rings[receipt.index] = history.blockRing(receipt.table, receipt.keys!));
+      history.appendTo(ring, at, receipt.texts, receipt.changed);
     }
     return written;
   }

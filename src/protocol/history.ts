@@ -159,15 +159,28 @@ class BlockRing {
       }
     } else if (changed !== 0) {
       const mask = this.mask;
+      const values = this.values;
+      const current = this.current;
+      const written = this.written;
+      const previous = slot === 0 ? this.times.length - 1 : slot - 1;
       // rows that kept their text keep their value: only the changed ones are read and written,
       // found bit by bit (a frame changes a few of its rows)
       let bits = mask === 0 ? 0 : changed & mask;
       while (bits !== 0) {
         const low = bits & -bits;
         bits ^= low;
-        this.take(31 - Math.clz32(low), n, slot, texts);
+        const i = 31 - Math.clz32(low);
+        const value = numberOf(texts[i] ?? '');
+        const v = values[i];
+        const w = written[i];
+        // the samples since the row last changed hold its previous value; most often that is one
+        if (w === n - 1) v[previous] = current[i];
+        else if (w < n) this.fill(i, n);
+        v[slot] = value;
+        current[i] = value;
+        written[i] = n + 1;
       }
-      if (mask === 0) for (let i = 0; i < this.values.length; i++) if ((changed & (1 << i)) !== 0) this.take(i, n, slot, texts);
+      if (mask === 0) for (let i = 0; i < values.length; i++) if ((changed & (1 << i)) !== 0) this.take(i, n, slot, texts);
     }
     this.head = slot + 1 === this.times.length ? 0 : slot + 1;
     this.count = n + 1;
@@ -178,7 +191,6 @@ class BlockRing {
     const value = numberOf(texts[i] ?? '');
     const v = this.values[i];
     const written = this.written[i];
-    // the samples since the row last changed hold its previous value; most often that is one
     if (written === n - 1) v[slot === 0 ? v.length - 1 : slot - 1] = this.current[i];
     else if (written < n) this.fill(i, n);
     v[slot] = value;
@@ -253,15 +265,29 @@ export class FieldHistory implements Readable<number> {
    * value). The first sample of a block fixes its keys.
    */
   append(block: string, keys: readonly string[], at: number, texts: readonly string[], changed: number): void {
-    let ring = block === this.lastName ? this.last : this.ringOf(block);
-    if (ring === undefined || ring === null) {
+    const ring = block === this.lastName && this.last !== null ? this.last : this.blockRing(block, keys);
+    this.last = ring;
+    this.lastName = block;
+    this.appendTo(ring, at, texts, changed);
+  }
+
+  /**
+   * The ring of a block, made with `keys` when the block has none yet. A caller that appends to
+   * the same blocks again and again keeps it and appends with `appendTo`, which needs no lookup.
+   */
+  blockRing(block: string, keys: readonly string[]): BlockRing {
+    let ring = this.ringOf(block);
+    if (ring === undefined) {
       ring = new BlockRing(keys, this.capacity);
       this.blocks.set(block, ring);
       this.names.push(block);
       this.rings.push(ring);
     }
-    this.last = ring;
-    this.lastName = block;
+    return ring;
+  }
+
+  /** `append` to a ring this history gave (`blockRing`). */
+  appendTo(ring: BlockRing, at: number, texts: readonly string[], changed: number): void {
     ring.append(at, texts, changed);
     this.total += 1;
     if (this.changes.listenerCount !== 0) this.changes.set(this.total);

@@ -3,17 +3,28 @@
 // the newest JOURNAL_CAPACITY entries are kept, the oldest are dropped.
 //
 //   const journal = new FrameJournal();
-//   journal.record(Date.now(), 'in', 'chunk', bytes);
+//   journal.recordChunk(bytes);                                      // time: see below
 //   journal.record(Date.now(), 'in', 'frame', 'Ka:<"u":"4500">', 'Na');
 //   journal.entries(); // oldest first: [{ seq: 0, direction: 'in', kind: 'chunk', … }, …]
 //
 // Appending stores a few numbers and one reference in preallocated arrays (a chunk's bytes are
-// turned into text only when read); entries are built only when somebody reads them. The journal is a `Readable` of the number of entries ever
-// recorded, so a frame log redraws when it moves.
+// turned into text only when read); entries are built only when somebody reads them. A frame that
+// a reception reassembled from chunks it journalled keeps no text of its own: it is read back from
+// those chunks (`recordFrameOfChunks`), so the frame's string does not live on in the ring. The
+// journal is a `Readable` of the number of entries ever recorded, so a frame log redraws when it moves.
 //
-// Memory bound: JOURNAL_CAPACITY entries of at most JOURNAL_TEXT_LIMIT characters (longer texts keep
-// their first JOURNAL_TEXT_LIMIT characters and their full length): about 4096 × (512 × 2 + 40) bytes
-// ≈ 4.4 MB at the very worst, about 0.3 MB for the 20-byte chunks and short frames a controller sends.
+// Times: reading the system clock costs about as much as reassembling a chunk, and the link gets
+// one chunk per notification, so incoming chunks are recorded without a clock reading
+// (`recordChunk`). Such a chunk takes the time of the first reading the journal gets after it:
+// the next entry recorded with a time (the frame the chunk ends or belongs to, a frame given up, a
+// write) or, when somebody reads the journal first, the time of that read. So a chunk's time is
+// never before it arrived and at the latest when its frame ended; the chunks of one frame share
+// their frame's time, and times never go back from one entry to the next.
+//
+// Memory bound: JOURNAL_CAPACITY entries (and SHARED_CHUNKS more slots, whose chunks the frames held
+// may still read) of at most JOURNAL_TEXT_LIMIT characters (longer texts keep their first
+// JOURNAL_TEXT_LIMIT characters and their full length): about 4160 × (512 × 2 + 40) bytes ≈ 4.4 MB at
+// the very worst, about 0.3 MB for the 20-byte chunks and short frames a controller sends.
 
 import { Observable, type Readable, type Listener } from '../observable';
 import { chunkText } from './chunks';
@@ -71,34 +82,68 @@ function codeOf(name: string): number {
   return OTHER;
 }
 
+/** The code of an entry's outcome: 0 for none, OTHER for both or a name without a code. */
+function outcomeCode(block: string | null, drop: string | null): number {
+  if (block === null) return drop === null ? 0 : codeOf(drop);
+  return drop === null ? codeOf(block) : OTHER;
+}
+
 /** A copy of the first `n` characters that shares no storage with the (possibly huge) original. */
 function ownPrefix(text: string, n: number): string {
   return text.slice(0, n).split('').join('');
 }
 
+/**
+ * The most chunks an incoming frame can be made of and still share their texts (see
+ * `recordFrameOfChunks`); a frame of more keeps a text of its own.
+ */
+const SHARED_CHUNKS = 64;
+
 export class FrameJournal implements Readable<number> {
   readonly capacity: number;
+  /**
+   * Slots of the ring: SHARED_CHUNKS more than the entries held, so that the chunks of a held
+   * frame that shares their texts are still there when they are no longer held themselves.
+   */
+  private readonly slots: number;
   private readonly times: Float64Array;
   /** Per entry: direction and kind bits, the outcome code (6 bits) and the full length (24 bits, capped). */
   private readonly meta: Uint32Array;
+  /** Per frame: 0, or when it shares the texts of the chunks before it, how many. */
+  private readonly shared: Uint8Array;
   /**
    * The texts as recorded: strings, or the chunk's own bytes (the ports hand every notification
-   * over as an array of its own), read as text only when an entry is read.
+   * over as an array of its own), read as text only when an entry is read; nothing for a frame
+   * that shares its chunks' texts.
    */
   private readonly data: (string | Uint8Array | undefined)[];
-  /** Outcomes that have no code: `[block, drop]` by slot. */
+  /**
+   * Outcomes that have no code: `[block, drop]` by slot. Read only for entries whose code says so,
+   * so a slot's pair is left behind when the slot is reused (at most one pair per slot).
+   */
   private readonly others = new Map<number, [string | null, string | null]>();
   private total = 0;
-  /** The slot of the next entry: `total % capacity`, kept as it goes round. */
+  /** The slot of the next entry: `total % slots`, kept as it goes round. */
   private next = 0;
+  /** How many of the newest entries are chunks kept whole, one after the other, and their length. */
+  private chunkRun = 0;
+  private runLength = 0;
+  /** The `seq` of the oldest entry that has no time yet; -1 when every entry has one. */
+  private unstamped = -1;
   /** Tells readers of new entries; skipped while nobody reads. */
   private readonly changes = new Observable(0);
 
-  constructor(capacity = JOURNAL_CAPACITY) {
+  /** `clock` times the entries still without a time when the journal is read. */
+  constructor(
+    capacity = JOURNAL_CAPACITY,
+    private readonly clock: () => number = Date.now,
+  ) {
     this.capacity = capacity;
-    this.times = new Float64Array(capacity);
-    this.meta = new Uint32Array(capacity);
-    this.data = new Array<string | Uint8Array | undefined>(capacity).fill(undefined);
+    this.slots = capacity + SHARED_CHUNKS;
+    this.times = new Float64Array(this.slots);
+    this.meta = new Uint32Array(this.slots);
+    this.shared = new Uint8Array(this.slots);
+    this.data = new Array<string | Uint8Array | undefined>(this.slots).fill(undefined);
   }
 
   /** The number of entries ever recorded (kept or dropped since). */
@@ -112,36 +157,107 @@ export class FrameJournal implements Readable<number> {
   }
 
   /**
-   * Appends one entry, dropping the oldest when the ring is full. `block` names where an incoming
-   * frame went, `drop` why it went nowhere (at most one of the two is given).
+   * Appends one incoming notification chunk, dropping the oldest entry when the ring is full. It
+   * reads no clock: the chunk takes the time of the journal's next reading (see the head of the file).
    */
-  record(at: number, direction: JournalDirection, kind: JournalKind, data: string | Uint8Array, block: string | null = null, drop: string | null = null): void {
+  recordChunk(chunk: Uint8Array | string): void {
     const seq = this.total;
     const slot = this.next;
-    this.next = slot + 1 === this.capacity ? 0 : slot + 1;
-    const length = data.length;
-    let code = 0;
-    if (block !== null || drop !== null) {
-      code = block === null ? codeOf(drop!) : drop === null ? codeOf(block) : OTHER;
-      if (code === OTHER) this.others.set(slot, [block, drop]);
+    this.next = slot + 1 === this.slots ? 0 : slot + 1;
+    const length = chunk.length;
+    if (length <= JOURNAL_TEXT_LIMIT) {
+      this.data[slot] = chunk;
+      this.chunkRun += 1;
+      this.runLength += length;
+    } else {
+      this.data[slot] = typeof chunk === 'string' ? ownPrefix(chunk, JOURNAL_TEXT_LIMIT) : chunk.slice(0, JOURNAL_TEXT_LIMIT);
+      this.chunkRun = 0;
+      this.runLength = 0;
     }
-    if (this.others.size !== 0 && code !== OTHER) this.others.delete(slot);
-    this.times[slot] = at;
-    this.meta[slot] = ((direction === 'out' ? OUT : 0) | (kind === 'frame' ? FRAME : 0) | (code << OUTCOME_SHIFT) | (length > LENGTH_MASK ? LENGTH_MASK : length)) >>> 0;
-    this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : typeof data === 'string' ? ownPrefix(data, JOURNAL_TEXT_LIMIT) : data.slice(0, JOURNAL_TEXT_LIMIT);
+    // "in", "chunk" and no outcome are all zero bits
+    this.meta[slot] = length > LENGTH_MASK ? LENGTH_MASK : length;
+    if (this.unstamped < 0) this.unstamped = seq;
     this.total = seq + 1;
     if (this.changes.listenerCount !== 0) this.changes.set(seq + 1);
   }
 
+  /**
+   * Appends one entry recorded at `at`, dropping the oldest when the ring is full; entries still
+   * without a time take `at`. `block` names where an incoming frame went, `drop` why it went
+   * nowhere (at most one of the two is given).
+   */
+  record(at: number, direction: JournalDirection, kind: JournalKind, data: string | Uint8Array, block: string | null = null, drop: string | null = null): void {
+    const code = outcomeCode(block, drop);
+    const slot = this.begin(at, code, block, drop);
+    const length = data.length;
+    // strings and byte arrays take separate paths, each of one kind of object
+    if (typeof data === 'string') this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : ownPrefix(data, JOURNAL_TEXT_LIMIT);
+    else this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : data.slice(0, JOURNAL_TEXT_LIMIT);
+    this.shared[slot] = 0;
+    this.end(slot, direction === 'out', kind === 'frame', code, length);
+  }
+
+  /**
+   * Appends an incoming frame whose text is that of the last `chunks` chunks recorded with
+   * `recordChunk`, joined (a reception that journals the chunks it reassembles): the entry shares
+   * their texts instead of holding its own, which keeps the frame's string from living on in the
+   * journal. When the newest entries are not exactly such chunks, or their lengths do not add up
+   * to the frame's, the frame keeps its own text, as with `record`.
+   */
+  recordFrameOfChunks(at: number, chunks: number, frame: string, block: string | null = null, drop: string | null = null): void {
+    if (chunks < 1 || chunks !== this.chunkRun || chunks > SHARED_CHUNKS || this.runLength !== frame.length) {
+      this.record(at, 'in', 'frame', frame, block, drop);
+      return;
+    }
+    const code = outcomeCode(block, drop);
+    const slot = this.begin(at, code, block, drop);
+    this.data[slot] = undefined;
+    this.shared[slot] = chunks;
+    this.end(slot, false, true, code, frame.length);
+  }
+
+  /** The first half of appending a timed entry: times the entries without one, takes the slot, keeps an odd outcome. */
+  private begin(at: number, code: number, block: string | null, drop: string | null): number {
+    if (this.unstamped >= 0) this.stampPending(at);
+    const slot = this.next;
+    this.next = slot + 1 === this.slots ? 0 : slot + 1;
+    this.times[slot] = at;
+    if (code === OTHER) this.others.set(slot, [block, drop]);
+    return slot;
+  }
+
+  /** The second half: the entry's packed kind, outcome and length; the count; the readers told. */
+  private end(slot: number, out: boolean, frame: boolean, code: number, length: number): void {
+    this.meta[slot] = ((out ? OUT : 0) | (frame ? FRAME : 0) | (code << OUTCOME_SHIFT) | (length > LENGTH_MASK ? LENGTH_MASK : length)) >>> 0;
+    this.chunkRun = 0;
+    this.runLength = 0;
+    const seq = this.total;
+    this.total = seq + 1;
+    if (this.changes.listenerCount !== 0) this.changes.set(seq + 1);
+  }
+
+  /** Gives the entries without a time (those still held) the time `at`. */
+  private stampPending(at: number): void {
+    const held = this.total - this.unstamped;
+    this.unstamped = -1;
+    const times = this.times;
+    const last = this.slots - 1;
+    let slot = this.next;
+    for (let n = held < this.capacity ? held : this.capacity; n > 0; n--) {
+      slot = slot === 0 ? last : slot - 1;
+      times[slot] = at;
+    }
+  }
+
   /** The entries held, oldest first; `since` (a `seq`) keeps only the entries from there on. */
   entries(since = 0): JournalEntry[] {
+    if (this.unstamped >= 0) this.stampPending(this.clock());
     const total = this.total;
     const first = Math.max(since, total - this.capacity, 0);
     const out: JournalEntry[] = [];
     for (let seq = first; seq < total; seq++) {
-      const slot = seq % this.capacity;
+      const slot = seq % this.slots;
       const m = this.meta[slot];
-      const data = this.data[slot] ?? '';
       const code = (m >>> OUTCOME_SHIFT) & 63;
       const frame = (m & FRAME) !== 0;
       let block: string | null = null;
@@ -158,7 +274,7 @@ export class FrameJournal implements Readable<number> {
         at: this.times[slot],
         direction: m & OUT ? 'out' : 'in',
         kind: frame ? 'frame' : 'chunk',
-        text: typeof data === 'string' ? data : chunkText(data),
+        text: this.textOf(seq, frame ? this.shared[slot] : 0),
         length: m & LENGTH_MASK,
         block,
         drop,
@@ -166,4 +282,17 @@ export class FrameJournal implements Readable<number> {
     }
     return out;
   }
+
+  /** The text of entry `seq`, held by the entry or, for a frame that shares them, by its chunks. */
+  private textOf(seq: number, shared: number): string {
+    const data = this.data;
+    if (shared === 0) return textOfData(data[seq % this.slots]);
+    let text = '';
+    for (let k = seq - shared; k < seq && text.length < JOURNAL_TEXT_LIMIT; k++) text += textOfData(data[k % this.slots]);
+    return text.length > JOURNAL_TEXT_LIMIT ? ownPrefix(text, JOURNAL_TEXT_LIMIT) : text;
+  }
+}
+
+function textOfData(data: string | Uint8Array | undefined): string {
+  return data === undefined ? '' : typeof data === 'string' ? data : chunkText(data);
 }

@@ -79,7 +79,10 @@ describe('frame journal', () => {
   ])('a whole frame %s is journalled with its block %s or why it was dropped (%s)', (frame, block, drop) => {
     const { rx, journal } = recorded();
     rx.handleChunk(frame);
-    expect(journal.entries()).toEqual([{ seq: 0, at: 1000, direction: 'in', kind: 'frame', text: frame, length: frame.length, block, drop }]);
+    expect(journal.entries()).toEqual([
+      { seq: 0, at: 1000, direction: 'in', kind: 'chunk', text: frame, length: frame.length, block: null, drop: null },
+      { seq: 1, at: 1000, direction: 'in', kind: 'frame', text: frame, length: frame.length, block, drop },
+    ]);
   });
 
   it('buffers that never end are journalled as given up, with the text they held', () => {
@@ -88,7 +91,7 @@ describe('frame journal', () => {
     rx.handleChunk('Kb:<"u":"2">'); // a new whole frame ends the unfinished one
     rx.handleChunk('Ka:<"u":"1",');
     for (let i = 0; i <= REASSEMBLY_LIMIT / 8; i++) rx.handleChunk('"x":"1",');
-    const e = journal.entries().map((x) => [x.block, x.drop, x.length > 0]);
+    const e = journal.entries().filter((x) => x.kind === 'frame').map((x) => [x.block, x.drop, x.length > 0]);
     expect(e).toEqual([
       [null, 'interrupted', true],
       ['Nb', null, true],
@@ -159,21 +162,32 @@ describe('frame journal', () => {
     );
     fc.assert(
       fc.property(fc.oneof(fc.integer({ min: 1, max: 8 }), fc.integer({ min: 1, max: 300 })), fc.array(op, { minLength: 200, maxLength: 1500, size: 'max' }), (capacity, ops) => {
-        const journal = new FrameJournal(capacity);
+        // the read at the end times the chunks still without a time
+        const journal = new FrameJournal(capacity, () => ops.length);
         const expected: Omit<JournalEntry, 'seq'>[] = [];
         const cut = (text: string) => text.slice(0, JOURNAL_TEXT_LIMIT);
+        // chunks recorded as bytes go in without a time and take the next entry's time
+        let untimed: Omit<JournalEntry, 'seq'>[] = [];
         // the incoming chunks' texts since a chunk that went in as text with a character above 255
         let recent: string[] = [];
         ops.forEach((o, at) => {
+          if (o.op !== 'chunk' || !o.bytes) {
+            for (const e of untimed) e.at = at;
+            untimed = [];
+          }
           if (o.op === 'chunk') {
-            journal.record(at, 'in', 'chunk', o.bytes ? textBytes(o.text) : o.text);
+            if (o.bytes) journal.recordChunk(textBytes(o.text));
+            else journal.record(at, 'in', 'chunk', o.text);
             recent.push(o.text);
             expected.push({ at, direction: 'in', kind: 'chunk', text: cut(o.text), length: o.text.length, block: null, drop: null });
+            if (o.bytes) untimed.push(expected[expected.length - 1]);
           } else if (o.op === 'frame') {
             // a frame of the last chunks, as a reception reassembles it (or, with too few, some text)
             const frame = recent.length >= o.parts ? recent.slice(-o.parts).join('') : 'Ka:<>';
             const block = o.drop === null ? 'Na' : null;
-            journal.record(at, 'in', 'frame', frame, block, o.drop);
+            // as a reception says it: the frame is its last chunks (it keeps a text of its own when they are not the newest entries)
+            if (recent.length >= o.parts) journal.recordFrameOfChunks(at, o.parts, frame, block, o.drop);
+            else journal.record(at, 'in', 'frame', frame, block, o.drop);
             expected.push({ at, direction: 'in', kind: 'frame', text: cut(frame), length: frame.length, block, drop: o.drop });
           } else {
             journal.record(at, o.direction, o.kind, o.text);
@@ -182,12 +196,46 @@ describe('frame journal', () => {
           }
           if (recent.length > 50) recent = recent.slice(-10);
         });
+        for (const e of untimed) e.at = ops.length;
         const held = expected.slice(-capacity).map((e, i) => ({ seq: expected.length - Math.min(capacity, expected.length) + i, ...e }));
         expect(journal.entries()).toEqual(held);
       }),
       { numRuns: 100 },
     );
   }, 60_000);
+
+  it('times a chunk by the first reading after it: its frame, a write, or a read of the journal', () => {
+    let clock = 50;
+    const journal = new FrameJournal(4, () => clock);
+    const times = () => journal.entries().map((e) => [e.kind, e.at]);
+    journal.recordChunk(textBytes('Ka:<"u":'));
+    journal.recordChunk(textBytes('"1">'));
+    journal.record(10, 'in', 'frame', 'Ka:<"u":"1">', 'Na');
+    expect(times()).toEqual([['chunk', 10], ['chunk', 10], ['frame', 10]]);
+    // read before its frame ends: the read times it, and the time stays when the frame comes
+    journal.recordChunk(textBytes('Ka:<'));
+    expect(times().at(-1)).toEqual(['chunk', 50]);
+    clock = 60;
+    journal.record(70, 'out', 'frame', 'Fa:<"u":"2">');
+    expect(times()).toEqual([['chunk', 10], ['frame', 10], ['chunk', 50], ['frame', 70]]);
+    // more chunks without a time than the ring holds: every one held gets the next time
+    for (let i = 0; i < 6; i++) journal.recordChunk(textBytes(`c${i}`));
+    journal.record(80, 'in', 'frame', 'x', null, 'malformed');
+    expect(journal.entries().map((e) => [e.text, e.at])).toEqual([['c3', 80], ['c4', 80], ['c5', 80], ['x', 80]]);
+  });
+
+  it.each([
+    ['its chunks dropped from a full ring', 2, 20, 8],
+    ['more chunks than a frame shares', 8, 100, 1],
+    ['a chunk longer than an entry keeps', 8, 1100, JOURNAL_TEXT_LIMIT + 88],
+  ])('a reassembled frame keeps its whole text: %s', (_name, capacity, size, cut) => {
+    const journal = new FrameJournal(capacity);
+    const rx = new ControllerReception(controllerTables(), { journal, now: () => 7 });
+    const frame = statusFrame('Na', { u: '4500', f: 'x'.repeat(size) }, '2');
+    for (let i = 0; i < frame.length; i += cut) rx.handleChunk(textBytes(frame.slice(i, i + cut)));
+    const last = journal.entries().at(-1)!;
+    expect([last.kind, last.text, last.length, last.drop]).toEqual(['frame', frame.slice(0, JOURNAL_TEXT_LIMIT), frame.length, 'bad-value']);
+  });
 
   it('is read through the observable primitive: the count of entries recorded', () => {
     const journal = new FrameJournal();

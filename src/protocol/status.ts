@@ -228,6 +228,8 @@ const FAST = new FastStatusDecoder(STATUS_LAYOUTS, shownWhenEmpty);
 /** What copying a block's texts into its live table needs, worked out once. */
 interface CopyBlock {
   readonly table: TableName;
+  /** The block's position among the layouts: a small number that names it. */
+  readonly index: number;
   readonly placeholder: string;
   readonly keys: readonly string[];
   /** Layout position by key. */
@@ -235,9 +237,9 @@ interface CopyBlock {
 }
 
 const COPY_BLOCKS: Readonly<Record<TableName, CopyBlock>> = Object.fromEntries(
-  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((table) => {
+  (Object.keys(STATUS_LAYOUTS) as TableName[]).map((table, index) => {
     const keys = STATUS_LAYOUTS[table].members.map(([k]) => k);
-    return [table, { table, placeholder: STATUS_LAYOUTS[table].placeholder, keys, indexOfKey: new Map(keys.map((k, i) => [k, i])) }];
+    return [table, { table, index, placeholder: STATUS_LAYOUTS[table].placeholder, keys, indexOfKey: new Map(keys.map((k, i) => [k, i])) }];
   }),
 ) as unknown as Record<TableName, CopyBlock>;
 
@@ -284,13 +286,17 @@ export interface StatusReceipt {
   changed: number;
   /** The shown texts of the frame in layout order (valid until the next frame), or null. */
   texts: readonly string[] | null;
+  /** The block's keys in layout order (those of `texts`), or null. */
+  keys: readonly string[] | null;
+  /** The block's position among the layouts (0, 1, …), or -1. */
+  index: number;
   /** Why the frame was dropped, or null when it decoded. */
   drop: DropReason | null;
 }
 
 /** A receipt to hand to `receiveStatus`, filled by every call. */
 export function newReceipt(): StatusReceipt {
-  return { table: null, changed: 0, texts: null, drop: null };
+  return { table: null, changed: 0, texts: null, keys: null, index: -1, drop: null };
 }
 
 /**
@@ -325,6 +331,8 @@ export function receiveStatus(tables: ControllerTables, frame: string, receipt?:
       receipt.table = null;
       receipt.changed = 0;
       receipt.texts = null;
+      receipt.keys = null;
+      receipt.index = -1;
       receipt.drop = drop ?? 'malformed';
     }
     return false;
@@ -336,6 +344,8 @@ export function receiveStatus(tables: ControllerTables, frame: string, receipt?:
     receipt.table = block.table;
     receipt.changed = changed;
     receipt.texts = texts;
+    receipt.keys = block.keys;
+    receipt.index = block.index;
     receipt.drop = null;
   }
   return true;
