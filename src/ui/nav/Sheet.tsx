@@ -116,7 +116,7 @@ export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint,
     };
     el.addEventListener('ionModalDidDismiss', onDismissed);
     return () => el.removeEventListener('ionModalDidDismiss', onDismissed);
-  }, [mounted, latestClose]);
+  }, [mounted, latestClose, latestOpen]);
 
   const pointsKey = JSON.stringify(breakpoints ?? null);
   useEffect(() => {
