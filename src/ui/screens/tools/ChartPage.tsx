@@ -12,7 +12,7 @@ import { AppTitle } from '../../kit/chrome/AppTitle';
 import { gatedSubscribe } from '../../kit/frameGate';
 import { useLatest } from '../../kit/useLatest';
 import { CHART_WINDOWS, advanceWindow, buildCsv, chartGroups, clearWindow, liveWindow, windowData, type ChartGroup, type ChartWindow } from './chartData';
-import { traceLine } from './chartPaths';
+import { SlidingLine } from './chartPaths';
 import { chartStats } from './chartStats';
 import { exportName, exportWithTip } from './exporting';
 import { findLink, type ToolLink } from './toolLinks';
@@ -107,34 +107,41 @@ function steadyRange(): uPlot.Range.Function {
 }
 
 /**
- * A series's line through uPlot's path hook: the samples in view in device pixels, at most four
- * points per pixel column once there are more samples than columns (chartPaths.ts).
+ * A series's line through uPlot's path hook: the samples in view in device pixels, one column's
+ * samples as its first, lowest, highest and last value, the line kept from the last redraw and only
+ * the new samples added (chartPaths.ts). `firstNumber` is the history's number of the first sample
+ * in the chart's arrays.
  */
-const linePath: uPlot.Series.PathBuilder = (u, seriesIndex, i0, i1) => {
-  const sx = u.scales.x;
-  const sy = u.scales[u.series[seriesIndex].scale ?? 'y'];
-  if (sx.min == null || sx.max == null || sy.min == null || sy.max == null || !(sx.max > sx.min) || !(sy.max > sy.min)) return null;
-  const { left, top, width, height } = u.bbox;
-  const stroke = new Path2D();
-  traceLine(
-    stroke,
-    u.data[0],
-    u.data[seriesIndex],
-    i0,
-    i1,
-    { min: sx.min, scale: width / (sx.max - sx.min), off: left },
-    { min: sy.min, scale: -height / (sy.max - sy.min), off: top + height },
-    width,
-  );
-  return { stroke, fill: null, clip: null, band: null, flags: 0 };
-};
+function slidingPath(firstNumber: () => number): uPlot.Series.PathBuilder {
+  const line = new SlidingLine(() => new Path2D());
+  return (u, seriesIndex, i0, i1) => {
+    const sx = u.scales.x;
+    const sy = u.scales[u.series[seriesIndex].scale ?? 'y'];
+    if (sx.min == null || sx.max == null || sy.min == null || sy.max == null || !(sx.max > sx.min) || !(sy.max > sy.min)) return null;
+    const { left, top, width, height } = u.bbox;
+    const stroke = line.trace(
+      u.data[0],
+      u.data[seriesIndex],
+      i0,
+      i1,
+      firstNumber(),
+      { min: sx.min, scale: width / (sx.max - sx.min), off: left },
+      { min: sy.min, scale: -height / (sy.max - sy.min), off: top + height },
+      width,
+    );
+    return { stroke, fill: null, clip: null, band: null, flags: 0 };
+  };
+}
 
 // One font for the ticks and the axis title: the canvas parses a font at every change, and a title
 // in another font than the ticks would cost two changes per redraw.
 const AXIS_FONT = '12px system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", sans-serif';
 
-/** `onTimeRange` hears every change of the time axis's range (a new sample, a zoom). */
-function makeChart(el: HTMLElement, group: ChartGroup, width: number, onTimeRange: (u: uPlot) => void): uPlot {
+/**
+ * `onTimeRange` hears every change of the time axis's range (a new sample, a zoom); `firstNumber`
+ * tells the history's number of the first sample in the data the chart is given.
+ */
+function makeChart(el: HTMLElement, group: ChartGroup, width: number, onTimeRange: (u: uPlot) => void, firstNumber: () => number): uPlot {
   const opts: uPlot.Options = {
     width,
     height: HEIGHT,
@@ -158,7 +165,7 @@ function makeChart(el: HTMLElement, group: ChartGroup, width: number, onTimeRang
       },
       { label: group.unit(), size: 60, space: 40, values: steadyLabels(valueLabel), font: AXIS_FONT, labelFont: AXIS_FONT },
     ],
-    series: [{}, ...group.series.map((def, i) => ({ label: def.title(), stroke: COLORS[i % COLORS.length], width: 1.5, spanGaps: false, points: { show: false }, paths: linePath }))],
+    series: [{}, ...group.series.map((def, i) => ({ label: def.title(), stroke: COLORS[i % COLORS.length], width: 1.5, spanGaps: false, points: { show: false }, paths: slidingPath(firstNumber) }))],
     hooks: { setSeries: [(u) => legendPressed(u)], setScale: [(u, key) => key === 'x' && onTimeRange(u)] },
   };
   const u = new uPlot(opts, [[], ...group.series.map(() => [])], el);
@@ -290,13 +297,13 @@ function LiveChart({ tool }: { tool: ToolLink }) {
       el.dataset.shownFrom = String(Math.round(chart.scales.x.min ?? 0));
       el.dataset.shownTo = String(Math.round(chart.scales.x.max ?? 0));
     };
-    const u = makeChart(el, group, Math.max(200, el.clientWidth), markRange);
+    // the arrays the chart draws from: each update appends the new samples and drops the old
+    const shown = liveWindow(group);
+    const u = makeChart(el, group, Math.max(200, el.clientWidth), markRange, () => shown.next - shown.times.length);
     // what the chart last drew: a frame of another block (or a repeat call) leaves it as it is
     let drawn = { appended: -1, windowMs: 0, to: 0 };
     // paused: the end of the window stays where it was when the chart stopped
     let frozenTo: number | null = null;
-    // the arrays the chart draws from: each update appends the new samples and drops the old
-    const shown = liveWindow(group);
     const aligned = [shown.times, ...shown.columns] as uPlot.AlignedData;
     const xRange = { min: 0, max: 0 };
     const draw = () => {
