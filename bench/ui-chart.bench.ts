@@ -1,22 +1,37 @@
 // The live chart's figures, measured on the built app in Chromium against the simulator with the CPU
-// throttled 4×, while the controller sends about 50 multi-chunk status frames per second:
-//   1. script time per chart update (reading the window out of the history, uPlot's setData and
-//      redraw), timed in the page around each update, p50/p95/max;
-//   2. animation frames dropped: gaps between requestAnimationFrame callbacks longer than one
+// throttled 4x, while the controller sends about 50 multi-chunk status frames per second:
+//   1. script time per chart update, from the chart hearing of new samples to the end of the
+//      redraw uPlot does before the update returns (reading the window out of the history,
+//      setData, setScale and the redraw), for every controller group, p50/p95/max. Each update is
+//      stamped into a browser trace at its start and end, and the figure is the main thread's own
+//      CPU clock between the stamps: the throttling slows that clock's work 4x as it slows the
+//      script, while time the thread was not running at all (another process on this shared
+//      machine had the core) is left out. The same updates' wall-clock time (performance.now) is
+//      printed beside it.
+//   2. the same for the pulse widths over the 15-minute window, holding every sample of the run so
+//      far (the simulator sends a block at most every 15 ms or so, so the history cannot be filled
+//      to its bound of 4096 samples per block in a bench's time: the samples per series are printed);
+//   3. animation frames dropped: gaps between requestAnimationFrame callbacks longer than one
 //      frame, counted as the frames they skipped, with the chart drawing and, as the baseline, with
-//      the same page and the same frames arriving but the chart paused.
-// Each part waits for what it needs (the chart drawing at the new rate, the pause taken, the other
-// group shown) and then measures for a fixed window. Prints figures; never fails on them.
+//      the same page and the same frames arriving but the chart paused; and the most chart updates
+//      seen between two animation frames (the chart redraws at most once per frame);
+//   4. where the page's script time went while the 15-minute chart drew (a CDP CPU profile taken in a
+//      run of its own, so that its sampling does not weigh on the figures above).
+// The main figures are taken in several rounds (BENCH_CHART_ROUNDS, default 3) and printed per
+// round and as the median of the rounds. Each part waits for what it needs (the chart drawing at
+// the new rate, the pause taken, the other group shown) and then measures for a
+// number of animation frames. Prints figures; never fails on them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { chromiumPath, percentile } from './browser';
 
 const root = new URL('..', import.meta.url).pathname;
 const SECONDS = Number(process.env.BENCH_CHART_SECONDS ?? 10);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_CHART_ROUNDS ?? 3));
 const TOP = '.ion-page:not(.ion-page-hidden)';
 
 async function present(page: Page, selector: string): Promise<void> {
@@ -49,23 +64,29 @@ async function openChart(page: Page, base: string): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-testid="chart-area"]')?.getAttribute('data-group') === 'pulse');
 }
 
-interface Run {
+interface Stats {
   updates: number;
   totalMs: number;
   readMs: number;
-  samples: number[];
-  frames: number;
-  dropped: number;
+  samplesShown: number;
+  samples(): number[];
+  reset(): void;
+  trace: ((label: string) => void) | null;
 }
 
 /** Forgets the chart's figures and waits until it has drawn `updates` more updates (frames are flowing). */
 async function drawing(page: Page, updates: number): Promise<void> {
-  await page.evaluate(() => (window as unknown as { fuelbridgeChartStats: { reset(): void } }).fuelbridgeChartStats.reset());
-  await page.waitForFunction((n) => (window as unknown as { fuelbridgeChartStats: { updates: number } }).fuelbridgeChartStats.updates >= n, updates, { polling: 16, timeout: 30_000 });
+  await page.evaluate(() => (window as unknown as { fuelbridgeChartStats: Stats }).fuelbridgeChartStats.reset());
+  await page.waitForFunction((n) => (window as unknown as { fuelbridgeChartStats: Stats }).fuelbridgeChartStats.updates >= n, updates, { polling: 16, timeout: 60_000 });
 }
 
 async function chartState(page: Page, attribute: string, value: string): Promise<void> {
   await page.waitForFunction(([a, v]) => document.querySelector('[data-testid="chart-area"]')?.getAttribute(a) === v, [attribute, value] as const, { polling: 16 });
+}
+
+async function showGroup(page: Page, id: string): Promise<void> {
+  await tap(page, `[data-testid="chart-group-${id}"]`);
+  await chartState(page, 'data-group', id);
 }
 
 interface ProfileNode {
@@ -95,31 +116,107 @@ function topFunctions(profile: { nodes: ProfileNode[]; samples: number[]; timeDe
     .map(([key, us]) => `${((100 * us) / Math.max(1, total)).toFixed(1).padStart(5)} %  ${key}`);
 }
 
-/** Counts animation frames and the frames between them that were skipped, over `seconds` × 60 animation frames. */
-async function measure(page: Page, seconds: number): Promise<Run> {
+interface TraceEvent {
+  name: string;
+  ts: number;
+  tts?: number;
+  tid: number;
+  args?: { data?: { message?: string } };
+}
+
+interface Run {
+  /** Script time of each update by the main thread's CPU clock, ms. */
+  cpu: number[];
+  /** The same updates by the wall clock (performance.now), ms. */
+  wall: number[];
+  readMs: number;
+  totalMs: number;
+  samplesShown: number;
+  frames: number;
+  dropped: number;
+  /** The most chart updates between two animation frames. */
+  perFrame: number;
+  load: number;
+}
+
+/**
+ * Counts animation frames, the frames skipped between them and the chart updates between them over
+ * `seconds` x 60 animation frames, while every chart update is stamped into a browser trace.
+ */
+async function measure(page: Page, cdp: CDPSession, seconds: number): Promise<Run> {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: object[] }) => events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline'] }, transferMode: 'ReportEvents' });
   // a plain script: the benchmark's own compiler would wrap a named function in helpers the page lacks
   await page.evaluate(`(() => {
     window.__gaps = [];
+    window.__perFrame = 0;
     window.__stop = false;
-    window.fuelbridgeChartStats.reset();
+    const st = window.fuelbridgeChartStats;
+    st.reset();
+    st.trace = (label) => console.timeStamp(label);
     let last = performance.now();
+    let seen = st.updates;
     requestAnimationFrame(function tick(t) {
       window.__gaps.push(t - last);
+      window.__perFrame = Math.max(window.__perFrame, st.updates - seen);
+      seen = st.updates;
       last = t;
       if (!window.__stop) requestAnimationFrame(tick);
     });
   })()`);
   // the window is a number of animation frames, so a busy machine measures as many as a quiet one
   await page.waitForFunction((n) => (window as unknown as { __gaps: number[] }).__gaps.length > n, seconds * 60, { timeout: seconds * 1000 * 10 });
-  return page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __stop: boolean; fuelbridgeChartStats: { updates: number; totalMs: number; readMs: number; samples(): number[] } };
+  const page_ = await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __stop: boolean; __perFrame: number; fuelbridgeChartStats: Stats };
     w.__stop = true;
+    w.fuelbridgeChartStats.trace = null;
     const gaps = w.__gaps.slice(1);
     const frame = 1000 / 60;
     const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / frame) - 1), 0);
     const st = w.fuelbridgeChartStats;
-    return { updates: st.updates, totalMs: st.totalMs, readMs: st.readMs, samples: w.fuelbridgeChartStats.samples(), frames: gaps.length, dropped };
+    return { updates: st.updates, totalMs: st.totalMs, readMs: st.readMs, samplesShown: st.samplesShown, wall: st.samples(), frames: gaps.length, dropped, perFrame: w.__perFrame };
   });
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  // an update begins and then ends; a begin with no end was a call that found nothing new
+  const stamps = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('chart-update-')).sort((a, b) => a.ts - b.ts);
+  const cpu: number[] = [];
+  for (let i = 0; i + 1 < stamps.length; i++) {
+    const [a, b] = [stamps[i], stamps[i + 1]];
+    if (a.args?.data?.message === 'chart-update-begin' && b.args?.data?.message === 'chart-update-end' && a.tid === b.tid && a.tts !== undefined && b.tts !== undefined) {
+      cpu.push((b.tts - a.tts) / 1000);
+      i++;
+    }
+  }
+  return { cpu, wall: page_.wall, readMs: page_.readMs, totalMs: page_.totalMs, samplesShown: page_.samplesShown, frames: page_.frames, dropped: page_.dropped, perFrame: page_.perFrame, load: loadavg()[0] };
+}
+
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50);
+
+/** One line of figures of a run: CPU-clock and wall-clock percentiles of its updates. */
+function line(r: Run): string {
+  const cpu = [...r.cpu].sort((a, b) => a - b);
+  const wall = [...r.wall].sort((a, b) => a - b);
+  return (
+    `${r.cpu.length} updates, ${r.samplesShown} samples per series; script (CPU clock) p50 ${ms(percentile(cpu, 50))}, p95 ${ms(percentile(cpu, 95))}, max ${ms(cpu[cpu.length - 1] ?? NaN)}; ` +
+    `wall clock p50 ${ms(percentile(wall, 50))}, p95 ${ms(percentile(wall, 95))}; frames ${r.frames} shown, ${r.dropped} dropped, at most ${r.perFrame} update(s) per frame; load ${r.load.toFixed(1)}`
+  );
+}
+
+function summary(name: string, runs: Run[]): void {
+  const p95 = runs.map((r) => percentile([...r.cpu].sort((a, b) => a - b), 95));
+  const p50 = runs.map((r) => percentile([...r.cpu].sort((a, b) => a - b), 50));
+  const wall95 = runs.map((r) => percentile([...r.wall].sort((a, b) => a - b), 95));
+  console.log(`  ${name}:`);
+  runs.forEach((r, i) => console.log(`    round ${i + 1}: ${line(r)}`));
+  console.log(
+    `    median of ${runs.length}: script (CPU clock) p50 ${ms(median(p50))}, p95 ${ms(median(p95))} (goal <= 4 ms); wall clock p95 ${ms(median(wall95))}; frames dropped ${median(runs.map((r) => r.dropped))}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -140,43 +237,67 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await openChart(page, base);
+    const sim = (ms: number) => page.evaluate((v) => (window as unknown as { fuelbridgeSim: { setStatusInterval(ms: number): void } }).fuelbridgeSim.setStatusInterval(v), ms);
     // Seven blocks per report, every 140 ms: about 50 multi-chunk frames a second.
-    await page.evaluate(() => (window as unknown as { fuelbridgeSim: { setStatusInterval(ms: number): void } }).fuelbridgeSim.setStatusInterval(140));
+    await sim(140);
     const loadBefore = loadavg();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // the chart drawing the frames as they now come, throttled, before anything is measured
-    await drawing(page, 20);
+    const pulse: Run[] = [];
+    const paused: Run[] = [];
+    const sensor: Run[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await showGroup(page, 'pulse');
+      // the chart drawing the frames as they now come, throttled, before anything is measured
+      await drawing(page, round === 0 ? 20 : 5);
+      pulse.push(await measure(page, cdp, SECONDS));
+      await tap(page, '[data-testid="chart-pause"]');
+      await chartState(page, 'data-paused', '1');
+      paused.push(await measure(page, cdp, SECONDS));
+      await tap(page, '[data-testid="chart-pause"]');
+      await chartState(page, 'data-paused', '0');
+      await showGroup(page, 'sensor1');
+      await drawing(page, 5);
+      sensor.push(await measure(page, cdp, SECONDS));
+    }
+    // the other groups, once each
+    const others: [string, Run][] = [];
+    for (const id of ['sensor2', 'sensor3', 'flow', 'consumption', 'temperature']) {
+      await showGroup(page, id);
+      await drawing(page, 5);
+      others.push([id, await measure(page, cdp, Math.max(2, SECONDS / 2))]);
+    }
+    // The longest window, over all the samples the history has gathered so far in this run.
+    await showGroup(page, 'pulse');
+    await tap(page, '[data-testid="chart-window-15"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="chart-window-15"]')?.getAttribute('aria-pressed') === 'true');
+    const full: Run[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await drawing(page, 5);
+      full.push(await measure(page, cdp, SECONDS));
+    }
+    // where the time went, in a run of its own
+    await drawing(page, 5);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
-    const live = await measure(page, SECONDS);
+    await drawing(page, 30);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
-    await tap(page, '[data-testid="chart-pause"]');
-    await chartState(page, 'data-paused', '1');
-    const paused = await measure(page, SECONDS);
-    // a sensor: two series
-    await tap(page, '[data-testid="chart-pause"]');
-    await chartState(page, 'data-paused', '0');
-    await tap(page, '[data-testid="chart-group-sensor1"]');
-    await chartState(page, 'data-group', 'sensor1');
-    await drawing(page, 5);
-    const sensor = await measure(page, SECONDS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const sorted = live.samples.sort((a, b) => a - b);
-    console.log(`load average of the machine: before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-    console.log(`live chart (pulse widths, 6 series, 1 min window), 4x CPU throttling, ~50 multi-chunk frames/s for ${SECONDS} s:`);
-    console.log(
-      `  script per chart update: ${live.updates} updates (${(live.updates / SECONDS).toFixed(0)}/s); p50 ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms, max ${(sorted[sorted.length - 1] ?? NaN).toFixed(2)} ms (goal <= 4 ms)`,
-    );
-    console.log(`  of that, reading the window out of the history: ${(live.readMs / Math.max(1, live.updates)).toFixed(2)} ms of ${(live.totalMs / Math.max(1, live.updates)).toFixed(2)} ms on average; the rest is uPlot's setData and redraw`);
-    const sensorSorted = sensor.samples.sort((a, b) => a - b);
-    console.log(
-      `  sensor 1 (2 series): ${sensor.updates} updates; p50 ${percentile(sensorSorted, 50).toFixed(2)} ms, p95 ${percentile(sensorSorted, 95).toFixed(2)} ms; frames ${sensor.frames} shown, ${sensor.dropped} dropped`,
-    );
-    console.log(`  animation frames: chart drawing ${live.frames} shown, ${live.dropped} dropped; chart paused (same frames arriving) ${paused.frames} shown, ${paused.dropped} dropped`);
-    console.log('  where the page\'s script time went while the chart drew (CDP CPU profile, self time, throttled):');
-    for (const line of topFunctions(profile, 12)) console.log(`    ${line}`);
+
+    console.log(`load average of the machine (1, 5, 15 min): before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')}; the 1-minute figure at the end of each run is printed with it`);
+    console.log(`live chart, 4x CPU throttling, ~50 multi-chunk frames/s, ${SECONDS} s (${SECONDS * 60} animation frames) per run:`);
+    const read = pulse.reduce((n, r) => n + r.readMs, 0) / Math.max(1, pulse.reduce((n, r) => n + r.cpu.length, 0));
+    summary('pulse widths (6 series), 1 min window', pulse);
+    const avg = pulse.reduce((n, r) => n + r.totalMs, 0) / Math.max(1, pulse.reduce((n, r) => n + r.wall.length, 0));
+    console.log(`    of the wall-clock time, reading the window out of the history: ${ms(read)} of ${ms(avg)} on average; the rest is uPlot's setData, setScale and redraw`);
+    summary('sensor 1 (2 series), 1 min window', sensor);
+    summary('pulse widths (6 series), 15 min window, all samples of the run so far', full);
+    console.log('  the other groups, one run each:');
+    for (const [id, r] of others) console.log(`    ${id}: ${line(r)}`);
+    console.log(`  animation frames with the chart paused (baseline: same page, same frames arriving): ${paused.map((r) => `${r.frames} shown, ${r.dropped} dropped`).join('; ')}`);
+    console.log("  where the page's script time went while the 15-minute chart drew (CDP CPU profile, separate run, self time, throttled):");
+    for (const l of topFunctions(profile, 12)) console.log(`    ${l}`);
     await context.close();
   } finally {
     await browser.close();

@@ -64,4 +64,24 @@ describe('Sheet as a route', () => {
     act(() => screen.getByText('shut').click());
     await waitFor(() => appNavigator.routes.length === 1);
   });
+
+  it('opened again while its dismissal is still running, it stays open and is not closed by the late dismissal', async () => {
+    const onClose = vi.fn();
+    render(<Harness onClose={onClose} />);
+    act(() => screen.getByText('open').click());
+    await waitFor(() => document.querySelector('ion-modal')?.classList.contains('show-modal') === true);
+    const modal = document.querySelector('ion-modal') as HTMLIonModalElement;
+    let dismissed = 0;
+    modal.addEventListener('ionModalDidDismiss', () => dismissed++);
+    act(() => screen.getByText('shut').click());
+    act(() => screen.getByText('open').click());
+    // the dismissal that was under way finishes; the sheet asked open again is shown again
+    await waitFor(() => dismissed === 1);
+    await waitFor(() => modal.isConnected && modal.classList.contains('show-modal') && appNavigator.top.kind === 'sheet');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.queryByText('inside')).not.toBeNull();
+    expect(document.querySelector('ion-modal')?.classList.contains('show-modal')).toBe(true);
+    act(() => screen.getByText('shut').click());
+    await waitFor(() => appNavigator.routes.length === 1 && document.querySelector('ion-modal') === null);
+  });
 });

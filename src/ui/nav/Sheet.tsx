@@ -76,6 +76,9 @@ export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint,
   const screen = useScreenSize();
   const [mounted, setMounted] = useState(isOpen);
   const latestClose = useLatest(onClose);
+  const latestOpen = useLatest(isOpen);
+  // Whether the owner asked the shown sheet to close (as opposed to a pop, swipe or backdrop tap).
+  const closedByOwner = useRef(false);
   useOverlayRoute(isOpen, { name, kind: 'sheet', close: () => void closeFromOutside(modal.current) });
 
   // Once opened, the sheet stays mounted until its dismissal has finished.
@@ -100,12 +103,20 @@ export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint,
     const el = modal.current;
     if (!el) return;
     const onDismissed = () => {
+      // Opened again while the dismissal ran (a quick second tap): show it again instead of
+      // reporting a close the owner no longer wants.
+      const reopened = closedByOwner.current && latestOpen.current;
+      closedByOwner.current = false;
+      if (reopened) {
+        void el.present().catch(ignoreError('the sheet opened again during its dismissal could not be shown again'));
+        return;
+      }
       setMounted(false);
       latestClose.current();
     };
     el.addEventListener('ionModalDidDismiss', onDismissed);
     return () => el.removeEventListener('ionModalDidDismiss', onDismissed);
-  }, [mounted, latestClose]);
+  }, [mounted, latestClose, latestOpen]);
 
   const pointsKey = JSON.stringify(breakpoints ?? null);
   useEffect(() => {
@@ -121,6 +132,7 @@ export function Sheet({ isOpen, onClose, height, breakpoints, initialBreakpoint,
       el.handle = false;
     }
     if (isOpen) nameDialog(el, label);
+    if (el.isOpen && !isOpen) closedByOwner.current = true;
     // Set last, so the modal presents with its final settings.
     el.isOpen = isOpen;
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -12,6 +12,7 @@ import { AppTitle } from '../../kit/chrome/AppTitle';
 import { gatedSubscribe } from '../../kit/frameGate';
 import { useLatest } from '../../kit/useLatest';
 import { CHART_WINDOWS, advanceWindow, buildCsv, chartGroups, clearWindow, liveWindow, windowData, type ChartGroup, type ChartWindow } from './chartData';
+import { SlidingLine } from './chartPaths';
 import { chartStats } from './chartStats';
 import { exportName, exportWithTip } from './exporting';
 import { findLink, type ToolLink } from './toolLinks';
@@ -62,18 +63,85 @@ function decimalsOf(step: number): number {
   return d;
 }
 
-/** Tick labels of the value axis: plain numbers with the step's decimals. */
-function valueLabels(_u: uPlot, splits: number[], _axis: number, _space: number, step: number): string[] {
-  const d = decimalsOf(step);
-  return splits.map((v) => (v == null ? '' : v.toFixed(d)));
+/** The tick label of the value axis: a plain number with the step's decimals. */
+function valueLabel(v: number, step: number): string {
+  return v == null ? '' : v.toFixed(decimalsOf(step));
+}
+
+/**
+ * An axis's tick labels, made again only when its ticks change: while the window slides, the same
+ * ticks stay in view for many redraws (uPlot asks for the labels at every one).
+ */
+function steadyLabels(label: (v: number, step: number) => string): uPlot.Axis.Values {
+  let splits: number[] = [];
+  let step = NaN;
+  let labels: string[] = [];
+  return (_u, next, _axis, _space, nextStep) => {
+    let same = nextStep === step && next.length === splits.length;
+    for (let i = 0; same && i < next.length; i++) same = next[i] === splits[i];
+    if (!same) {
+      splits = next.slice();
+      step = nextStep;
+      labels = next.map((v) => label(v, nextStep));
+    }
+    return labels;
+  };
+}
+
+/**
+ * The value axis's range, as uPlot ranges it by default (10 % room, snapped to round numbers), made
+ * again only when the lowest or highest value shown changes.
+ */
+function steadyRange(): uPlot.Range.Function {
+  let lo: number | null = NaN;
+  let hi: number | null = NaN;
+  let range: uPlot.Range.MinMax = [null, null];
+  return (_u, min, max) => {
+    if (min !== lo || max !== hi) {
+      lo = min;
+      hi = max;
+      range = min == null || max == null ? [null, null] : uPlot.rangeNum(min, max, 0.1, true);
+    }
+    return range;
+  };
+}
+
+/**
+ * A series's line through uPlot's path hook: the samples in view in device pixels, one column's
+ * samples as its first, lowest, highest and last value, the line kept from the last redraw and only
+ * the new samples added (chartPaths.ts). `firstNumber` is the history's number of the first sample
+ * in the chart's arrays.
+ */
+function slidingPath(firstNumber: () => number): uPlot.Series.PathBuilder {
+  const line = new SlidingLine(() => new Path2D());
+  return (u, seriesIndex, i0, i1) => {
+    const sx = u.scales.x;
+    const sy = u.scales[u.series[seriesIndex].scale ?? 'y'];
+    if (sx.min == null || sx.max == null || sy.min == null || sy.max == null || !(sx.max > sx.min) || !(sy.max > sy.min)) return null;
+    const { left, top, width, height } = u.bbox;
+    const stroke = line.trace(
+      u.data[0],
+      u.data[seriesIndex],
+      i0,
+      i1,
+      firstNumber(),
+      { min: sx.min, scale: width / (sx.max - sx.min), off: left },
+      { min: sy.min, scale: -height / (sy.max - sy.min), off: top + height },
+      width,
+    );
+    return { stroke, fill: null, clip: null, band: null, flags: 0 };
+  };
 }
 
 // One font for the ticks and the axis title: the canvas parses a font at every change, and a title
 // in another font than the ticks would cost two changes per redraw.
 const AXIS_FONT = '12px system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", sans-serif';
 
-/** `onTimeRange` hears every change of the time axis's range (a new sample, a zoom). */
-function makeChart(el: HTMLElement, group: ChartGroup, width: number, onTimeRange: (u: uPlot) => void): uPlot {
+/**
+ * `onTimeRange` hears every change of the time axis's range (a new sample, a zoom); `firstNumber`
+ * tells the history's number of the first sample in the data the chart is given.
+ */
+function makeChart(el: HTMLElement, group: ChartGroup, width: number, onTimeRange: (u: uPlot) => void, firstNumber: () => number): uPlot {
   const opts: uPlot.Options = {
     width,
     height: HEIGHT,
@@ -81,7 +149,10 @@ function makeChart(el: HTMLElement, group: ChartGroup, width: number, onTimeRang
     ms: 1,
     cursor: { drag: { x: true, y: false, setScale: false } },
     legend: { live: false },
-    scales: { x: { time: true } },
+    scales: { x: { time: true }, y: { range: steadyRange() } },
+    // the room uPlot leaves by default above the plot and right of it (for the edge tick labels),
+    // as numbers: uPlot works it out again at every redraw otherwise
+    padding: [17, 25, 0, 0],
     // Fixed sizes, steps and label functions: a redraw for a new sample measures no text and only
     // counts a few ticks.
     axes: [
@@ -89,12 +160,12 @@ function makeChart(el: HTMLElement, group: ChartGroup, width: number, onTimeRang
         space: 60,
         incrs: TIME_STEPS,
         splits: timeSplits,
-        values: (_u, splits, _axis, _space, step) => splits.map((t) => timeLabel(t, step)),
+        values: steadyLabels(timeLabel),
         font: AXIS_FONT,
       },
-      { label: group.unit(), size: 60, space: 40, values: valueLabels, font: AXIS_FONT, labelFont: AXIS_FONT },
+      { label: group.unit(), size: 60, space: 40, values: steadyLabels(valueLabel), font: AXIS_FONT, labelFont: AXIS_FONT },
     ],
-    series: [{}, ...group.series.map((def, i) => ({ label: def.title(), stroke: COLORS[i % COLORS.length], width: 1.5, spanGaps: false, points: { show: false } }))],
+    series: [{}, ...group.series.map((def, i) => ({ label: def.title(), stroke: COLORS[i % COLORS.length], width: 1.5, spanGaps: false, points: { show: false }, paths: slidingPath(firstNumber) }))],
     hooks: { setSeries: [(u) => legendPressed(u)], setScale: [(u, key) => key === 'x' && onTimeRange(u)] },
   };
   const u = new uPlot(opts, [[], ...group.series.map(() => [])], el);
@@ -226,21 +297,26 @@ function LiveChart({ tool }: { tool: ToolLink }) {
       el.dataset.shownFrom = String(Math.round(chart.scales.x.min ?? 0));
       el.dataset.shownTo = String(Math.round(chart.scales.x.max ?? 0));
     };
-    const u = makeChart(el, group, Math.max(200, el.clientWidth), markRange);
+    // the arrays the chart draws from: each update appends the new samples and drops the old
+    const shown = liveWindow(group);
+    const u = makeChart(el, group, Math.max(200, el.clientWidth), markRange, () => shown.next - shown.times.length);
     // what the chart last drew: a frame of another block (or a repeat call) leaves it as it is
     let drawn = { appended: -1, windowMs: 0, to: 0 };
     // paused: the end of the window stays where it was when the chart stopped
     let frozenTo: number | null = null;
-    // the arrays the chart draws from: each update appends the new samples and drops the old
-    const shown = liveWindow(group);
     const aligned = [shown.times, ...shown.columns] as uPlot.AlignedData;
+    const xRange = { min: 0, max: 0 };
+    const draw = () => {
+      u.setData(aligned, false);
+      u.setScale('x', xRange);
+    };
     /** Draws the window from the history; `force` also while paused (another window, zoom reset). */
     const update = (force = false) => {
+      const began = chartStats.begin();
       const { paused: isPaused, windowMs } = settings.current;
       if (isPaused && !force) return;
       const appended = history.appended(group.block);
       if (!force && appended === drawn.appended && windowMs === drawn.windowMs) return;
-      const began = performance.now();
       if (isPaused) frozenTo ??= drawn.to || Date.now();
       else frozenTo = null;
       const now = frozenTo ?? Date.now();
@@ -249,11 +325,29 @@ function LiveChart({ tool }: { tool: ToolLink }) {
       drawn = { appended, windowMs, to: now };
       advanceWindow(history, group, now - windowMs, now, shown);
       const read = performance.now();
-      u.batch(() => {
-        u.setData(aligned, false);
-        u.setScale('x', { min: now - windowMs, max: now });
-      });
-      chartStats.record(performance.now() - began, read - began);
+      xRange.min = now - windowMs;
+      xRange.max = now;
+      // one redraw for both changes, done before this returns
+      u.batch(draw);
+      drewInFrame();
+      chartStats.record(began, read, shown.times.length);
+    };
+    // At most one redraw per animation frame: samples that come after this frame's redraw wait for
+    // the next frame and are drawn together then.
+    let drewThisFrame = false;
+    let waiting = false;
+    let frame = 0;
+    const nextFrame = () => {
+      frame = 0;
+      drewThisFrame = false;
+      if (waiting) {
+        waiting = false;
+        update();
+      }
+    };
+    const drewInFrame = () => {
+      drewThisFrame = true;
+      if (!frame && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(nextFrame);
     };
     chart.current = {
       u,
@@ -267,7 +361,10 @@ function LiveChart({ tool }: { tool: ToolLink }) {
       },
     };
     update(true);
-    const onSample = () => update();
+    const onSample = () => {
+      if (drewThisFrame) waiting = true;
+      else update();
+    };
     // through the frame gate, which also forgets a pending call when the chart goes
     const stop = gatedSubscribe((fn) => history.subscribe(() => fn()))(onSample);
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => u.setSize({ width: Math.max(200, el.clientWidth), height: HEIGHT })) : null;
@@ -275,6 +372,7 @@ function LiveChart({ tool }: { tool: ToolLink }) {
     const stopPinch = pinchZoom(el, u, () => settings.current.paused);
     return () => {
       stop();
+      if (frame) cancelAnimationFrame(frame);
       stopPinch();
       resize?.disconnect();
       chart.current = null;

@@ -1,5 +1,7 @@
 // Script time of the live chart's updates, for the benchmark (`window.fuelbridgeChartStats`): a
-// few numbers and a ring of the latest durations, cheap enough to keep on always.
+// few numbers and a ring of the latest durations, cheap enough to keep on always. A benchmark may
+// also set `trace` to stamp the start and end of every update into a browser trace, where the
+// thread's own CPU clock tells the script time apart from time the thread did not run.
 const RING = 4096;
 
 class ChartStats {
@@ -8,12 +10,26 @@ class ChartStats {
   /** Of the total, the part spent reading the window out of the history. */
   readMs = 0;
   readonly recent = new Float64Array(RING);
+  /** Samples per series the last update drew from. */
+  samplesShown = 0;
+  trace: ((label: string) => void) | null = null;
 
-  record(ms: number, readMs: number): void {
+  /** The start of an update (a call that finds nothing new ends without `record`). */
+  begin(): number {
+    this.trace?.('chart-update-begin');
+    return performance.now();
+  }
+
+  /** The end of an update that began at `began` and had read the history by `read`. */
+  record(began: number, read: number, samples: number): void {
+    const end = performance.now();
+    this.trace?.('chart-update-end');
+    const ms = end - began;
     this.recent[this.updates % RING] = ms;
     this.updates += 1;
     this.totalMs += ms;
-    this.readMs += readMs;
+    this.readMs += read - began;
+    this.samplesShown = samples;
   }
 
   /** Forgets the figures (the benchmark starts its measurement with this). */
