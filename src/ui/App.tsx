@@ -12,7 +12,6 @@ import './theme/app.css';
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ComponentType } from 'react';
 import { createPortal } from 'react-dom';
-import { leaveApp } from '../platform/app/exit';
 import { getBleCentral } from '../platform/ble/index';
 import { bindOverlay } from '../platform/overlay';
 import { LogUtil } from '../platform/app/log';
@@ -24,7 +23,7 @@ import { announcePolite, applyDocumentLang } from './kit/a11y';
 import { afterStartScreen } from './nav/afterStart';
 import { appNavigator } from './nav/navigator';
 import { BluetoothAdapterStateObserver, routeObserver } from './nav/observers';
-import { createStartScreenElement, placeStartScreen, type StartScreenSlot } from './nav/startScreenSlot';
+import { createStartScreenElement, type StartScreenSlot } from './nav/startScreenSlot';
 import { SplashScreen } from './screens/SplashScreen';
 import type { OverlayDisplay } from '../platform/overlay';
 
@@ -106,7 +105,7 @@ function StartLayer({ start }: { start: StartScreenSlot }) {
   // Before the start screen's own layout effects (this layer comes first among the app's
   // children), so that they find their elements in the document.
   useLayoutEffect(() => {
-    if (page.current && !start.element.isConnected) placeStartScreen(start.element, page.current);
+    if (page.current && !start.element.isConnected) page.current.appendChild(start.element);
   }, [start]);
   return <div ref={page} className="ion-page fb-start-layer" />;
 }
@@ -117,7 +116,11 @@ function useHardwareBack(): void {
     const onBack = (ev: Event) => {
       const detail = (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
       detail.register(10, () => {
-        if (!appNavigator.back()) void leaveApp();
+        if (appNavigator.back()) return;
+        // Nothing to close: the app goes to the background (the exit's code loads on first use).
+        import('../platform/app/exit')
+          .then((m) => m.leaveApp())
+          .catch((err: unknown) => console.error('could not leave the app', err));
       });
     };
     document.addEventListener('ionBackButton', onBack);

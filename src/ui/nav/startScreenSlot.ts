@@ -19,24 +19,3 @@ export function createStartScreenElement(doc: Document = document): HTMLElement 
   el.className = 'fb-start-screen';
   return el;
 }
-
-function scrollBoxes(root: HTMLElement): HTMLElement[] {
-  // Ionic's content scrolls inside its shadow root.
-  const inner = [...root.querySelectorAll('ion-content')].map((c) => c.shadowRoot?.querySelector<HTMLElement>('[part="scroll"]') ?? null);
-  return [root, ...root.querySelectorAll<HTMLElement>('*'), ...inner].filter((el): el is HTMLElement => el !== null && el.scrollTop > 0);
-}
-
-/**
- * Moves the start screen's elements into `parent`. A move takes elements out of the document for a
- * moment, which drops their scroll offsets and the keyboard focus; both are put back, so a user who
- * was already scrolling or tabbing through the screen notices nothing.
- */
-export function placeStartScreen(element: HTMLElement, parent: HTMLElement): void {
-  if (element.parentElement === parent) return;
-  const doc = element.ownerDocument;
-  const focused = doc.activeElement instanceof HTMLElement && element.contains(doc.activeElement) ? doc.activeElement : null;
-  const offsets = scrollBoxes(element).map((el) => [el, el.scrollTop] as const);
-  parent.appendChild(element);
-  for (const [el, top] of offsets) el.scrollTop = top;
-  focused?.focus({ preventScroll: true });
-}
