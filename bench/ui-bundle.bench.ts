@@ -198,6 +198,7 @@ async function main(): Promise<void> {
   const bareDir = join(work, 'bare');
   const servers: Server[] = [];
   let browser: Browser | null = null;
+  const loadAtStart = loadavg();
   try {
     console.log('building the app and the bare Ionic React page, both with the build options of vite.config.ts…');
     const configFile = join(root, 'vite.config.ts');
@@ -265,8 +266,9 @@ async function main(): Promise<void> {
     const [home, ref] = results;
     const sum = (xs: [string, number][]) => xs.reduce((n, [, b]) => n + b, 0);
     console.log('');
-    console.log(`machine load (uptime): ${loadavg().map((n) => n.toFixed(2)).join(', ')}`);
-    console.log('home screen: production build (Web Bluetooth, adapter on), language zh, consent given');
+    const load = (l: number[]) => l.map((n) => n.toFixed(2)).join(', ');
+    console.log(`machine load (uptime, 1/5/15 min): ${load(loadAtStart)} at the start, ${load(loadavg())} at the end`);
+    console.log('home screen: production build (Web Bluetooth, adapter on), language zh, consent given; the router and its pages load after the start screen has shown');
     console.log('first-load JavaScript (gzip -9): every script fetched until a tap on the screen is answered (median run)');
     for (const r of results) {
       console.log(`  ${r.label.padEnd(24)} ${kB(r.js).padStart(10)}  in ${r.files.length} file(s)`);

@@ -130,7 +130,7 @@ function useHardwareBack(): void {
 
 export function App() {
   // The restore usually completes before the first render (the stored code and the zh_CN table are
-  // at hand): then the router renders at once, without an empty frame first.
+  // at hand): then the start screen renders at once, without an empty frame first.
   const [ready, setReady] = useState(() => {
     if (!languageRestoredAtStart()) return false;
     applyDocumentLang(SysData.language);
