@@ -190,7 +190,7 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+const kB = (n: number) => `${(n / 1000).toFixed(2)} kB`;
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'fuelbridge-bench-'));
@@ -274,7 +274,7 @@ async function main(): Promise<void> {
       console.log(`  ${r.label.padEnd(24)} ${kB(r.js).padStart(10)}  in ${r.files.length} file(s)`);
       for (const [name, bytes] of r.files) console.log(`      ${name.padEnd(40)} ${kB(bytes).padStart(9)}`);
     }
-    console.log(`  ratio home / bare          ${(home.js / ref.js).toFixed(2)}×   (goal ≤ ${GOAL_JS_RATIO.toFixed(1)}×)`);
+    console.log(`  ratio home / bare          ${(home.js / ref.js).toFixed(3)}×   (goal ≤ ${GOAL_JS_RATIO.toFixed(1)}×)`);
     console.log('');
     console.log(`fetched after that, while the screen is idle (not first load), until ${QUIET_MS / 1000} s without a request`);
     for (const r of results) {
@@ -286,7 +286,7 @@ async function main(): Promise<void> {
     for (const r of results) {
       console.log(`  ${r.label.padEnd(24)} ${median(r.ms).toFixed(0).padStart(6)} ms   (min ${Math.min(...r.ms).toFixed(0)}, max ${Math.max(...r.ms).toFixed(0)})`);
     }
-    console.log(`  ratio home / bare          ${(median(home.ms) / median(ref.ms)).toFixed(2)}×   (goal ≤ ${GOAL_TIME_RATIO.toFixed(1)}×)`);
+    console.log(`  ratio home / bare          ${(median(home.ms) / median(ref.ms)).toFixed(3)}×   (goal ≤ ${GOAL_TIME_RATIO.toFixed(1)}×)`);
   } finally {
     await browser?.close();
     for (const s of servers) s.close();
