@@ -59,42 +59,20 @@ function webApp(): PluginOption {
   });
 }
 
-// The English defaults of `S` in the first load, without the English table.
+// No English defaults of `S` in the first load.
 //
-// `src/i18n/S.ts` imports the English table for the defaults of its properties. Bundled as it is,
-// that static import would pull the whole table into the first load, and English would no longer be
-// a chunk of its own. In a Vite build (and the dev server) this plugin answers that one import with
-// a module of its own: the English texts of the keys `S` has a property for, read from the table at
-// build time. The keys no screen shows (`src/i18n/unshown.ts`) stay out of it; the table itself
-// stays the chunk that is fetched when English is loaded. Without Vite (unit tests, tsx) the import
-// is the table itself, which gives the same defaults.
+// `src/i18n/S.ts` imports the English table for the defaults of its properties (in unit tests and
+// tools, which run without Vite, every text then has its English default). Bundled as it is, that
+// static import would pull the whole English table into the first load, beside the default
+// language's (Chinese) table. In a Vite build (and the dev server) this plugin answers that one
+// import with an empty table: the app shows no text before its start-up load of the saved language
+// has settled, and the texts a table lacks come from the English table once that chunk has been
+// fetched (it is fetched when English is loaded, and as the fallback of a locale without a table),
+// else from the built-in Chinese table (src/i18n/intl.ts). Every other import of the English table
+// (the language load's `import()`) gets the table itself.
 const i18n = fileURLToPath(new URL('./src/i18n/', import.meta.url));
 const catalogueFile = resolve(i18n, 'S.ts');
-const englishFile = resolve(i18n, 'messages_en.ts');
-const unshownFile = resolve(i18n, 'unshown.ts');
 const MODULE_ID = '\0fuelbridge:english-defaults';
-
-/** Runs a module of data (no imports but type imports) and gives its exports. */
-async function evaluate(file: string): Promise<Record<string, unknown>> {
-  const { code } = await transformWithOxc(await readFile(file, 'utf8'), file, { lang: 'ts' });
-  try {
-    return (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as Record<string, unknown>;
-  } catch (error) {
-    throw new Error(`${file} must be plain data to give the English defaults: ${String(error)}`, { cause: error });
-  }
-}
-
-/** The source of the defaults module: the English table without the keys no screen shows. */
-async function englishDefaultsSource(): Promise<string> {
-  const { messages_en: english } = await evaluate(englishFile);
-  const { unshownKeys } = await evaluate(unshownFile);
-  if (typeof english !== 'object' || english === null || !Array.isArray(unshownKeys)) {
-    throw new Error(`${englishFile} must export messages_en and ${unshownFile} unshownKeys`);
-  }
-  const unshown = new Set<unknown>(unshownKeys);
-  const shown = Object.fromEntries(Object.entries(english).filter(([key]) => !unshown.has(key)));
-  return `export const messages_en = ${JSON.stringify(shown)};\n`;
-}
 
 export function englishDefaults(): Plugin {
   return {
@@ -104,17 +82,54 @@ export function englishDefaults(): Plugin {
       if (source !== './messages_en' || importer === undefined) return null;
       return resolve(importer.split('?')[0]) === catalogueFile ? MODULE_ID : null;
     },
-    async load(id) {
+    load(id) {
       if (id !== MODULE_ID) return null;
-      this.addWatchFile(englishFile);
+      return 'export const messages_en = {};\n';
+    },
+  };
+}
+
+// The Chinese table of a build without the keys no screen shows.
+//
+// The Chinese table is the one table in the first load (the default language's). Its keys that no
+// screen shows (`src/i18n/unshown.ts`: `S` has no property for them, and nothing else reads the
+// table) are left out of it in a Vite build (and the dev server); among them are the longest texts
+// of the table. Without Vite (unit tests, tsx) the module is the table as written.
+const chineseFile = resolve(i18n, 'messages_zh_CN.ts');
+const unshownFile = resolve(i18n, 'unshown.ts');
+
+/** Runs a module of data (no imports but type imports) and gives its exports. */
+async function evaluate(file: string): Promise<Record<string, unknown>> {
+  const { code } = await transformWithOxc(await readFile(file, 'utf8'), file, { lang: 'ts' });
+  try {
+    return (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as Record<string, unknown>;
+  } catch (error) {
+    throw new Error(`${file} must be plain data to be trimmed at build time: ${String(error)}`, { cause: error });
+  }
+}
+
+export function chineseTableShownOnly(): Plugin {
+  return {
+    name: 'fuelbridge:chinese-table-shown-only',
+    enforce: 'pre',
+    async load(id) {
+      if (resolve(id.split('?')[0]) !== chineseFile) return null;
+      this.addWatchFile(chineseFile);
       this.addWatchFile(unshownFile);
-      return englishDefaultsSource();
+      const { messages_zh_CN: table } = await evaluate(chineseFile);
+      const { unshownKeys } = await evaluate(unshownFile);
+      if (typeof table !== 'object' || table === null || !Array.isArray(unshownKeys)) {
+        throw new Error(`${chineseFile} must export messages_zh_CN and ${unshownFile} unshownKeys`);
+      }
+      const unshown = new Set<unknown>(unshownKeys);
+      const shown = Object.fromEntries(Object.entries(table).filter(([key]) => !unshown.has(key)));
+      return `export const messages_zh_CN = ${JSON.stringify(shown)};\n`;
     },
   };
 }
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), englishDefaults(), ...(mode === NATIVE_MODE ? [] : [webApp()])],
+  plugins: [react(), englishDefaults(), chineseTableShownOnly(), ...(mode === NATIVE_MODE ? [] : [webApp()])],
   // Capacitor serves the build from its own origin; relative asset paths work there and on a static host.
   base: './',
   define: {

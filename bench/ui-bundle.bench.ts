@@ -190,7 +190,7 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+const kB = (n: number) => `${(n / 1000).toFixed(2)} kB`;
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'fuelbridge-bench-'));
@@ -198,6 +198,7 @@ async function main(): Promise<void> {
   const bareDir = join(work, 'bare');
   const servers: Server[] = [];
   let browser: Browser | null = null;
+  const loadAtStart = loadavg();
   try {
     console.log('building the app and the bare Ionic React page, both with the build options of vite.config.ts…');
     const configFile = join(root, 'vite.config.ts');
@@ -265,14 +266,15 @@ async function main(): Promise<void> {
     const [home, ref] = results;
     const sum = (xs: [string, number][]) => xs.reduce((n, [, b]) => n + b, 0);
     console.log('');
-    console.log(`machine load (uptime): ${loadavg().map((n) => n.toFixed(2)).join(', ')}`);
-    console.log('home screen: production build (Web Bluetooth, adapter on), language zh, consent given');
+    const load = (l: number[]) => l.map((n) => n.toFixed(2)).join(', ');
+    console.log(`machine load (uptime, 1/5/15 min): ${load(loadAtStart)} at the start, ${load(loadavg())} at the end`);
+    console.log('home screen: production build (Web Bluetooth, adapter on), language zh, consent given; the router and its pages load after the start screen has shown');
     console.log('first-load JavaScript (gzip -9): every script fetched until a tap on the screen is answered (median run)');
     for (const r of results) {
       console.log(`  ${r.label.padEnd(24)} ${kB(r.js).padStart(10)}  in ${r.files.length} file(s)`);
       for (const [name, bytes] of r.files) console.log(`      ${name.padEnd(40)} ${kB(bytes).padStart(9)}`);
     }
-    console.log(`  ratio home / bare          ${(home.js / ref.js).toFixed(2)}×   (goal ≤ ${GOAL_JS_RATIO.toFixed(1)}×)`);
+    console.log(`  ratio home / bare          ${(home.js / ref.js).toFixed(3)}×   (goal ≤ ${GOAL_JS_RATIO.toFixed(1)}×)`);
     console.log('');
     console.log(`fetched after that, while the screen is idle (not first load), until ${QUIET_MS / 1000} s without a request`);
     for (const r of results) {
@@ -284,7 +286,7 @@ async function main(): Promise<void> {
     for (const r of results) {
       console.log(`  ${r.label.padEnd(24)} ${median(r.ms).toFixed(0).padStart(6)} ms   (min ${Math.min(...r.ms).toFixed(0)}, max ${Math.max(...r.ms).toFixed(0)})`);
     }
-    console.log(`  ratio home / bare          ${(median(home.ms) / median(ref.ms)).toFixed(2)}×   (goal ≤ ${GOAL_TIME_RATIO.toFixed(1)}×)`);
+    console.log(`  ratio home / bare          ${(median(home.ms) / median(ref.ms)).toFixed(3)}×   (goal ≤ ${GOAL_TIME_RATIO.toFixed(1)}×)`);
   } finally {
     await browser?.close();
     for (const s of servers) s.close();

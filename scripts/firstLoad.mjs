@@ -5,7 +5,7 @@
 //   - the simulator chunk exists in the build, so the check cannot pass on a build without it;
 //   - no test hook (`window.fuelbridgeSim`, …) anywhere in the build;
 //   - the English and Portuguese tables each a chunk of their own, not in the first load (fetched when
-//     their language is loaded; the first load has only S's English defaults).
+//     their language is loaded; the first load holds the Chinese table alone).
 // `scripts/e2e.mjs` runs it before the journeys; `node scripts/firstLoad.mjs` runs it alone.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';

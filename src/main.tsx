@@ -6,12 +6,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LogUtil } from './platform/app/log';
 import { lockPortrait, setSystemBarStyle } from './platform/app/system';
-import { PlatformUpdater } from './platform/app/updater';
 import { App, bindShell } from './ui/App';
 import { getBleCentral, loadBleAdapter } from './platform/ble/index';
 import { afterStartScreen } from './ui/nav/afterStart';
 import { appNavigator } from './ui/nav/navigator';
 import { setAppUnmounter } from './ui/screens/shell/appEnd';
+import { readStartState } from './ui/screens/SplashScreen';
 import { isNativePlatform } from './platform/app/native';
 import { CoreUtil } from './protocol/util';
 import { ignoreError } from './protocol/ignored';
@@ -30,7 +30,12 @@ setSystemBarStyle({
 void lockPortrait();
 // The BLE client's own logging: the adapters write only to the debug level of the console, which
 // stays silent unless a developer turns it on, so there is nothing more to switch off here.
-void PlatformUpdater.initXUpdate();
+// The platform updater's settings: its code loads once the start screen has shown.
+afterStartScreen(() => {
+  import('./platform/app/updater')
+    .then((m) => m.PlatformUpdater.initXUpdate())
+    .catch((err: unknown) => console.error('the platform updater could not be set up', err));
+});
 
 // The name the phone's task switcher shows.
 document.title = '澜舟岳';
@@ -45,6 +50,8 @@ void restoreLanguageAtStart();
 // state; Web Bluetooth's state comes from the browser at once, and its adapter loads in idle time
 // once the start screen has shown (or at its first use, if that comes first).
 getBleCentral();
+// The consent and the adapter state, for the start screen's first render.
+readStartState();
 afterStartScreen(() => {
   loadBleAdapter().catch(ignoreError('the BLE adapter failed to start; its failure is logged where it loads'));
 });

@@ -1,6 +1,7 @@
 // The accessor for the app's texts. Every text a screen shows is a read-only property of `S`; its
 // value comes from the table of the current locale, or, when no table matches, is the English text
-// the property carries as its default.
+// (the property's default where the catalogue carries one, else the English table once fetched),
+// else the built-in Chinese text.
 //
 //   await S.load({ languageCode: 'zh', countryCode: 'CN' });
 //   S.current.weilianjielanya; // "未连接蓝牙，请连接后重试"
@@ -17,10 +18,10 @@ import {
   supportedLocales,
   type Locale,
 } from './intl';
-// The English texts are the properties' defaults. In a Vite build this import gets a module of its
-// own, made of the texts of the shown keys only (`englishDefaults` in vite.config.ts), so that the
-// English table itself stays a chunk that is fetched when English is loaded.
-import { messages_en as englishDefaults } from './messages_en';
+// The English texts are the properties' defaults in unit tests and tools. A Vite build answers this
+// import with an empty table (`englishDefaults` in vite.config.ts), so that the English table stays
+// a chunk that is fetched when English is loaded, and the first load carries the Chinese table alone.
+import { messages_en } from './messages_en';
 import { messages_zh_CN, type MessageKey } from './messages_zh_CN';
 import { unshownKeys } from './unshown';
 import { Observable } from '../observable';
@@ -40,7 +41,7 @@ class Catalogue {
 
   /**
    * The app-wide instance, replaced by every completed load. Until the first load completes it
-   * gives the English default texts.
+   * gives the default texts (see `lookupMessage`).
    */
   static get current(): S {
     return Catalogue.store.getSnapshot();
@@ -93,6 +94,8 @@ class Catalogue {
 }
 
 const unshown: ReadonlySet<string> = new Set(unshownKeys);
+// Empty in a build: the defaults then come from the English table once it has been fetched.
+const englishDefaults: Partial<Record<MessageKey, string>> = messages_en;
 
 // One getter per shown key on the prototype, so that every instance, also one kept from before a
 // load, reads the current locale's table.

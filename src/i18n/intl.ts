@@ -1,7 +1,9 @@
 // Locale names, their resolution to one of the built-in tables, and text lookup.
 //
 // A load registers the table its locale name resolves to; lookups resolve the current locale name
-// among the registered tables and fall back to the text's English default when none matches.
+// among the registered tables and, when none matches, fall back to the text's English default:
+// the one the catalogue carries, else the English table once fetched, else the built-in Chinese
+// table (the only one a build's first load holds).
 
 import { messages_zh_CN, type MessageKey, type MessageTable } from './messages_zh_CN';
 
@@ -97,7 +99,11 @@ let currentLocaleName: string | null = null;
  */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const available = verifiedLocale(localeName, (candidate) => loaders.has(candidate));
-  if (available === null) return false;
+  if (available === null) {
+    // No table: the texts will be the English fallback, so its table is fetched now.
+    await loaders.get('en')!().catch((err: unknown) => console.error('the English texts could not be loaded; the Chinese ones stand in', err));
+    return false;
+  }
   await loaders.get(available)!();
   if (!registered.has(available)) {
     const table = findGeneratedMessagesFor(available);
@@ -122,14 +128,14 @@ export function registeredLocaleNames(): string[] {
 }
 
 /**
- * The text of `key` in the current locale, or `fallback` (the key's English text) when no
- * registered table matches the current locale name.
+ * The text of `key` in the current locale. When no registered table matches the current locale
+ * name (or before the first load): `fallback` (the key's English text, where the caller has it),
+ * else the English table's text once that table has been fetched, else the built-in Chinese text.
  */
-export function lookupMessage(key: MessageKey, fallback: string): string {
-  if (currentLocaleName === null) return fallback;
-  const name = verifiedLocale(currentLocaleName, (candidate) => registered.has(candidate));
-  if (name === null) return fallback;
-  return registered.get(name)![key] ?? fallback;
+export function lookupMessage(key: MessageKey, fallback: string | undefined): string {
+  const name = currentLocaleName === null ? null : verifiedLocale(currentLocaleName, (candidate) => registered.has(candidate));
+  const text = name === null ? undefined : registered.get(name)![key];
+  return text ?? fallback ?? fetched.get('en')?.[key] ?? messages_zh_CN[key];
 }
 
 /**

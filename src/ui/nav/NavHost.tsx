@@ -4,6 +4,10 @@
 // idle once the start screen has shown, and a device page is pushed once its code is there, so it
 // opens without a spinner.
 //
+// The start screen is on screen before this code has loaded (App.tsx): its elements are handed in
+// (`StartScreenSlot`) and moved into the "/" page once Ionic shows that page, and only then is the
+// navigator bound, so the pages opened meanwhile are pushed over the start screen in its place.
+//
 // Routes (the route name is the path; options travel in the query and are read once, when the
 // page is created):
 //   "/"         the start screen
@@ -12,15 +16,28 @@
 //   "/quest"    ?id=<page id>   plain-text content page
 //   "/chart", "/framelog"   ?id=<tool link id>   the installer tools over a device screen
 import { createAnimation, IonPage, IonRouterOutlet, useIonRouter, type AnimationBuilder } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type DetailedHTMLProps, type HTMLAttributes, type LazyExoticComponent } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type DetailedHTMLProps,
+  type HTMLAttributes,
+  type LazyExoticComponent,
+} from 'react';
 import { Route } from 'react-router-dom';
 import { useLocation } from 'react-router';
-import { leaveApp } from '../../platform/app/exit';
+import { IonReactMemoryRouter } from '@ionic/react-router';
 import { SetBotColor } from '../kit/chrome/SetBotColor';
+import { useLatest } from '../kit/useLatest';
 import { afterStartScreen, whenIdle } from './afterStart';
 import { appNavigator } from './navigator';
 import type { ConnectMode } from './connectMode';
-import { SplashScreen } from '../screens/SplashScreen';
+import { placeStartScreen } from './startScreenMove';
+import type { StartScreenSlot } from './startScreenSlot';
 import { screenStats } from '../screens/device/screenStats';
 import { ignoreError } from '../../protocol/ignored';
 import './NavHost.css';
@@ -199,10 +216,47 @@ function ContentRoute({ page: Page }: { page: LazyExoticComponent<ComponentType<
   );
 }
 
-function StartRoute() {
+/** How long the start screen waits for Ionic to show the "/" page before it moves in anyway. */
+const START_PAGE_WAIT_MS = 3000;
+
+function pageShown(page: Element): boolean {
+  return !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden');
+}
+
+/**
+ * The "/" page: the start screen's elements move in once Ionic has shown the page (a page enters
+ * invisible until the page stack has taken it in), so the start screen never blinks.
+ */
+function StartRoute({ start, onPlaced }: { start: StartScreenSlot; onPlaced: () => void }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const placed = useLatest(onPlaced);
+  useLayoutEffect(() => {
+    const el = slot.current;
+    const page = el?.closest('.ion-page');
+    if (!el || !page) return;
+    let done = false;
+    const place = (force: boolean) => {
+      if (done || (!force && !pageShown(page))) return;
+      done = true;
+      observer.disconnect();
+      clearTimeout(timer);
+      placeStartScreen(start.element, el);
+      start.placed();
+      placed.current();
+    };
+    const observer = new MutationObserver(() => place(false));
+    observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+    const timer = setTimeout(() => place(true), START_PAGE_WAIT_MS);
+    place(false);
+    return () => {
+      done = true;
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+  }, [start, placed]);
   return (
     <IonPage>
-      <SplashScreen />
+      <div ref={slot} className="fb-start-slot" />
     </IonPage>
   );
 }
@@ -217,14 +271,18 @@ interface HandedPush {
   backOwed: boolean;
 }
 
-/** Binds the navigator to the router and keeps its page stack in step when the router moves back by itself. */
-function RouterBinding() {
+/**
+ * Binds the navigator to the router (once the start screen is in its page: `bound`) and keeps its
+ * page stack in step when the router moves back by itself.
+ */
+function RouterBinding({ bound }: { bound: boolean }) {
   const router = useIonRouter();
   const location = useLocation();
   const handed = useRef<HandedPush | null>(null);
   const ionicLocation = router.routeInfo ? `${router.routeInfo.pathname}${router.routeInfo.search ?? ''}` : '';
   const shownLocation = useRef(ionicLocation);
   useEffect(() => {
+    if (!bound) return;
     // A push waits (briefly) for the screen's code, so the page arrives whole. A back while that
     // push still waits cancels it: the router never saw the page.
     let waiting: { cancelled: boolean } | null = null;
@@ -270,7 +328,7 @@ function RouterBinding() {
       stopPrefetch();
       appNavigator.bindPageHost(null);
     };
-  }, [router]);
+  }, [router, bound]);
   useEffect(() => {
     // The page stack has taken in the handed push: a back owed meanwhile goes now, without an
     // animation, so the page leaves with the end of its push transition.
@@ -280,20 +338,15 @@ function RouterBinding() {
     handed.current = null;
     if (push.backOwed) router.goBack(NO_ANIMATION);
   }, [ionicLocation, router]);
+  // The router moved by itself (a back it handled): the navigator follows. Its first location is
+  // no move; pages opened before the router loaded are still on their way to it then.
+  const lastLocation = useRef<string | null>(null);
   useEffect(() => {
-    appNavigator.syncToLocation(location.pathname + location.search);
+    const now = location.pathname + location.search;
+    const before = lastLocation.current;
+    lastLocation.current = now;
+    if (before !== null && before !== now) appNavigator.syncToLocation(now);
   }, [location]);
-  useEffect(() => {
-    // The hardware back button (Android) closes the top route: a dialog, a sheet or a page.
-    const onBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
-      detail.register(10, () => {
-        if (!appNavigator.back()) void leaveApp();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
   return null;
 }
 
@@ -307,12 +360,13 @@ function popped(path: string): string {
   return `${path}/:unused?`;
 }
 
-export function NavHost() {
+function NavHost({ start }: { start: StartScreenSlot }) {
+  const [startPlaced, setStartPlaced] = useState(false);
   return (
     <>
-      <RouterBinding />
+      <RouterBinding bound={startPlaced} />
       <IonRouterOutlet swipeGesture={false}>
-        <Route path="/" element={<StartRoute />} />
+        <Route path="/" element={<StartRoute start={start} onPlaced={() => setStartPlaced(true)} />} />
         <Route path={popped('/common')} element={<DeviceRoute code={DEVICE_SCREENS['/common']} />} />
         <Route path={popped('/diesel')} element={<DeviceRoute code={DEVICE_SCREENS['/diesel']} />} />
         <Route path={popped('/remote')} element={<DeviceRoute code={DEVICE_SCREENS['/remote']} />} />
@@ -323,5 +377,14 @@ export function NavHost() {
         <Route path={popped('/framelog')} element={<ContentRoute page={FrameLogPage} />} />
       </IonRouterOutlet>
     </>
+  );
+}
+
+/** The router with its pages; the app root loads this module once the start screen has shown. */
+export function RouterShell({ start }: { start: StartScreenSlot }) {
+  return (
+    <IonReactMemoryRouter initialEntries={['/']}>
+      <NavHost start={start} />
+    </IonReactMemoryRouter>
   );
 }

@@ -215,3 +215,67 @@ describe('RouteObserver', () => {
     expect(calls).toEqual(['covered', 'uncovered']);
   });
 });
+
+describe('a router host on its way (the start screen shows before the router code)', () => {
+  function awaiting() {
+    const nav = new AppNavigator();
+    const wanted = vi.fn();
+    nav.expectPageHost(wanted);
+    const events: string[] = [];
+    nav.addObserver({
+      didPush: (r, prev) => events.push(`push ${r.name} on ${prev?.name ?? '-'}`),
+      didPop: (r, prev) => events.push(`pop ${r.name} to ${prev?.name ?? '-'}`),
+    });
+    return { nav, wanted, events, host: { push: vi.fn(), back: vi.fn() } };
+  }
+
+  it('opens pages as routes at once and hands them to the host when it binds, in order', () => {
+    const { nav, wanted, events, host } = awaiting();
+    expect(nav.hasHost).toBe(true);
+    expect(nav.push('/common?mode=1')).not.toBeNull();
+    // a double tap on the tile while the router loads still opens one page
+    nav.push('/common?mode=1');
+    nav.push('/cms?id=1');
+    expect(wanted).toHaveBeenCalledTimes(2);
+    expect(events).toEqual(['push /common on /', 'push /cms on /common']);
+    nav.bindPageHost(host);
+    expect(host.push.mock.calls).toEqual([['/common?mode=1'], ['/cms?id=1']]);
+    // bound now: later pages go straight to the host
+    nav.push('/quest?id=2');
+    expect(host.push).toHaveBeenLastCalledWith('/quest?id=2');
+    expect(wanted).toHaveBeenCalledTimes(2);
+  });
+
+  it('a back before the host binds closes the waiting page, which the host then never gets', () => {
+    const { nav, events, host } = awaiting();
+    nav.push('/common?mode=2');
+    nav.push('/cms?id=1');
+    expect(nav.back()).toBe(true);
+    expect(names(nav.routes)).toEqual(['page:/', 'page:/common']);
+    nav.bindPageHost(host);
+    expect(host.push.mock.calls).toEqual([['/common?mode=2']]);
+    expect(host.back).not.toHaveBeenCalled();
+    expect(events).toEqual(['push /common on /', 'push /cms on /common', 'pop /cms to /common']);
+  });
+
+  it('when the host cannot come, closes the pages opened for it and keeps the overlays of the start screen', () => {
+    const { nav, events } = awaiting();
+    expect(nav.dropAwaitedHost()).toBe(0);
+    nav.expectPageHost(vi.fn());
+    const picker = nav.pushOverlay({ name: 'picker', kind: 'popup', close: vi.fn() });
+    picker.remove();
+    nav.push('/common?mode=2');
+    nav.push('/cms?id=1');
+    events.length = 0;
+    expect(nav.dropAwaitedHost()).toBe(2);
+    expect(events).toEqual(['pop /cms to /common', 'pop /common to /']);
+    expect(nav.hasHost).toBe(false);
+    expect(nav.push('/common?mode=2')).toBeNull();
+    // expected again (the load is retried): the next page waits for it
+    const retry = vi.fn();
+    nav.expectPageHost(retry);
+    nav.push('/diesel?mode=2');
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(names(nav.routes)).toEqual(['page:/', 'page:/diesel']);
+  });
+});

@@ -13,7 +13,9 @@
 //
 // The root route is the start screen, named "/". Pages are shown by the router host (NavHost),
 // which binds itself with `bindPageHost`; overlays show themselves and give the navigator a
-// `close` callback. Closing an overlay through the navigator calls `close`; the overlay then calls
+// `close` callback. The app shows its start screen before the router's code is there
+// (`expectPageHost`): a page opened meanwhile is a route at once, and is handed to the router host
+// as soon as it binds, so no tap is lost. Closing an overlay through the navigator calls `close`; the overlay then calls
 // `remove()` once it is gone (an IonModal's didDismiss), and only that reports the pop, so a route
 // is reported popped exactly once however it closed.
 
@@ -85,6 +87,8 @@ export class AppNavigator {
   // Every push and pop is told to the observers at once, in the order they were added.
   private readonly changes = new Observable<RouteChange | null>(null, neverEqual);
   private host: PageHost | null = null;
+  // Set while a router host is on its way: pages opened meanwhile wait here for it, in order.
+  private awaited: { wanted: () => void; pushes: { route: AppRoute; location: string }[] } | null = null;
 
   constructor() {
     this.entries.push({ route: { id: nextId++, name: '/', kind: 'page', location: '/' } });
@@ -99,13 +103,46 @@ export class AppNavigator {
     return this.entries[this.entries.length - 1].route;
   }
 
-  /** True while a router host is bound, i.e. pages can be shown. */
+  /** True while a router host is bound or on its way, i.e. pages can be opened. */
   get hasHost(): boolean {
-    return this.host !== null;
+    return this.host !== null || this.awaited !== null;
   }
 
+  /**
+   * Binds the router host (null unbinds it). Pages opened while it was awaited are handed to it
+   * now, in the order they were opened.
+   */
   bindPageHost(host: PageHost | null): void {
     this.host = host;
+    if (!host || !this.awaited) return;
+    const { pushes } = this.awaited;
+    this.awaited = null;
+    for (const { location } of pushes) host.push(location);
+  }
+
+  /**
+   * Marks a router host as on its way (its code is loading): until it binds, `push` opens pages as
+   * routes and keeps them for it. `wanted` is called at every such push, so the host's loading can
+   * be hurried (or begun again after a failure). Does nothing when a host is bound.
+   */
+  expectPageHost(wanted: () => void): void {
+    if (this.host) return;
+    this.awaited = { wanted, pushes: this.awaited?.pushes ?? [] };
+  }
+
+  /**
+   * Gives up the awaited router host (its code could not be loaded): the pages opened for it are
+   * closed again, top first, so the routes say what the screen shows. Returns how many there were.
+   */
+  dropAwaitedHost(): number {
+    const awaited = this.awaited;
+    if (!awaited) return 0;
+    this.awaited = null;
+    const ids = new Set(awaited.pushes.map((p) => p.route.id));
+    for (let i = this.entries.length - 1; i > 0; i--) {
+      if (ids.has(this.entries[i].route.id)) this.removeEntry(this.entries[i]);
+    }
+    return ids.size;
   }
 
   /** Registers an observer; returns the function that removes it. Observers are told in order. */
@@ -123,17 +160,21 @@ export class AppNavigator {
 
   /**
    * Opens the page at `location` (a path with an optional query) on top of everything. Returns the
-   * new route, or null when no router host is bound (nothing is opened then). The page on top is
-   * not opened a second time (a double tap on a tile opens one screen).
+   * new route, or null when no router host is bound or awaited (nothing is opened then). The page
+   * on top is not opened a second time (a double tap on a tile opens one screen).
    */
   push(location: string): AppRoute | null {
-    if (!this.host) return null;
+    if (!this.host && !this.awaited) return null;
     const parts = splitLocation(location);
     if (this.top.kind === 'page' && this.top.location === parts.location && this.entries.length > 1) return this.top;
     const route: AppRoute = { id: nextId++, name: parts.name, kind: 'page', location: parts.location };
     const previous = this.top;
     this.entries.push({ route });
-    this.host.push(parts.location);
+    if (this.host) this.host.push(parts.location);
+    else if (this.awaited) {
+      this.awaited.pushes.push({ route, location: parts.location });
+      this.awaited.wanted();
+    }
     this.report('didPush', route, previous);
     return route;
   }
@@ -159,7 +200,10 @@ export class AppNavigator {
     if (this.entries.length <= 1) return false;
     const entry = this.entries[this.entries.length - 1];
     if (entry.route.kind === 'page') {
-      this.host?.back();
+      // A page still waiting for the router host was never shown: it is only taken off the list.
+      const waiting = this.awaited?.pushes.findIndex((p) => p.route.id === entry.route.id) ?? -1;
+      if (waiting >= 0) this.awaited?.pushes.splice(waiting, 1);
+      else this.host?.back();
       this.removeEntry(entry);
     } else {
       try {

@@ -5,7 +5,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { HOTLINE } from '../../config';
 import { S, localeForLanguageCode } from '../../i18n';
-import { getIsReview, getVerionApi, type VersionInfo } from '../../api/endpoints';
+import type { VersionInfo } from '../../api/endpoints';
 import { getVersionName } from '../../platform/app/info';
 import { PermissionUtil } from '../../platform/app/permission';
 import { registry } from '../../state/registry';
@@ -17,6 +17,7 @@ import { CheckIcon } from '../kit/form/CheckIcon';
 import { Img } from '../kit/form/Img';
 import { BaseMixin, Util, useScreenSize } from '../kit/Util';
 import type { ConnectMode } from '../nav/connectMode';
+import { askReviewAfterStart, askVersionInfoAfterStart } from './shell/startRequests';
 import './HomePage.css';
 
 /** The update check; it and its dialog are a chunk of their own, fetched when the check runs. */
@@ -73,15 +74,16 @@ export function HomePage() {
     void getVersionName().then((v) => {
       if (shown.current) setVersion(v);
     });
-    void getVerionApi(
+    const cancelVersion = askVersionInfoAfterStart(
       () => shown.current,
       (info) => setVersionInfo(info),
-      getVersionName,
     );
-    void getIsReview(() => undefined);
+    const cancelReview = askReviewAfterStart();
     const timer = setTimeout(() => void checkVersion(), UPDATE_CHECK_DELAY_MS);
     return () => {
       shown.current = false;
+      cancelVersion();
+      cancelReview();
       clearTimeout(timer);
     };
   }, []);

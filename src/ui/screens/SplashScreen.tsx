@@ -5,7 +5,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { S } from '../../i18n';
-import { getIsReview } from '../../api/endpoints';
 import { getBleCentral } from '../../platform/ble/index';
 import type { AdapterState } from '../../platform/ble/port';
 import { SysData } from '../../state/SysData';
@@ -18,6 +17,7 @@ import { HomePage } from './HomePage';
 import { NotOpenBlePage } from './NotOpenBlePage';
 import { Protocol } from './shell/ConsentText';
 import { endApp } from './shell/appEnd';
+import { askReviewAfterStart } from './shell/startRequests';
 import './SplashScreen.css';
 
 /** What the start screen shows for a consent value, the review flag and the adapter state. */
@@ -73,13 +73,51 @@ function ConsentCard({ onAgree }: { onAgree: () => void }) {
   );
 }
 
+// The consent and the adapter state as the app's start read them (`readStartState`, main.tsx),
+// before the first render: when both are known by then, the start screen's first render shows its
+// content at once, without a blank render first.
+const atStart: { consent: number | undefined; adapter: AdapterState; stop: (() => void) | null } = { consent: undefined, adapter: 'unknown', stop: null };
+
+/** Begins reading the consent and the adapter state for the start screen's first render. */
+export function readStartState(): void {
+  Util.getCache('isPrivacy', 'int').then(
+    (value) => {
+      atStart.consent = value ?? 0;
+    },
+    // The start screen reads it again, and reports a failure then.
+    () => undefined,
+  );
+  try {
+    const sub = getBleCentral()
+      .adapterState()
+      .listen((state) => {
+        atStart.adapter = state;
+      });
+    atStart.stop = () => sub.cancel();
+  } catch {
+    // No adapter state at all: the start screen finds that out itself, and logs it.
+  }
+}
+
+/** What the start screen's first render can show: the state read at start, when it is settled. */
+function firstState(): { consent: number; read: boolean; adapter: AdapterState } {
+  const { consent, adapter } = atStart;
+  atStart.stop?.();
+  atStart.stop = null;
+  if (consent === undefined) return { consent: 1, read: false, adapter };
+  // Consent given but the adapter not heard from yet: blank until it is, as when nothing was read.
+  const read = consent !== 1 || SysData.isReview || adapter !== 'unknown';
+  return { consent, read, adapter };
+}
+
 export function SplashScreen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [first] = useState(firstState);
   // Consent counts as given until the stored value has been read; `read` keeps the screen blank for
   // those few milliseconds so that a first start does not flash the home screen before the card.
-  const [consent, setConsent] = useState<number>(1);
-  const [read, setRead] = useState(false);
-  const [adapter, setAdapter] = useState<AdapterState>('unknown');
+  const [consent, setConsent] = useState<number>(first.consent);
+  const [read, setRead] = useState(first.read);
+  const [adapter, setAdapter] = useState<AdapterState>(first.adapter);
 
   useEffect(() => {
     let shown = true;
@@ -94,7 +132,7 @@ export function SplashScreen() {
     } catch (err) {
       console.error('no Bluetooth adapter state', err);
     }
-    void getIsReview(() => {
+    const cancelReview = askReviewAfterStart(() => {
       if (shown) rebuild();
     });
     Util.getCache('isPrivacy', 'int')
@@ -116,6 +154,7 @@ export function SplashScreen() {
     return () => {
       shown = false;
       cancel?.();
+      cancelReview();
       offSys();
     };
   }, []);

@@ -2,7 +2,7 @@
 // window is closed where the browser allows it; otherwise the app takes itself off the page and
 // leaves an empty white page that says nothing and offers nothing (a reload starts the app again,
 // and the consent card is shown again because nothing was stored).
-import { exitApp } from '../../../platform/app/exit';
+import type { ExitOutcome } from '../../../platform/app/exit';
 
 let unmountApp: (() => void) | null = null;
 
@@ -11,8 +11,20 @@ export function setAppUnmounter(fn: (() => void) | null): void {
   unmountApp = fn;
 }
 
+/** Ends the process or closes the window where the platform allows it (its code loads on first use). */
+async function exit(): Promise<ExitOutcome> {
+  try {
+    const { exitApp } = await import('../../../platform/app/exit');
+    return await exitApp();
+  } catch (err) {
+    // Not even the exit's code: the app still takes itself off the page, as the user asked.
+    console.error('could not end the app', err);
+    return 'stayed';
+  }
+}
+
 export async function endApp(): Promise<void> {
-  const outcome = await exitApp();
+  const outcome = await exit();
   if (outcome !== 'stayed') return;
   try {
     unmountApp?.();
