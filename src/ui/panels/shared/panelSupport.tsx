@@ -6,6 +6,7 @@ import { tableRevision, type ParamTable, type ProtocolVersion } from '../../../p
 import { gatedSubscribe } from '../../kit/frameGate';
 import { LineRow, type LineRowProps } from '../../kit/chrome/LineRow';
 import { useKeyboard } from '../../kit/useKeyboard';
+import { writeLiveCell } from './liveCell';
 
 /**
  * The screen's send callback, wired to its link's `sendMsg`: the first frame, the action to run after
@@ -40,14 +41,6 @@ export interface LiveRowProps extends Omit<LineRowProps, 'value' | 'valueRef'> {
   text?: (value: string | undefined) => string;
 }
 
-/** Writes `shown` into the value cell, into the text node React made for it where there is one. */
-function writeCell(cell: HTMLElement, shown: string): void {
-  const node = cell.firstChild;
-  if (node !== null && node === cell.lastChild && node.nodeType === Node.TEXT_NODE) {
-    if (node.nodeValue !== shown) node.nodeValue = shown;
-  } else if (cell.textContent !== shown) cell.textContent = shown;
-}
-
 /**
  * A live summary row: label, value, unit. The value cell follows its field by itself: when a frame
  * moves the table's revision, the row reads its field and, when the text differs, writes it into
@@ -61,7 +54,7 @@ export const LiveRow = memo(function LiveRow({ table, field, text = plainLiveTex
   useLayoutEffect(() => {
     const revision = tableRevision(table);
     const follow = () => {
-      if (cell.current) writeCell(cell.current, text(table.get(field)?.value));
+      if (cell.current) writeLiveCell(cell.current, text(table.get(field)?.value));
     };
     // a frame that came between the render and now shows at once
     follow();
@@ -69,9 +62,10 @@ export const LiveRow = memo(function LiveRow({ table, field, text = plainLiveTex
   }, [table, field, text]);
   // after any render of the row, too: the text it rendered may be older than the table
   useLayoutEffect(() => {
-    if (cell.current) writeCell(cell.current, text(table.get(field)?.value));
+    if (cell.current) writeLiveCell(cell.current, text(table.get(field)?.value));
   });
-  return <LineRow {...row} value={text(table.get(field)?.value)} valueRef={cell} />;
+  // the cell's text is the row's own (see liveCell.ts): React leaves the cell empty
+  return <LineRow {...row} value="" valueRef={cell} />;
 });
 
 /**

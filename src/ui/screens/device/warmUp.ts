@@ -67,12 +67,14 @@ export function warmRender(tree: () => ReactNode): void {
     if (!document.body) return;
     const box = hiddenBox();
     document.body.appendChild(box);
-    const root = createRoot(box);
+    // an error in the tree's render ends up here, not in the page's error handlers
+    const failed = (e: unknown) => logIgnored('rendering a screen ahead failed; its first opening does that work itself', e);
+    const root = createRoot(box, { onUncaughtError: failed, onCaughtError: failed, onRecoverableError: failed });
     try {
       flushSync(() => root.render(tree()));
       void box.getBoundingClientRect(); // style and layout of the rendered tree
     } catch (e) {
-      logIgnored('rendering a screen ahead failed; its first opening does that work itself', e);
+      failed(e);
     } finally {
       root.unmount();
       box.remove();
