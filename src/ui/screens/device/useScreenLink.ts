@@ -17,9 +17,10 @@ interface Entry<L> {
   link: L;
   shown: boolean;
   disposed: boolean;
-  /** What the screen drew from the link at its last commit (see `drawn`). */
-  drew: unknown;
 }
+
+/** Per link, how its screen reads what it draws from it and what that was at the last commit (see `drawn`). */
+const drawnOf = new WeakMap<object, { read: (link: never) => unknown; drew: unknown }>();
 
 /**
  * Creates the screen's link once and keeps it for the screen's lifetime.
@@ -40,16 +41,15 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const createRef = useLatest(create);
   const startRef = useLatest(start);
-  const drawnRef = useLatest(drawn);
 
   const makeEntry = (make: (host: LinkHost) => L): Entry<L> => {
-    const entry = { shown: false, disposed: false, drew: undefined } as Entry<L>;
+    const entry = { shown: false, disposed: false } as Entry<L>;
     const host: LinkHost = {
       isShown: () => entry.shown && !entry.disposed,
       refresh: () => {
         if (!entry.shown || entry.disposed) return;
-        const read = drawnRef.current;
-        if (read && Object.is(read(entry.link), entry.drew)) return;
+        const last = drawnOf.get(entry.link);
+        if (last && Object.is((last.read as (link: L) => unknown)(entry.link), last.drew)) return;
         screenStats.onRefresh?.(performance.now());
         // a burst of refreshes is one redraw per animation frame, together with the panels'
         deliverLive(redraw);
@@ -64,7 +64,8 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
 
   // what this commit shows of the link, for the next refresh to compare with
   useLayoutEffect(() => {
-    held.drew = drawnRef.current?.(held.link);
+    if (drawn) drawnOf.set(held.link, { read: drawn as (link: never) => unknown, drew: drawn(held.link) });
+    else drawnOf.delete(held.link);
   });
 
   useEffect(() => {
