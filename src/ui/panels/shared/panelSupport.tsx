@@ -44,8 +44,9 @@ export interface LiveRowProps extends Omit<LineRowProps, 'value' | 'valueRef'> {
 /**
  * A live summary row: label, value, unit. The value cell follows its field by itself: when a frame
  * moves the table's revision, the row reads its field and, when the text differs, writes it into
- * its cell's text node at once, inside the reception of the frame. A new reading so costs one text
- * node and no render of React: the panel around it does not redraw for readings. React still
+ * the text node of its cell's box at once, inside the reception of the frame (`liveCell.ts`: the box
+ * keeps the reading's layout to itself). A new reading so costs one text node and no render of
+ * React: the panel around it does not redraw for readings. React still
  * renders the row when its props change (a mark, the alert colour) and then writes the current
  * text itself; both write the value of the moment, so neither undoes the other.
  */
