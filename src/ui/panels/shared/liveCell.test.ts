@@ -67,8 +67,11 @@ describe('a live cell', () => {
     it('contains the box at the size measured for the shape of its text, and keeps it for readings of that shape', async () => {
       const { writeLiveCell } = await freshModule();
       const cell = newCell();
-      writeLiveCell(cell, '12.5');
+      // the text the row mounts with stays at its natural size, unmeasured
+      writeLiveCell(cell, '--');
       const box = boxOf(cell);
+      expect(FakeObserver.current?.watched.has(box) ?? false).toBe(false);
+      writeLiveCell(cell, '12.5');
       // laid out at its natural size first
       expect(box.style.contain).toBe('');
       FakeObserver.current!.measure(box, 31, 14);
@@ -81,7 +84,9 @@ describe('a live cell', () => {
     it('lets a reading of a new shape find its size, and takes a known shape back at its kept size', async () => {
       const { writeLiveCell } = await freshModule();
       const cell = newCell();
-      const box = (writeLiveCell(cell, '9.5'), boxOf(cell));
+      writeLiveCell(cell, '--');
+      writeLiveCell(cell, '9.5');
+      const box = boxOf(cell);
       FakeObserver.current!.measure(box, 22, 14);
       writeLiveCell(cell, '10.5');
       expect(contained(box)).toEqual({ contain: '', width: '', height: '' });
@@ -94,6 +99,7 @@ describe('a live cell', () => {
     it('measures again after the window changed its size', async () => {
       const { writeLiveCell } = await freshModule();
       const cell = newCell();
+      writeLiveCell(cell, '--');
       writeLiveCell(cell, '9.5');
       const box = boxOf(cell);
       FakeObserver.current!.measure(box, 22, 14);

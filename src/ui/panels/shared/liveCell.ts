@@ -9,7 +9,8 @@
 // out when its text changes. The size is kept per shape of the text (every digit counted as "0":
 // the cell's digits are all of one width), so "12.5" after "13.7" keeps the box; a reading of
 // another shape takes the size measured for that shape, or lets the box find its natural size
-// again and measures it once laid out. A change of the window's size drops the kept sizes.
+// again and measures it once laid out. A change of the window's size drops the kept sizes. The
+// first text of a cell is never measured: that is the one a screen opens with.
 
 /** The box of a live cell's text, made once per cell. */
 const BOX_CLASS = 'fb-live-text';
@@ -95,7 +96,10 @@ export function writeLiveCell(cell: HTMLElement, text: string): void {
   const state = kept.get(box)!;
   const shape = shapeOf(text);
   const observing = sizeObserver();
-  if (observing && (node === null || shapeOf(before) !== shape)) {
+  // The first text (written as the row mounts) is left at its natural size: measuring every cell of
+  // a screen being opened would lay the screen out twice before its first paint. Readings that
+  // follow are measured.
+  if (observing && node !== null && shapeOf(before) !== shape) {
     if (state.generation !== generation) {
       state.sizes.clear();
       state.generation = generation;
