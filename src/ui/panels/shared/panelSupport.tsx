@@ -6,7 +6,6 @@ import { tableRevision, type ParamTable, type ProtocolVersion } from '../../../p
 import { gatedSubscribe } from '../../kit/frameGate';
 import { LineRow, type LineRowProps } from '../../kit/chrome/LineRow';
 import { useKeyboard } from '../../kit/useKeyboard';
-import { writeLiveCell } from './liveCell';
 
 /**
  * The screen's send callback, wired to its link's `sendMsg`: the first frame, the action to run after
@@ -41,12 +40,19 @@ export interface LiveRowProps extends Omit<LineRowProps, 'value' | 'valueRef'> {
   text?: (value: string | undefined) => string;
 }
 
+/** Writes `shown` into the value cell, into the text node React made for it where there is one. */
+function writeCell(cell: HTMLElement, shown: string): void {
+  const node = cell.firstChild;
+  if (node !== null && node === cell.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if (node.nodeValue !== shown) node.nodeValue = shown;
+  } else if (cell.textContent !== shown) cell.textContent = shown;
+}
+
 /**
  * A live summary row: label, value, unit. The value cell follows its field by itself: when a frame
  * moves the table's revision, the row reads its field and, when the text differs, writes it into
- * the text node of its cell's box at once, inside the reception of the frame (`liveCell.ts`: the box
- * keeps the reading's layout to itself). A new reading so costs one text node and no render of
- * React: the panel around it does not redraw for readings. React still
+ * its cell's text node at once, inside the reception of the frame. A new reading so costs one text
+ * node and no render of React: the panel around it does not redraw for readings. React still
  * renders the row when its props change (a mark, the alert colour) and then writes the current
  * text itself; both write the value of the moment, so neither undoes the other.
  */
@@ -55,7 +61,7 @@ export const LiveRow = memo(function LiveRow({ table, field, text = plainLiveTex
   useLayoutEffect(() => {
     const revision = tableRevision(table);
     const follow = () => {
-      if (cell.current) writeLiveCell(cell.current, text(table.get(field)?.value));
+      if (cell.current) writeCell(cell.current, text(table.get(field)?.value));
     };
     // a frame that came between the render and now shows at once
     follow();
@@ -63,10 +69,9 @@ export const LiveRow = memo(function LiveRow({ table, field, text = plainLiveTex
   }, [table, field, text]);
   // after any render of the row, too: the text it rendered may be older than the table
   useLayoutEffect(() => {
-    if (cell.current) writeLiveCell(cell.current, text(table.get(field)?.value));
+    if (cell.current) writeCell(cell.current, text(table.get(field)?.value));
   });
-  // the cell's text is the row's own (see liveCell.ts): React leaves the cell empty
-  return <LineRow {...row} value="" valueRef={cell} />;
+  return <LineRow {...row} value={text(table.get(field)?.value)} valueRef={cell} />;
 });
 
 /**
