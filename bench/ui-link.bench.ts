@@ -150,6 +150,12 @@ interface LatencyResult {
   domP95: number;
   paintP50: number;
   paintP95: number;
+  /** From the value in the DOM to the start of the animation frame that paints it (0 when written inside that frame). */
+  waitP50: number;
+  waitP95: number;
+  /** From the start of that animation frame to after its paint: the frame's callbacks, style, layout, paint and commit. */
+  renderP50: number;
+  renderP95: number;
   paintMax: number;
   longTasks: number;
   longestTask: number;
@@ -258,7 +264,7 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
           journal: { getSnapshot(): number; subscribe(l: (n: number) => void): () => void; entries(since?: number): Entry[] };
         } | null;
       };
-      __bench: { dom: number[]; paint: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; shown: number; unseen: number; stop: () => void };
+      __bench: { dom: number[]; paint: number[]; wait: number[]; render: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; shown: number; unseen: number; stop: () => void };
     };
     const link = w.fuelbridgeScreens.shownLink!;
     const journal = link.journal;
@@ -267,6 +273,8 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
     const bench = {
       dom: [] as number[],
       paint: [] as number[],
+      wait: [] as number[],
+      render: [] as number[],
       frames: {} as Record<string, number>,
       rows: {} as Record<string, number>,
       longTasks: [] as number[],
@@ -347,10 +355,15 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
       if (shown.length === 0) return;
       bench.shown += shown.length;
       const afterPaint = () => {
+        const frameAt = performance.now();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const painted = performance.now();
           for (const t0 of shown) bench.paint.push(painted - t0);
+          for (let i = 0; i < shown.length; i++) {
+            bench.wait.push(frameAt - now);
+            bench.render.push(painted - frameAt);
+          }
           channel.port1.close();
         };
         channel.port2.postMessage(0);
@@ -384,7 +397,10 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
   if (traceFile) {
     cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void traceChunks.push(...e.value));
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler',
+      // BENCH_UI_TRACE_CATEGORIES: other categories (the default's CPU profiler slows the page markedly)
+      categories:
+        process.env.BENCH_UI_TRACE_CATEGORIES ??
+        'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler',
       transferMode: 'ReportEvents',
     });
   }
@@ -405,17 +421,19 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
   const metricsAfter = await metricsOf(cdp);
   const result = await page.evaluate(() => {
     const w = window as unknown as {
-      __bench: { dom: number[]; paint: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; shown: number; unseen: number; stop: () => void };
+      __bench: { dom: number[]; paint: number[]; wait: number[]; render: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; shown: number; unseen: number; stop: () => void };
       fuelbridgeSim: { setStatusInterval(ms: number): void };
     };
     w.fuelbridgeSim.setStatusInterval(0);
     w.__bench.stop();
     const b = w.__bench;
-    return { dom: b.dom.slice(), paint: b.paint.slice(), frames: { ...b.frames }, rows: { ...b.rows }, longTasks: b.longTasks.slice(), shown: b.shown, unseen: b.unseen };
+    return { dom: b.dom.slice(), paint: b.paint.slice(), wait: b.wait.slice(), render: b.render.slice(), frames: { ...b.frames }, rows: { ...b.rows }, longTasks: b.longTasks.slice(), shown: b.shown, unseen: b.unseen };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const dom = result.dom.sort((a, b) => a - b);
   const paint = result.paint.sort((a, b) => a - b);
+  const wait = result.wait.sort((a, b) => a - b);
+  const render = result.render.sort((a, b) => a - b);
   return {
     seconds: LATENCY_SECONDS,
     samples: paint.length,
@@ -426,6 +444,10 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
     domP95: percentile(dom, 95),
     paintP50: percentile(paint, 50),
     paintP95: percentile(paint, 95),
+    waitP50: percentile(wait, 50),
+    waitP95: percentile(wait, 95),
+    renderP50: percentile(render, 50),
+    renderP95: percentile(render, 95),
     paintMax: paint[paint.length - 1] ?? NaN,
     longTasks: result.longTasks.length,
     longestTask: Math.max(0, ...result.longTasks),
@@ -472,7 +494,9 @@ async function openTimes(page: Page, base: string): Promise<Array<{ screen: stri
               if (document.querySelector('.fb-page-loading')) spinner++;
               if (!done) requestAnimationFrame(look);
             };
-            const shown = () => document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="connection-state"]');
+            // a row of the page being opened: a page left before may still be in the document for a moment
+            const before = new Set(document.querySelectorAll('[data-testid="connection-state"]'));
+            const shown = () => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-testid="connection-state"]')].some((row) => !before.has(row));
             const t0 = performance.now();
             const observer = new MutationObserver(() => {
               if (!shown()) return;
@@ -489,7 +513,8 @@ async function openTimes(page: Page, base: string): Promise<Array<{ screen: stri
               if ((window as unknown as { __benchInFrame: boolean }).__benchInFrame) afterPaint();
               else requestAnimationFrame(afterPaint);
             });
-            observer.observe(document.body, { subtree: true, childList: true });
+            // the page may be shown (its hidden class taken off) after the row was put in
+            observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
             // an opening that never shows its status row gives no figure (and says so) rather than a hang
             setTimeout(() => {
               if (done) return;
@@ -658,6 +683,9 @@ async function main(): Promise<void> {
       console.log(`  value in the DOM: p50 ${lat.domP50.toFixed(1)} ms, p95 ${lat.domP95.toFixed(1)} ms over ${lat.domSamples} frames (goal p95 <= 4 ms)`);
       console.log(
         `  frame after the paint: p50 ${lat.paintP50.toFixed(1)} ms, p95 ${lat.paintP95.toFixed(1)} ms, max ${lat.paintMax.toFixed(1)} ms over ${lat.samples} shown frames (goal p95 <= 20 ms)`,
+      );
+      console.log(
+        `    of which value in the DOM -> start of the animation frame that paints it: p50 ${lat.waitP50.toFixed(1)} ms, p95 ${lat.waitP95.toFixed(1)} ms; that frame's start -> after its paint: p50 ${lat.renderP50.toFixed(1)} ms, p95 ${lat.renderP95.toFixed(1)} ms`,
       );
       const m = lat.mainThread;
       const perSecond = (k: string) => ((m[k] ?? 0) * 1000) / lat.seconds;

@@ -45,6 +45,8 @@ export function useControllerScreen(mode: ConnectMode): ControllerScreen {
     (l) => {
       if (mode === '1') void l.startScan();
     },
+    // the screen draws the connection state from its link; its panels follow their tables themselves
+    (l) => l.connected,
   );
 
   // Stable across renders and across React's development remount (which replaces the link).

@@ -96,6 +96,47 @@ describe('useScreenLink', () => {
     expect(link.disposed).toBe(1);
   });
 
+  it('with what the screen draws from its link given, redraws only when that changed', async () => {
+    FakeLink.all = [];
+    let drawnRenders = 0;
+    let shownLink: (FakeLink & { connected?: boolean }) | null = null;
+    function Drawn() {
+      const link = useScreenLink(
+        (host) => Object.assign(new FakeLink(host), { connected: false }),
+        undefined,
+        (l) => l.connected,
+      );
+      useLayoutEffect(() => {
+        drawnRenders += 1;
+        shownLink = link;
+      });
+      return <div>{link.connected ? 'Connected' : 'Not connected'}</div>;
+    }
+    const view = render(<Drawn />);
+    await flush();
+    const link = shownLink!;
+    const refresh = async () =>
+      act(async () => {
+        link.host.refresh();
+        await new Promise((r) => requestAnimationFrame(r));
+      });
+    const before = drawnRenders;
+    // frames that change nothing the screen draws from the link
+    await refresh();
+    await refresh();
+    expect(drawnRenders).toBe(before);
+    link.connected = true;
+    await refresh();
+    expect(drawnRenders).toBe(before + 1);
+    expect(view.container.textContent).toBe('Connected');
+    await refresh();
+    expect(drawnRenders).toBe(before + 1);
+    link.connected = false;
+    await refresh();
+    expect(view.container.textContent).toBe('Not connected');
+    view.unmount();
+  });
+
   it('does not start a link whose screen left before it was first shown', async () => {
     FakeLink.all = [];
     render(<Host strict={false} auto />);

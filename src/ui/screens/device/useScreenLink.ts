@@ -1,7 +1,7 @@
 // Binds a device link to the screen that owns it: one link per shown screen, created with the screen,
 // disposed when the screen leaves (back arrow, system back, a route observer's pop, unmount of the tree),
 // and asked to redraw the screen only while the screen is still shown.
-import { useEffect, useReducer } from 'react';
+import { useEffect, useLayoutEffect, useReducer } from 'react';
 import { useLatest } from '../../kit/useLatest';
 import { deliverLive } from '../../kit/frameGate';
 import { appNavigator } from '../../nav/navigator';
@@ -19,6 +19,9 @@ interface Entry<L> {
   disposed: boolean;
 }
 
+/** Per link, how its screen reads what it draws from it and what that was at the last commit (see `drawn`). */
+const drawnOf = new WeakMap<object, { read: (link: never) => unknown; drew: unknown }>();
+
 /**
  * Creates the screen's link once and keeps it for the screen's lifetime.
  *
@@ -27,8 +30,14 @@ interface Entry<L> {
  * `create` runs once per lifetime; `start` runs once after the screen is first shown (for the automatic
  * scan). React's development double mount disposes the first link before it ever starts and gives the
  * screen a fresh one, so a link never outlives its mount and never runs twice.
+ *
+ * `drawn` reads what the screen draws from the link itself (the connection state, say; its parts
+ * that follow the link on their own do not count): a refresh then redraws the screen only when that
+ * differs (by `Object.is`) from what the screen last drew. The link asks for a refresh with every
+ * frame it receives, which would otherwise render the screen about 50 times a second for nothing.
+ * Without `drawn` every refresh redraws.
  */
-export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost) => L, start?: (link: L) => void): L {
+export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost) => L, start?: (link: L) => void, drawn?: (link: L) => unknown): L {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const createRef = useLatest(create);
   const startRef = useLatest(start);
@@ -39,6 +48,8 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
       isShown: () => entry.shown && !entry.disposed,
       refresh: () => {
         if (!entry.shown || entry.disposed) return;
+        const last = drawnOf.get(entry.link);
+        if (last && Object.is((last.read as (link: L) => unknown)(entry.link), last.drew)) return;
         screenStats.onRefresh?.(performance.now());
         // a burst of refreshes is one redraw per animation frame, together with the panels'
         deliverLive(redraw);
@@ -50,6 +61,12 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
 
   // The entry of this lifetime: created with the first render, replaced only by a remount.
   const [held, replace] = useReducer((_old: Entry<L>, next: Entry<L>) => next, null, () => makeEntry(create));
+
+  // what this commit shows of the link, for the next refresh to compare with
+  useLayoutEffect(() => {
+    if (drawn) drawnOf.set(held.link, { read: drawn as (link: never) => unknown, drew: drawn(held.link) });
+    else drawnOf.delete(held.link);
+  });
 
   useEffect(() => {
     let entry = held;

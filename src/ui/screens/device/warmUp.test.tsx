@@ -1,0 +1,44 @@
+import { useLayoutEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmRender } from './warmUp';
+
+describe('rendering a screen ahead', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('renders the tree once in idle time, hidden, inert and out of the accessibility tree, and leaves nothing behind', () => {
+    const seen: { hidden: boolean; inert: boolean; visibility: string }[] = [];
+    function Probe() {
+      useLayoutEffect(() => {
+        const box = document.querySelector('[data-testid="probe"]')!.parentElement as HTMLElement;
+        seen.push({ hidden: box.getAttribute('aria-hidden') === 'true', inert: box.inert, visibility: box.style.visibility });
+      });
+      return <button data-testid="probe">Connect</button>;
+    }
+    const before = document.body.innerHTML;
+    warmRender(() => <Probe />);
+    expect(seen).toHaveLength(0); // not inside the call: in idle time
+    vi.runAllTimers();
+    expect(seen).toEqual([{ hidden: true, inert: true, visibility: 'hidden' }]);
+    expect(document.body.innerHTML).toBe(before);
+  });
+
+  it('keeps a failing tree to itself: no error reaches the page, and the box is taken down', () => {
+    const reported = vi.fn();
+    window.addEventListener('error', reported);
+    function Broken(): never {
+      throw new Error('no such table');
+    }
+    const before = document.body.innerHTML;
+    warmRender(() => <Broken />);
+    expect(() => vi.runAllTimers()).not.toThrow();
+    expect(document.body.innerHTML).toBe(before);
+    window.removeEventListener('error', reported);
+    expect(reported).not.toHaveBeenCalled();
+  });
+});
