@@ -494,13 +494,9 @@ async function openTimes(page: Page, base: string): Promise<Array<{ screen: stri
               if (document.querySelector('.fb-page-loading')) spinner++;
               if (!done) requestAnimationFrame(look);
             };
-            // a row of the page being opened: a row not shown before the tap (a page left before may
-            // still be in the document, hidden, for a moment, and the page stack then shows that page)
-            const before = new Set(document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-testid="connection-state"]'));
-            // or the page left a moment ago shown again, which then has a new link
-            const stats = (window as unknown as { fuelbridgeScreens: { shownLink: unknown } }).fuelbridgeScreens;
-            const shown = () =>
-              [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-testid="connection-state"]')].some((row) => !before.has(row) || stats.shownLink !== null);
+            // a row of the page being opened: a page left before may still be in the document for a moment
+            const before = new Set(document.querySelectorAll('[data-testid="connection-state"]'));
+            const shown = () => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-testid="connection-state"]')].some((row) => !before.has(row));
             const t0 = performance.now();
             const observer = new MutationObserver(() => {
               if (!shown()) return;

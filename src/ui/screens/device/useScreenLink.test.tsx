@@ -186,40 +186,4 @@ describe('useScreenLink', () => {
       appNavigator.bindPageHost(null);
     }
   });
-
-  it('gives a fresh, started link to a screen whose page is opened again while the page stack still keeps it mounted', async () => {
-    FakeLink.all = [];
-    appNavigator.bindPageHost({ push: () => undefined, back: () => undefined });
-    try {
-      appNavigator.push('/common?mode=1');
-      render(<Host strict={false} auto />);
-      await flush();
-      const first = lastLink!;
-      appNavigator.pop();
-      expect(first.disposed).toBe(1);
-      // The page stack keeps a left page for a moment and shows that same page when its route is
-      // opened again at once: the screen stays mounted and must not show its finished link.
-      appNavigator.push('/common?mode=1');
-      await flush();
-      const second = lastLink!;
-      expect(second).not.toBe(first);
-      expect(second.disposed).toBe(0);
-      expect(second.started).toBe(1);
-      expect(second.host.isShown()).toBe(true);
-      expect(screenStats.liveLinks).toBe(1);
-      expect(screenStats.shownLink).toBe(second);
-      // another screen's page opened meanwhile does not wake it
-      appNavigator.pop();
-      expect(second.disposed).toBe(1);
-      appNavigator.push('/diesel?mode=1');
-      await flush();
-      expect(lastLink).toBe(second);
-      appNavigator.pop();
-      act(() => (globalThis as { closeScreen?: () => void }).closeScreen!());
-      expect(FakeLink.all.every((l) => l.disposed <= 1)).toBe(true);
-      expect(screenStats.liveLinks).toBe(0);
-    } finally {
-      appNavigator.bindPageHost(null);
-    }
-  });
 });

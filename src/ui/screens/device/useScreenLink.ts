@@ -75,70 +75,46 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
       entry = makeEntry(createRef.current);
       replace(entry);
     }
-    let stopWatching = () => undefined as void;
-    /** Shows `shown`'s link for the page `route`; returns what ends it (at most once). */
-    const begin = (shown: Entry<L>, route: typeof appNavigator.top): (() => void) => {
-      shown.shown = true;
-      screenStats.liveLinks += 1;
-      screenStats.shownLink = shown.link;
-      let cancelled = false;
-      // Deferred by a microtask so that a mount that is undone at once never starts a scan.
-      void Promise.resolve().then(() => {
-        if (!cancelled && !shown.disposed) startRef.current?.(shown.link);
-      });
-      const finish = () => {
-        cancelled = true;
-        shown.shown = false;
-        if (screenStats.shownLink === shown.link) screenStats.shownLink = null;
-        if (shown.disposed) return;
-        shown.disposed = true;
-        screenStats.liveLinks -= 1;
-        try {
-          const done = shown.link.dispose();
-          if (done && typeof (done as Promise<void>).catch === 'function') (done as Promise<void>).catch(ignoreError('disposing a link; tearing down never fails the screen'));
-        } catch (e) {
-          logIgnored('disposing a link; tearing down never fails the screen', e);
-        }
-      };
-      // The page stack may keep a popped page mounted (hidden) for a while; the screen has left as
-      // soon as its route is popped, so the link goes then.
-      stopWatching =
-        route.kind === 'page' && route.name !== '/'
-          ? appNavigator.addObserver({
-              didPop: (popped) => {
-                if (popped.id === route.id) finish();
-              },
-            })
-          : () => undefined;
-      return finish;
+    entry.shown = true;
+    screenStats.liveLinks += 1;
+    screenStats.shownLink = entry.link;
+    let cancelled = false;
+    // Deferred by a microtask so that a mount that is undone at once never starts a scan.
+    void Promise.resolve().then(() => {
+      if (!cancelled && !entry.disposed) startRef.current?.(entry.link);
+    });
+    const finish = () => {
+      cancelled = true;
+      entry.shown = false;
+      if (screenStats.shownLink === entry.link) screenStats.shownLink = null;
+      if (entry.disposed) return;
+      entry.disposed = true;
+      screenStats.liveLinks -= 1;
+      try {
+        const done = entry.link.dispose();
+        if (done && typeof (done as Promise<void>).catch === 'function') (done as Promise<void>).catch(ignoreError('disposing a link; tearing down never fails the screen'));
+      } catch (e) {
+        logIgnored('disposing a link; tearing down never fails the screen', e);
+      }
     };
+    // The page stack may keep a popped page mounted (hidden) for a while; the screen has left as
+    // soon as its route is popped, so the link goes then.
     const route = appNavigator.top;
     if (appNavigator.hasHost && route.kind === 'page' && route.name === '/') {
       // The screen's page was left before the screen could mount (a back tap while it loaded): its
       // link never starts.
-      const finish = begin(entry, route);
       finish();
-      stopWatching();
       return finish;
     }
-    let finish = begin(entry, route);
-    // A page left a moment ago is still mounted, and the page stack shows that same page again when
-    // its route is opened again then: the screen stays mounted, so it takes a fresh link for it
-    // instead of showing the finished one.
-    const stopReopening =
+    const stopWatching =
       route.kind === 'page' && route.name !== '/'
         ? appNavigator.addObserver({
-            didPush: (pushed) => {
-              if (!entry.disposed || pushed.kind !== 'page' || pushed.name !== route.name) return;
-              stopWatching();
-              entry = makeEntry(createRef.current);
-              replace(entry);
-              finish = begin(entry, pushed);
+            didPop: (popped) => {
+              if (popped.id === route.id) finish();
             },
           })
         : () => undefined;
     return () => {
-      stopReopening();
       stopWatching();
       finish();
     };
