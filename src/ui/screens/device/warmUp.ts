@@ -17,14 +17,14 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { Util } from '../../kit/Util';
+import { whenIdle } from '../../nav/afterStart';
 import { logIgnored } from '../../../protocol/ignored';
 
-type Idle = (fn: () => void, options?: { timeout: number }) => void;
+/** The work here runs at the latest this long after the screen's module was evaluated. */
+const WARM_TIMEOUT_MS = 3000;
 
 function inIdleTime(fn: () => void): void {
-  const requestIdle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
-  if (requestIdle) requestIdle(fn, { timeout: 3000 });
-  else setTimeout(fn, 200);
+  whenIdle(fn, WARM_TIMEOUT_MS);
 }
 
 /** A box out of sight and out of the accessibility tree, as wide as the screen, for one layout. */
