@@ -24,6 +24,7 @@ import { afterStartScreen } from './nav/afterStart';
 import { appNavigator } from './nav/navigator';
 import { BluetoothAdapterStateObserver, routeObserver } from './nav/observers';
 import { createStartScreenElement, type StartScreenSlot } from './nav/startScreenSlot';
+import { watchPresses } from './nav/pressWatch';
 import { SplashScreen } from './screens/SplashScreen';
 import type { OverlayDisplay } from '../platform/overlay';
 
@@ -139,15 +140,29 @@ export function App() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [router, setRouter] = useState<{ shell: RouterShell } | null>(null);
   const [startPlaced, setStartPlaced] = useState(false);
-  const [start] = useState<StartScreenSlot>(() => ({ element: createStartScreenElement(), placed: () => setStartPlaced(true) }));
+  const [start] = useState<StartScreenSlot>(() => ({
+    element: createStartScreenElement(),
+    placed: () => setStartPlaced(true),
+    afterPresses: watchPresses(document).afterPresses,
+  }));
   useHardwareBack();
 
-  useEffect(() => {
+  // Before the first paint: a tap on the start screen in its first frame already finds the
+  // navigator waiting for the router, and its page is kept for it.
+  useLayoutEffect(() => {
     let mounted = true;
     const loadRouter = routerLoader((shell) => {
       if (mounted) setRouter({ shell });
     });
     const cancelLoad = afterStartScreen(loadRouter);
+    return () => {
+      mounted = false;
+      cancelLoad();
+    };
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
     void (async () => {
       // Begun by the start-up before anything else (main.tsx); a failure leaves English texts.
       await restoreLanguageAtStart();
@@ -160,7 +175,6 @@ export function App() {
     });
     return () => {
       mounted = false;
-      cancelLoad();
       off();
     };
   }, []);

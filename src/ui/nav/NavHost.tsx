@@ -235,14 +235,18 @@ function StartRoute({ start, onPlaced }: { start: StartScreenSlot; onPlaced: () 
     const page = el?.closest('.ion-page');
     if (!el || !page) return;
     let done = false;
+    let cancelMove = () => undefined as void;
     const place = (force: boolean) => {
       if (done || (!force && !pageShown(page))) return;
       done = true;
       observer.disconnect();
       clearTimeout(timer);
-      placeStartScreen(start.element, el);
-      start.placed();
-      placed.current();
+      // A tap under way when the page shows ends first: its button must not move between press and release.
+      cancelMove = start.afterPresses(() => {
+        placeStartScreen(start.element, el);
+        start.placed();
+        placed.current();
+      });
     };
     const observer = new MutationObserver(() => place(false));
     observer.observe(page, { attributes: true, attributeFilter: ['class'] });
@@ -250,6 +254,7 @@ function StartRoute({ start, onPlaced }: { start: StartScreenSlot; onPlaced: () 
     place(false);
     return () => {
       done = true;
+      cancelMove();
       observer.disconnect();
       clearTimeout(timer);
     };

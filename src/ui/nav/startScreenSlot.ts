@@ -11,6 +11,8 @@ export interface StartScreenSlot {
   readonly element: HTMLElement;
   /** Called by the router host once the elements are in its "/" page. */
   placed(): void;
+  /** Runs `fn` once no tap is in progress on the page (moving the elements mid-tap would lose it). */
+  afterPresses(fn: () => void): () => void;
 }
 
 /** Makes the box the start screen renders into. */
