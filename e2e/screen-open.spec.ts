@@ -64,4 +64,32 @@ test.describe('device screens open and leave cleanly', () => {
     }
     expect(await page.evaluate(() => (window as unknown as { __spinnerSeen: number }).__spinnerSeen)).toBe(0);
   });
+  for (const screen of ['diesel', 'youbang'] as const) {
+    test(`${screen}: opened again the moment its left page has finished its transition, the screen connects again`, async ({ page }) => {
+      await openHome(page, { language: 'en' });
+      await page.getByTestId('home-mode-1').click();
+      await page.getByTestId(`home-tile-${screen}`).click();
+      const shownState = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="connection-state"]');
+      await expect(shownState).toHaveText('Connected');
+      // The page stack unmounts a left page a moment after its transition: the tile is tapped again
+      // by the page itself as soon as the back transition has ended, so the left page is still there.
+      await page.evaluate(
+        (tile) =>
+          new Promise<void>((resolve) => {
+            document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) .fb-app-title__back')?.click();
+            const look = () => {
+              const home = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="home-page"]');
+              if (!home || document.getAnimations().length > 0) return requestAnimationFrame(look);
+              document.querySelector<HTMLElement>(`[data-testid="${tile}"]`)?.click();
+              resolve();
+            };
+            requestAnimationFrame(look);
+          }),
+        `home-tile-${screen}`,
+      );
+      await expect.poll(() => topRoute(page)).toBe(`/${screen}`);
+      await expect(shownState).toHaveText('Connected');
+      await expect(shownState).toHaveCount(1);
+    });
+  }
 });

@@ -16,7 +16,7 @@ async function tips(page: Page): Promise<string[]> {
 async function openConnected(page: Page, options: { proto: '1' | '2'; language?: Language; interval?: number; query?: string }): Promise<void> {
   await openHome(page, { language: options.language ?? 'en', query: `?simProto=${options.proto}&simInterval=${options.interval ?? 250}${options.query ?? ''}` });
   await openDeviceScreen(page, 'common', { mode: '1' });
-  await expect(page.locator(STATE)).toHaveText(/Connected|已连接|Ligado/);
+  await expect(page.locator(STATE)).toHaveText(/^(Connected|已连接|Ligado)$/);
   await expect(page.getByTestId('maikuan-row-r')).not.toContainText('--');
 }
 
