@@ -28,6 +28,7 @@
 
 import { Observable, type Readable, type Listener } from '../observable';
 import { chunkText } from './chunks';
+import { STATUS_LAYOUTS } from './status';
 
 /** Entries kept; older ones are dropped. */
 export const JOURNAL_CAPACITY = 4096;
@@ -69,10 +70,12 @@ const OUTCOME_SHIFT = 24;
  */
 const OUTCOMES: readonly string[] = [
   '',
-  'Na', 'Nb', 'Ni', 'Nj', 'Nc', 'Nl', 'Nf', 'heater',
+  // the status blocks in layout order, so that block `i` of the layouts has code 1 + i
+  ...Object.keys(STATUS_LAYOUTS), 'heater',
   'command', 'unknown-block', 'no-table', 'bad-json', 'bad-value', 'malformed', 'interrupted', 'overflow', 'write-failed',
 ];
 const OTHER = 63;
+const HEATER_CODE = OUTCOMES.indexOf('heater');
 
 /**
  * The code of a block or reason, OTHER when it has none. A walk of the short list: the names come
@@ -282,6 +285,23 @@ export class FrameJournal implements Readable<number> {
     this.end(slot, false, true, code, frame.length, chunks);
   }
 
+  /**
+   * `recordFrameOfChunks` for a frame that decoded to status block number `index` of the layouts
+   * (a reception knows it by number): no name is looked up.
+   */
+  recordBlockFrame(at: number, chunks: number, frame: string, index: number): void {
+    const code = 1 + index;
+    if (!(index >= 0 && code < HEATER_CODE)) throw new RangeError(`no status block number ${index}`);
+    if (this.pendingCount !== 0) this.flush(at);
+    if (chunks < 1 || chunks !== this.chunkRun || chunks > SHARED_CHUNKS || this.runLength !== frame.length) {
+      this.record(at, 'in', 'frame', frame, OUTCOMES[code], null);
+      return;
+    }
+    const slot = this.begin(at, code, null, null);
+    this.data[slot] = undefined;
+    this.end(slot, false, true, code, frame.length, chunks);
+  }
+
   /** The first half of appending a timed entry: times the entries without one, takes the slot, keeps an odd outcome. */
   private begin(at: number, code: number, block: string | null, drop: string | null): number {
     if (this.pendingCount !== 0) this.flush(at);
@@ -336,7 +356,7 @@ export class FrameJournal implements Readable<number> {
       else if (code !== 0) {
         const name = OUTCOMES[code];
         // blocks come first in the list, up to "heater"
-        if (code <= 8) block = name;
+        if (code <= HEATER_CODE) block = name;
         else drop = name;
       }
       out.push({
