@@ -60,8 +60,13 @@ export interface JournalEntry {
 const OUT = 1 << 30;
 const FRAME = 1 << 31;
 const LENGTH_MASK = (1 << 24) - 1;
-/** The shared-chunk count of a frame sits above the 32 bits of the rest. */
-const SHARED_UNIT = 2 ** 32;
+/**
+ * Above the 32 bits of the rest sits, for a frame, how many chunks before it it shares the texts
+ * of; for a chunk that reads its text from its frame's, how many entries ahead the frame is plus
+ * IN_FRAME times where in the frame's text its own begins.
+ */
+const HIGH_UNIT = 2 ** 32;
+const IN_FRAME = 128;
 const OUTCOME_SHIFT = 24;
 
 /**
@@ -268,21 +273,14 @@ export class FrameJournal implements Readable<number> {
 
   /**
    * Appends an incoming frame whose text is that of the last `chunks` chunks recorded with
-   * `recordChunk`, joined (a reception that journals the chunks it reassembles): the entry shares
-   * their texts instead of holding its own, which keeps the frame's string from living on in the
-   * journal. When the newest entries are not exactly such chunks, or their lengths do not add up
-   * to the frame's, the frame keeps its own text, as with `record`.
+   * `recordChunk`, joined (a reception that journals the chunks it reassembles). The frame and its
+   * chunks share one text: when the chunks are still waiting (nobody watched as they came), they
+   * go in now, reading their texts from the frame's, so the ports' arrays are not kept; when they
+   * are already in the ring, the frame reads its text from theirs. When the newest entries are not
+   * exactly such chunks, or their lengths do not add up to the frame's, each keeps its own text.
    */
   recordFrameOfChunks(at: number, chunks: number, frame: string, block: string | null = null, drop: string | null = null): void {
-    if (this.pendingCount !== 0) this.flush(at);
-    if (chunks < 1 || chunks !== this.chunkRun || chunks > SHARED_CHUNKS || this.runLength !== frame.length) {
-      this.record(at, 'in', 'frame', frame, block, drop);
-      return;
-    }
-    const code = outcomeCode(block, drop);
-    const slot = this.begin(at, code, block, drop);
-    this.data[slot] = undefined;
-    this.end(slot, false, true, code, frame.length, chunks);
+    this.frameOfChunks(at, chunks, frame, outcomeCode(block, drop), block, drop);
   }
 
   /**
@@ -292,14 +290,54 @@ export class FrameJournal implements Readable<number> {
   recordBlockFrame(at: number, chunks: number, frame: string, index: number): void {
     const code = 1 + index;
     if (!(index >= 0 && code < HEATER_CODE)) throw new RangeError(`no status block number ${index}`);
-    if (this.pendingCount !== 0) this.flush(at);
-    if (chunks < 1 || chunks !== this.chunkRun || chunks > SHARED_CHUNKS || this.runLength !== frame.length) {
-      this.record(at, 'in', 'frame', frame, OUTCOMES[code], null);
-      return;
+    this.frameOfChunks(at, chunks, frame, code, null, null);
+  }
+
+  private frameOfChunks(at: number, chunks: number, frame: string, code: number, block: string | null, drop: string | null): void {
+    const length = frame.length;
+    let shared = 0;
+    if (this.pendingCount === 0 || !this.flushInto(at, chunks, frame)) {
+      if (this.pendingCount !== 0) this.flush(at);
+      if (chunks >= 1 && chunks === this.chunkRun && chunks <= SHARED_CHUNKS && this.runLength === length) shared = chunks;
     }
-    const slot = this.begin(at, code, null, null);
-    this.data[slot] = undefined;
-    this.end(slot, false, true, code, frame.length, chunks);
+    const slot = this.begin(at, code, block, drop);
+    this.data[slot] = shared !== 0 ? undefined : length <= JOURNAL_TEXT_LIMIT ? frame : ownPrefix(frame, JOURNAL_TEXT_LIMIT);
+    this.end(slot, false, true, code, length, shared);
+  }
+
+  /**
+   * Writes the waiting chunks into the ring at `at` as the chunks of `frame`, the entry that
+   * follows them, each reading its text from the frame's: when they are exactly its chunks (as
+   * many as `chunks`, their lengths adding up to the frame's) and the frame is short enough to be
+   * kept whole. Gives false when they are not; then no entry was written.
+   */
+  private flushInto(at: number, chunks: number, frame: string): boolean {
+    const count = this.pendingCount;
+    const length = frame.length;
+    if (chunks !== count || length > JOURNAL_TEXT_LIMIT) return false;
+    const pending = this.pending;
+    const cells = this.cells;
+    const slots = this.slots;
+    const time = +at;
+    let slot = this.next;
+    let offset = 0;
+    // the slots after the newest entry are the oldest ones, read by no entry held: written ahead,
+    // they are only taken when the lengths add up
+    for (let k = 0; k < count; k++) {
+      const n = pending[k].length;
+      cells[2 * slot] = time;
+      // "in", "chunk" and no outcome (zero bits); above them, how many entries ahead its frame is
+      // and where in the frame's text its own begins
+      cells[2 * slot + 1] = n + (count - k + IN_FRAME * offset) * HIGH_UNIT;
+      offset += n;
+      slot = slot + 1 === slots ? 0 : slot + 1;
+    }
+    if (offset !== length) return false;
+    if (this.unstamped >= 0) this.stampPending(at);
+    this.pendingCount = 0;
+    this.next = slot;
+    this.total += count;
+    return true;
   }
 
   /** The first half of appending a timed entry: times the entries without one, takes the slot, keeps an odd outcome. */
@@ -316,7 +354,7 @@ export class FrameJournal implements Readable<number> {
   /** The second half: the entry's packed kind, outcome, length and shared chunks; the count; the readers told. */
   private end(slot: number, out: boolean, frame: boolean, code: number, length: number, shared: number): void {
     const meta = ((out ? OUT : 0) | (frame ? FRAME : 0) | (code << OUTCOME_SHIFT) | (length > LENGTH_MASK ? LENGTH_MASK : length)) >>> 0;
-    this.cells[2 * slot + 1] = meta + shared * SHARED_UNIT;
+    this.cells[2 * slot + 1] = meta + shared * HIGH_UNIT;
     this.chunkRun = 0;
     this.runLength = 0;
     const seq = this.total;
@@ -364,7 +402,7 @@ export class FrameJournal implements Readable<number> {
         at: this.cells[2 * slot],
         direction: m & OUT ? 'out' : 'in',
         kind: frame ? 'frame' : 'chunk',
-        text: this.textOf(seq, frame ? Math.floor(packed / SHARED_UNIT) : 0),
+        text: this.textOf(seq, frame, Math.floor(packed / HIGH_UNIT), m & LENGTH_MASK),
         length: m & LENGTH_MASK,
         block,
         drop,
@@ -373,12 +411,20 @@ export class FrameJournal implements Readable<number> {
     return out;
   }
 
-  /** The text of entry `seq`, held by the entry or, for a frame that shares them, by its chunks. */
-  private textOf(seq: number, shared: number): string {
+  /**
+   * The text of entry `seq`, held by the entry or, for a frame that shares them, by its chunks, or
+   * for a chunk that reads it from its frame, by the frame. `high` is what sits above the entry's
+   * 32 bits, `length` its length.
+   */
+  private textOf(seq: number, frame: boolean, high: number, length: number): string {
     const data = this.data;
-    if (shared === 0) return textOfData(data[seq % this.slots]);
+    if (high === 0) return textOfData(data[seq % this.slots]);
+    if (!frame) {
+      const offset = Math.floor(high / IN_FRAME);
+      return textOfData(data[(seq + (high % IN_FRAME)) % this.slots]).slice(offset, offset + length);
+    }
     let text = '';
-    for (let k = seq - shared; k < seq && text.length < JOURNAL_TEXT_LIMIT; k++) text += textOfData(data[k % this.slots]);
+    for (let k = seq - high; k < seq && text.length < JOURNAL_TEXT_LIMIT; k++) text += textOfData(data[k % this.slots]);
     return text.length > JOURNAL_TEXT_LIMIT ? ownPrefix(text, JOURNAL_TEXT_LIMIT) : text;
   }
 }
