@@ -7,11 +7,14 @@
 //   journal.record(Date.now(), 'in', 'frame', 'Ka:<"u":"4500">', 'Na');
 //   journal.entries(); // oldest first: [{ seq: 0, direction: 'in', kind: 'chunk', … }, …]
 //
-// Appending stores a few numbers and one reference in preallocated arrays (a chunk's bytes are
-// turned into text only when read); entries are built only when somebody reads them. A frame that
-// a reception reassembled from chunks it journalled keeps no text of its own: it is read back from
-// those chunks (`recordFrameOfChunks`), so the frame's string does not live on in the ring. The
-// journal is a `Readable` of the number of entries ever recorded, so a frame log redraws when it moves.
+// Appending stores a few numbers and at most one reference in preallocated arrays (a chunk's
+// bytes are turned into text only when read); entries are built only when somebody reads them.
+// A reassembled frame and its chunks keep one text between them (`recordFrameOfChunks`): while
+// nobody watches, a chunk waits, unwritten, and goes into the ring with its frame, reading its text
+// back from the frame's, so the ports' arrays (a fresh one per notification) are not kept; chunks
+// already in the ring (somebody watched, or the frame is longer than the wait) are kept, and the
+// frame reads its text back from theirs. The journal is a `Readable` of the number of entries ever
+// recorded (waiting chunks included), so a frame log redraws when it moves.
 //
 // Times: reading the system clock costs about as much as reassembling a chunk, and the link gets
 // one chunk per notification, so incoming chunks are recorded without a clock reading
@@ -23,8 +26,9 @@
 //
 // Memory bound: JOURNAL_CAPACITY entries (and SHARED_CHUNKS more slots, whose chunks the frames held
 // may still read) of at most JOURNAL_TEXT_LIMIT characters (longer texts keep their first
-// JOURNAL_TEXT_LIMIT characters and their full length): about 4160 × (512 × 2 + 40) bytes ≈ 4.4 MB at
-// the very worst, about 0.3 MB for the 20-byte chunks and short frames a controller sends.
+// JOURNAL_TEXT_LIMIT characters and their full length), and at most PENDING_CHUNKS waiting chunks:
+// about 4224 × (512 × 2 + 40) bytes ≈ 4.5 MB at the very worst, about 0.2 MB for the 20-byte chunks
+// and short frames a controller sends.
 
 import { Observable, type Readable, type Listener } from '../observable';
 import { chunkText } from './chunks';
