@@ -291,15 +291,16 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
     const p = pairedRuns(s, bare(), 21);
     console.log(`  ${label}: ${pct(median(p.shares))} (${spread(p)})`);
   }
-  // As on a phone every notification comes as an array of its own, which the journal then keeps
-  // (the side without recording drops it at once): both sides copy every chunk, and the extra
-  // time of the recording side is set against reception alone, without the copies.
+  // As on a phone every notification comes as an array of its own, which a journal that kept the
+  // ports' arrays would keep alive (the side without recording drops it at once): both sides copy
+  // every chunk, and the extra time of the recording side is set against reception alone, without
+  // the copies.
   {
     const withCopies = pairedRuns(recording(Date.now, {}, true), bare(true), 21);
     const alone = pairedRuns(bare(), bare(), 5);
     const extra = median(withCopies.aRuns) - median(withCopies.bRuns);
     console.log(
-      `  with every chunk a fresh array kept by the journal: ${pct(extra / median(alone.bRuns))} of reception time ` +
+      `  with every chunk a fresh array, as the ports hand them over: ${pct(extra / median(alone.bRuns))} of reception time ` +
         `(median run with − median run without, both copying, over reception alone; pairs ${pct(median(withCopies.shares))} of reception + copying)`,
     );
   }

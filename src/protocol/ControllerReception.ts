@@ -131,7 +131,10 @@ export class ControllerReception {
     const written = receiveStatus(this.tables, frame, receipt);
     // one clock reading per frame: it also times the frame's chunks in the journal
     const at = now();
-    if (this.journal !== null) this.journal.recordFrameOfChunks(at, chunks, frame, receipt.table, receipt.drop);
+    if (this.journal !== null) {
+      if (receipt.table !== null) this.journal.recordBlockFrame(at, chunks, frame, receipt.index);
+      else this.journal.recordFrameOfChunks(at, chunks, frame, null, receipt.drop);
+    }
     const history = this.history;
     if (written && history !== null && receipt.table !== null && receipt.texts !== null) {
       const ring = this.rings[receipt.index] ?? (this.rings[receipt.index] = history.blockRing(receipt.table, receipt.keys!));

@@ -10,7 +10,7 @@
 // up to that. At 8 bytes a time and 8 a value, a block of n fields takes at most
 // HISTORY_CAPACITY × 8 × (n + 1) bytes: for the seven controller blocks (66 fields) 4096 × 8 × 73
 // ≈ 2.4 MB, reached only after 4096 frames of every block; besides the rings, 16 bytes per field
-// (its current value and how far its ring is written). A controller reports each block about
+// (its current value and how far its ring is written), all of a block in one typed array. A controller reports each block about
 // once a second, so the rings hold more than an hour; at four frames a second still 17 minutes.
 //
 // Appending costs only for the rows that changed: an unchanged row writes nothing. Each field keeps
@@ -74,95 +74,113 @@ export interface Span {
 
 const same = (value: number): number => value;
 
+/**
+ * One block's samples in one typed array: each field's current value (its value since its last
+ * change), then how far each field's ring is written, then the ring of sample times, then each
+ * field's ring of values. One array, so that a sample reaches its numbers through one object
+ * instead of one per field.
+ */
 class BlockRing {
-  times: Float64Array;
-  values: Float64Array[];
-  /** Per field: its value since its last change. */
-  private readonly current: Float64Array;
-  /** Per field: samples before this one are written into its ring; later ones hold `current`. */
-  private readonly written: Float64Array;
+  private cells: Float64Array;
+  /** Samples a ring holds now: the rings start small and double up to the capacity. */
+  private size: number;
+  /** Fields of the block. */
+  private readonly fields: number;
   /** The rows a `changed` mask can name (bit i: row i); rows past 30 are walked one by one. */
   private readonly mask: number;
   /** Samples ever appended to this block. */
   count = 0;
-  /** The slot of the next sample: `count % times.length`, kept as it goes round. */
+  /** The slot of the next sample: `count % size`, kept as it goes round. */
   private head = 0;
 
   constructor(
     readonly keys: readonly string[],
     readonly capacity: number,
   ) {
-    const size = Math.min(FIRST_SIZE, capacity);
-    this.times = new Float64Array(size);
-    this.values = keys.map(() => new Float64Array(size));
-    this.current = new Float64Array(keys.length);
-    this.written = new Float64Array(keys.length);
+    this.fields = keys.length;
+    this.size = Math.min(FIRST_SIZE, capacity);
+    this.cells = new Float64Array(this.layout(this.size));
     this.mask = keys.length <= 30 ? (1 << keys.length) - 1 : 0;
+  }
+
+  /** The length of the array for rings of `size` samples. */
+  private layout(size: number): number {
+    return 2 * this.fields + size * (this.fields + 1);
+  }
+
+  /** Where field `i`'s ring begins (-1: the times). */
+  private ring(i: number): number {
+    return 2 * this.fields + this.size * (i + 1);
   }
 
   /** Writes field `i`'s current value into its ring for the samples from its last write up to `end`. */
   private fill(i: number, end: number): void {
-    const size = this.times.length;
-    let from = this.written[i];
-    this.written[i] = end;
+    const cells = this.cells;
+    const size = this.size;
+    const fields = this.fields;
+    let from = cells[fields + i];
+    cells[fields + i] = end;
     if (from >= end) return;
     // samples older than the ring holds need no writing
     if (end - from > size) from = end - size;
-    const v = this.values[i];
-    const value = this.current[i];
+    const base = 2 * fields + size * (i + 1);
+    const value = cells[i];
     const a = from % size;
     const b = end % size;
     if (end - from <= 4) {
       // a short gap: plain stores beat the call into the engine
       for (let slot = a, n = end - from; n > 0; n--) {
-        v[slot] = value;
+        cells[base + slot] = value;
         slot = slot + 1 === size ? 0 : slot + 1;
       }
       return;
     }
-    if (a < b) v.fill(value, a, b);
+    if (a < b) cells.fill(value, base + a, base + b);
     else {
-      v.fill(value, a, size);
-      v.fill(value, 0, b);
+      cells.fill(value, base + a, base + size);
+      cells.fill(value, base, base + b);
     }
   }
 
   /** Doubles the rings (up to the capacity) while they are not yet full size and full. */
   private grow(): void {
     const n = this.count;
-    for (let i = 0; i < this.values.length; i++) this.fill(i, n);
-    const size = Math.min(this.times.length * 2, this.capacity);
-    const times = new Float64Array(size);
-    times.set(this.times);
-    this.times = times;
-    this.values = this.values.map((old) => {
-      const v = new Float64Array(size);
-      v.set(old);
-      return v;
-    });
+    const fields = this.fields;
+    for (let i = 0; i < fields; i++) this.fill(i, n);
+    const old = this.cells;
+    const oldSize = this.size;
+    this.size = Math.min(oldSize * 2, this.capacity);
+    const cells = new Float64Array(this.layout(this.size));
+    cells.set(old.subarray(0, 2 * fields));
+    for (let i = -1; i < fields; i++) {
+      const from = 2 * fields + oldSize * (i + 1);
+      cells.set(old.subarray(from, from + oldSize), this.ring(i));
+    }
+    this.cells = cells;
     // the rings were full and had not gone round yet: the next sample follows the last
     this.head = n;
   }
 
   append(at: number, texts: readonly string[], changed: number): void {
     const n = this.count;
-    if (n === this.times.length && n < this.capacity) this.grow();
+    if (n === this.size && n < this.capacity) this.grow();
+    const cells = this.cells;
+    const size = this.size;
+    const fields = this.fields;
     const slot = this.head;
-    this.times[slot] = at;
+    const times = 2 * fields;
+    cells[times + slot] = at;
     if (n === 0) {
       // the first sample reads every row
-      for (let i = 0; i < this.values.length; i++) {
+      for (let i = 0; i < fields; i++) {
         const value = numberOf(texts[i] ?? '');
-        this.values[i][slot] = value;
-        this.current[i] = value;
-        this.written[i] = 1;
+        cells[times + size * (i + 1) + slot] = value;
+        cells[i] = value;
+        cells[fields + i] = 1;
       }
     } else if (changed !== 0) {
       const mask = this.mask;
-      const values = this.values;
-      const current = this.current;
-      const written = this.written;
-      const previous = slot === 0 ? this.times.length - 1 : slot - 1;
+      const previous = slot === 0 ? size - 1 : slot - 1;
       // rows that kept their text keep their value: only the changed ones are read and written,
       // found bit by bit (a frame changes a few of its rows)
       let bits = mask === 0 ? 0 : changed & mask;
@@ -171,36 +189,38 @@ class BlockRing {
         bits ^= low;
         const i = 31 - Math.clz32(low);
         const value = numberOf(texts[i] ?? '');
-        const v = values[i];
-        const w = written[i];
+        const base = times + size * (i + 1);
+        const w = cells[fields + i];
         // the samples since the row last changed hold its previous value; most often that is one
-        if (w === n - 1) v[previous] = current[i];
+        if (w === n - 1) cells[base + previous] = cells[i];
         else if (w < n) this.fill(i, n);
-        v[slot] = value;
-        current[i] = value;
-        written[i] = n + 1;
+        cells[base + slot] = value;
+        cells[i] = value;
+        cells[fields + i] = n + 1;
       }
-      if (mask === 0) for (let i = 0; i < values.length; i++) if ((changed & (1 << i)) !== 0) this.take(i, n, slot, texts);
+      if (mask === 0) for (let i = 0; i < fields; i++) if ((changed & (1 << i)) !== 0) this.take(i, n, slot, texts);
     }
-    this.head = slot + 1 === this.times.length ? 0 : slot + 1;
+    this.head = slot + 1 === size ? 0 : slot + 1;
     this.count = n + 1;
   }
 
   /** Writes row `i`'s new value into sample `n` (in `slot`). */
   private take(i: number, n: number, slot: number, texts: readonly string[]): void {
     const value = numberOf(texts[i] ?? '');
-    const v = this.values[i];
-    const written = this.written[i];
-    if (written === n - 1) v[slot === 0 ? v.length - 1 : slot - 1] = this.current[i];
+    const cells = this.cells;
+    const fields = this.fields;
+    const base = this.ring(i);
+    const written = cells[fields + i];
+    if (written === n - 1) cells[base + (slot === 0 ? this.size - 1 : slot - 1)] = cells[i];
     else if (written < n) this.fill(i, n);
-    v[slot] = value;
-    this.current[i] = value;
-    this.written[i] = n + 1;
+    cells[base + slot] = value;
+    cells[i] = value;
+    cells[fields + i] = n + 1;
   }
 
   /** The samples held from number `from` on (`from` is raised to the oldest held). */
   span(from: number): Span {
-    const oldest = this.count - Math.min(this.count, this.times.length);
+    const oldest = this.count - Math.min(this.count, this.size);
     return { from: Math.max(from, oldest), to: this.count };
   }
 
@@ -209,34 +229,38 @@ class BlockRing {
    * from `at` on, each through `map`.
    */
   copy<T>(index: number, span: Span, out: T[], at: number, map: (value: number) => T): void {
-    const source = index < 0 ? this.times : this.values[index];
     if (index >= 0) this.fill(index, this.count);
-    const size = this.times.length;
+    const cells = this.cells;
+    const size = this.size;
+    const base = this.ring(index);
     let slot = span.from % size;
     for (let k = span.from, o = at; k < span.to; k++, o++) {
-      out[o] = map(source[slot]);
+      out[o] = map(cells[base + slot]);
       slot = slot + 1 === size ? 0 : slot + 1;
     }
   }
 
   series(index: number): Series {
     this.fill(index, this.count);
-    const size = this.times.length;
+    const size = this.size;
     const held = Math.min(this.count, size);
     const first = this.count - held;
     const times = new Float64Array(held);
     const values = new Float64Array(held);
-    const v = this.values[index];
+    const cells = this.cells;
+    const timeBase = this.ring(-1);
+    const valueBase = this.ring(index);
     for (let i = 0; i < held; i++) {
       const slot = (first + i) % size;
-      times[i] = this.times[slot];
-      values[i] = v[slot];
+      times[i] = cells[timeBase + slot];
+      values[i] = cells[valueBase + slot];
     }
     return { times, values };
   }
 
+  /** The bytes of the rings (times and values). */
   get bytes(): number {
-    return this.times.byteLength * (this.values.length + 1);
+    return this.size * 8 * (this.fields + 1);
   }
 }
 
@@ -251,13 +275,25 @@ export class FieldHistory implements Readable<number> {
   private total = 0;
   /** Tells readers of new samples; skipped while nobody reads. */
   private readonly changes = new Observable(0);
+  /** Live subscriptions, kept here so that an append checks one number of its own. */
+  private watchers = 0;
 
   constructor(readonly capacity = HISTORY_CAPACITY) {}
 
   /** The number of samples ever appended, over all blocks. */
   readonly getSnapshot = (): number => this.total;
 
-  readonly subscribe = (listener: Listener<number>): (() => void) => this.changes.subscribe(listener);
+  readonly subscribe = (listener: Listener<number>): (() => void) => {
+    const stop = this.changes.subscribe(listener);
+    this.watchers += 1;
+    let live = true;
+    return () => {
+      if (!live) return;
+      live = false;
+      this.watchers -= 1;
+      stop();
+    };
+  };
 
   /**
    * Appends one sample of a block: `texts[i]` is the shown text of `keys[i]`, and bit i of
@@ -290,7 +326,7 @@ export class FieldHistory implements Readable<number> {
   appendTo(ring: BlockRing, at: number, texts: readonly string[], changed: number): void {
     ring.append(at, texts, changed);
     this.total += 1;
-    if (this.changes.listenerCount !== 0) this.changes.set(this.total);
+    if (this.watchers !== 0) this.changes.set(this.total);
   }
 
   /**

@@ -7,11 +7,14 @@
 //   journal.record(Date.now(), 'in', 'frame', 'Ka:<"u":"4500">', 'Na');
 //   journal.entries(); // oldest first: [{ seq: 0, direction: 'in', kind: 'chunk', … }, …]
 //
-// Appending stores a few numbers and one reference in preallocated arrays (a chunk's bytes are
-// turned into text only when read); entries are built only when somebody reads them. A frame that
-// a reception reassembled from chunks it journalled keeps no text of its own: it is read back from
-// those chunks (`recordFrameOfChunks`), so the frame's string does not live on in the ring. The
-// journal is a `Readable` of the number of entries ever recorded, so a frame log redraws when it moves.
+// Appending stores a few numbers and at most one reference in preallocated arrays (a chunk's
+// bytes are turned into text only when read); entries are built only when somebody reads them.
+// A reassembled frame and its chunks keep one text between them (`recordFrameOfChunks`): while
+// nobody watches, a chunk waits, unwritten, and goes into the ring with its frame, reading its text
+// back from the frame's, so the ports' arrays (a fresh one per notification) are not kept; chunks
+// already in the ring (somebody watched, or the frame is longer than the wait) are kept, and the
+// frame reads its text back from theirs. The journal is a `Readable` of the number of entries ever
+// recorded (waiting chunks included), so a frame log redraws when it moves.
 //
 // Times: reading the system clock costs about as much as reassembling a chunk, and the link gets
 // one chunk per notification, so incoming chunks are recorded without a clock reading
@@ -23,11 +26,13 @@
 //
 // Memory bound: JOURNAL_CAPACITY entries (and SHARED_CHUNKS more slots, whose chunks the frames held
 // may still read) of at most JOURNAL_TEXT_LIMIT characters (longer texts keep their first
-// JOURNAL_TEXT_LIMIT characters and their full length): about 4160 × (512 × 2 + 40) bytes ≈ 4.4 MB at
-// the very worst, about 0.3 MB for the 20-byte chunks and short frames a controller sends.
+// JOURNAL_TEXT_LIMIT characters and their full length), and at most PENDING_CHUNKS waiting chunks:
+// about 4224 × (512 × 2 + 40) bytes ≈ 4.5 MB at the very worst, about 0.2 MB for the 20-byte chunks
+// and short frames a controller sends.
 
 import { Observable, type Readable, type Listener } from '../observable';
 import { chunkText } from './chunks';
+import { STATUS_LAYOUTS } from './status';
 
 /** Entries kept; older ones are dropped. */
 export const JOURNAL_CAPACITY = 4096;
@@ -59,6 +64,13 @@ export interface JournalEntry {
 const OUT = 1 << 30;
 const FRAME = 1 << 31;
 const LENGTH_MASK = (1 << 24) - 1;
+/**
+ * Above the 32 bits of the rest sits, for a frame, how many chunks before it it shares the texts
+ * of; for a chunk that reads its text from its frame's, how many entries ahead the frame is plus
+ * IN_FRAME times where in the frame's text its own begins.
+ */
+const HIGH_UNIT = 2 ** 32;
+const IN_FRAME = 128;
 const OUTCOME_SHIFT = 24;
 
 /**
@@ -67,10 +79,12 @@ const OUTCOME_SHIFT = 24;
  */
 const OUTCOMES: readonly string[] = [
   '',
-  'Na', 'Nb', 'Ni', 'Nj', 'Nc', 'Nl', 'Nf', 'heater',
+  // the status blocks in layout order, so that block `i` of the layouts has code 1 + i
+  ...Object.keys(STATUS_LAYOUTS), 'heater',
   'command', 'unknown-block', 'no-table', 'bad-json', 'bad-value', 'malformed', 'interrupted', 'overflow', 'write-failed',
 ];
 const OTHER = 63;
+const HEATER_CODE = OUTCOMES.indexOf('heater');
 
 /**
  * The code of a block or reason, OTHER when it has none. A walk of the short list: the names come
@@ -99,6 +113,9 @@ function ownPrefix(text: string, n: number): string {
  */
 const SHARED_CHUNKS = 64;
 
+/** The most chunks that wait, recorded but not yet written into the ring (see `recordChunk`). */
+const PENDING_CHUNKS = 64;
+
 export class FrameJournal implements Readable<number> {
   readonly capacity: number;
   /**
@@ -106,11 +123,13 @@ export class FrameJournal implements Readable<number> {
    * frame that shares their texts are still there when they are no longer held themselves.
    */
   private readonly slots: number;
-  private readonly times: Float64Array;
-  /** Per entry: direction and kind bits, the outcome code (6 bits) and the full length (24 bits, capped). */
-  private readonly meta: Uint32Array;
-  /** Per frame: 0, or when it shares the texts of the chunks before it, how many. */
-  private readonly shared: Uint8Array;
+  /**
+   * Two numbers per slot, side by side so that an entry is written into one cache line: its time,
+   * and its packed description: direction and kind bits, the outcome code (6 bits) and the full
+   * length (24 bits, capped) in the low 32 bits, and above them, for a frame that shares the texts
+   * of the chunks before it, how many.
+   */
+  private readonly cells: Float64Array;
   /**
    * The texts as recorded: strings, or the chunk's own bytes (the ports hand every notification
    * over as an array of its own), read as text only when an entry is read; nothing for a frame
@@ -132,6 +151,15 @@ export class FrameJournal implements Readable<number> {
   private unstamped = -1;
   /** Tells readers of new entries; skipped while nobody reads. */
   private readonly changes = new Observable(0);
+  /** Live subscriptions, kept here so that an append checks one number of its own. */
+  private watchers = 0;
+  /**
+   * Chunks recorded but not yet written into the ring, oldest first: they go in together at the
+   * journal's next timed entry or read (`flush`), which writes them in one loop instead of a call
+   * each. While somebody watches, a chunk goes in at once.
+   */
+  private readonly pending: (Uint8Array | string)[] = new Array<Uint8Array | string>(PENDING_CHUNKS).fill('');
+  private pendingCount = 0;
 
   /** `clock` times the entries still without a time when the journal is read. */
   constructor(
@@ -140,45 +168,96 @@ export class FrameJournal implements Readable<number> {
   ) {
     this.capacity = capacity;
     this.slots = capacity + SHARED_CHUNKS;
-    this.times = new Float64Array(this.slots);
-    this.meta = new Uint32Array(this.slots);
-    this.shared = new Uint8Array(this.slots);
+    this.cells = new Float64Array(this.slots * 2);
     this.data = new Array<string | Uint8Array | undefined>(this.slots).fill(undefined);
   }
 
   /** The number of entries ever recorded (kept or dropped since). */
-  readonly getSnapshot = (): number => this.total;
+  readonly getSnapshot = (): number => this.total + this.pendingCount;
 
-  readonly subscribe = (listener: Listener<number>): (() => void) => this.changes.subscribe(listener);
+  readonly subscribe = (listener: Listener<number>): (() => void) => {
+    const stop = this.changes.subscribe(listener);
+    this.watchers += 1;
+    let live = true;
+    return () => {
+      if (!live) return;
+      live = false;
+      this.watchers -= 1;
+      stop();
+    };
+  };
 
   /** Entries held now: at most `capacity`. */
   get size(): number {
-    return Math.min(this.total, this.capacity);
+    return Math.min(this.total + this.pendingCount, this.capacity);
   }
 
   /**
    * Appends one incoming notification chunk, dropping the oldest entry when the ring is full. It
-   * reads no clock: the chunk takes the time of the journal's next reading (see the head of the file).
+   * reads no clock: the chunk takes the time of the journal's next reading (see the head of the
+   * file). While nobody watches, the chunk waits to be written into the ring with the entries'
+   * next reading or timed append; it counts and reads as recorded all the same.
    */
   recordChunk(chunk: Uint8Array | string): void {
-    const seq = this.total;
-    const slot = this.next;
-    this.next = slot + 1 === this.slots ? 0 : slot + 1;
-    const length = chunk.length;
-    if (length <= JOURNAL_TEXT_LIMIT) {
-      this.data[slot] = chunk;
-      this.chunkRun += 1;
-      this.runLength += length;
-    } else {
-      this.data[slot] = typeof chunk === 'string' ? ownPrefix(chunk, JOURNAL_TEXT_LIMIT) : chunk.slice(0, JOURNAL_TEXT_LIMIT);
-      this.chunkRun = 0;
-      this.runLength = 0;
+    let n = this.pendingCount;
+    if (n === PENDING_CHUNKS) {
+      this.flush(NaN);
+      n = 0;
     }
-    // "in", "chunk" and no outcome are all zero bits
-    this.meta[slot] = length > LENGTH_MASK ? LENGTH_MASK : length;
-    if (this.unstamped < 0) this.unstamped = seq;
-    this.total = seq + 1;
-    if (this.changes.listenerCount !== 0) this.changes.set(seq + 1);
+    this.pending[n] = chunk;
+    this.pendingCount = n + 1;
+    if (this.watchers !== 0) {
+      this.flush(NaN);
+      this.changes.set(this.total);
+    }
+  }
+
+  /**
+   * Writes the waiting chunks into the ring, in order, dropping the oldest entries when it is
+   * full; with the time `at`, or none (NaN) to take the next reading's.
+   */
+  private flush(at: number): void {
+    const count = this.pendingCount;
+    this.pendingCount = 0;
+    if (at === at) {
+      if (this.unstamped >= 0) this.stampPending(at);
+    } else if (this.unstamped < 0) this.unstamped = this.total;
+    const pending = this.pending;
+    const data = this.data;
+    const cells = this.cells;
+    const slots = this.slots;
+    const limit = JOURNAL_TEXT_LIMIT;
+    const time = +at;
+    let slot = this.next;
+    let run = this.chunkRun;
+    let runLength = this.runLength;
+    for (let k = 0; k < count; k++) {
+      const chunk = pending[k];
+      const length = chunk.length;
+      if (length <= limit) {
+        data[slot] = chunk;
+        run += 1;
+        runLength += length;
+        cells[2 * slot + 1] = length; // "in", "chunk" and no outcome are all zero bits
+      } else {
+        this.keepLong(slot, chunk);
+        run = 0;
+        runLength = 0;
+      }
+      cells[2 * slot] = time;
+      slot = slot + 1 === slots ? 0 : slot + 1;
+    }
+    this.next = slot;
+    this.chunkRun = run;
+    this.runLength = runLength;
+    this.total += count;
+  }
+
+  /** Keeps the first JOURNAL_TEXT_LIMIT characters of a longer chunk, and its full length (capped). */
+  private keepLong(slot: number, chunk: Uint8Array | string): void {
+    const length = chunk.length;
+    this.data[slot] = typeof chunk === 'string' ? ownPrefix(chunk, JOURNAL_TEXT_LIMIT) : chunk.slice(0, JOURNAL_TEXT_LIMIT);
+    this.cells[2 * slot + 1] = length > LENGTH_MASK ? LENGTH_MASK : length;
   }
 
   /**
@@ -193,71 +272,124 @@ export class FrameJournal implements Readable<number> {
     // strings and byte arrays take separate paths, each of one kind of object
     if (typeof data === 'string') this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : ownPrefix(data, JOURNAL_TEXT_LIMIT);
     else this.data[slot] = length <= JOURNAL_TEXT_LIMIT ? data : data.slice(0, JOURNAL_TEXT_LIMIT);
-    this.shared[slot] = 0;
-    this.end(slot, direction === 'out', kind === 'frame', code, length);
+    this.end(slot, direction === 'out', kind === 'frame', code, length, 0);
   }
 
   /**
    * Appends an incoming frame whose text is that of the last `chunks` chunks recorded with
-   * `recordChunk`, joined (a reception that journals the chunks it reassembles): the entry shares
-   * their texts instead of holding its own, which keeps the frame's string from living on in the
-   * journal. When the newest entries are not exactly such chunks, or their lengths do not add up
-   * to the frame's, the frame keeps its own text, as with `record`.
+   * `recordChunk`, joined (a reception that journals the chunks it reassembles). The frame and its
+   * chunks share one text: when the chunks are still waiting (nobody watched as they came), they
+   * go in now, reading their texts from the frame's, so the ports' arrays are not kept; when they
+   * are already in the ring, the frame reads its text from theirs. When the newest entries are not
+   * exactly such chunks, or their lengths do not add up to the frame's, each keeps its own text.
    */
   recordFrameOfChunks(at: number, chunks: number, frame: string, block: string | null = null, drop: string | null = null): void {
-    if (chunks < 1 || chunks !== this.chunkRun || chunks > SHARED_CHUNKS || this.runLength !== frame.length) {
-      this.record(at, 'in', 'frame', frame, block, drop);
-      return;
+    this.frameOfChunks(at, chunks, frame, outcomeCode(block, drop), block, drop);
+  }
+
+  /**
+   * `recordFrameOfChunks` for a frame that decoded to status block number `index` of the layouts
+   * (a reception knows it by number): no name is looked up.
+   */
+  recordBlockFrame(at: number, chunks: number, frame: string, index: number): void {
+    const code = 1 + index;
+    if (!(index >= 0 && code < HEATER_CODE)) throw new RangeError(`no status block number ${index}`);
+    this.frameOfChunks(at, chunks, frame, code, null, null);
+  }
+
+  private frameOfChunks(at: number, chunks: number, frame: string, code: number, block: string | null, drop: string | null): void {
+    const length = frame.length;
+    let shared = 0;
+    if (this.pendingCount === 0 || !this.flushInto(at, chunks, frame)) {
+      if (this.pendingCount !== 0) this.flush(at);
+      if (chunks >= 1 && chunks === this.chunkRun && chunks <= SHARED_CHUNKS && this.runLength === length) shared = chunks;
     }
-    const code = outcomeCode(block, drop);
     const slot = this.begin(at, code, block, drop);
-    this.data[slot] = undefined;
-    this.shared[slot] = chunks;
-    this.end(slot, false, true, code, frame.length);
+    this.data[slot] = shared !== 0 ? undefined : length <= JOURNAL_TEXT_LIMIT ? frame : ownPrefix(frame, JOURNAL_TEXT_LIMIT);
+    this.end(slot, false, true, code, length, shared);
+  }
+
+  /**
+   * Writes the waiting chunks into the ring at `at` as the chunks of `frame`, the entry that
+   * follows them, each reading its text from the frame's: when they are exactly its chunks (as
+   * many as `chunks`, their lengths adding up to the frame's) and the frame is short enough to be
+   * kept whole. Gives false when they are not; then no entry was written.
+   */
+  private flushInto(at: number, chunks: number, frame: string): boolean {
+    const count = this.pendingCount;
+    const length = frame.length;
+    if (chunks !== count || length > JOURNAL_TEXT_LIMIT) return false;
+    const pending = this.pending;
+    const cells = this.cells;
+    const slots = this.slots;
+    const time = +at;
+    let slot = this.next;
+    let offset = 0;
+    // the slots after the newest entry are the oldest ones, read by no entry held: written ahead,
+    // they are only taken when the lengths add up
+    for (let k = 0; k < count; k++) {
+      const n = pending[k].length;
+      cells[2 * slot] = time;
+      // "in", "chunk" and no outcome (zero bits); above them, how many entries ahead its frame is
+      // and where in the frame's text its own begins
+      cells[2 * slot + 1] = n + (count - k + IN_FRAME * offset) * HIGH_UNIT;
+      offset += n;
+      slot = slot + 1 === slots ? 0 : slot + 1;
+    }
+    if (offset !== length) return false;
+    if (this.unstamped >= 0) this.stampPending(at);
+    this.pendingCount = 0;
+    this.next = slot;
+    this.total += count;
+    return true;
   }
 
   /** The first half of appending a timed entry: times the entries without one, takes the slot, keeps an odd outcome. */
   private begin(at: number, code: number, block: string | null, drop: string | null): number {
+    if (this.pendingCount !== 0) this.flush(at);
     if (this.unstamped >= 0) this.stampPending(at);
     const slot = this.next;
     this.next = slot + 1 === this.slots ? 0 : slot + 1;
-    this.times[slot] = at;
+    this.cells[2 * slot] = at;
     if (code === OTHER) this.others.set(slot, [block, drop]);
     return slot;
   }
 
-  /** The second half: the entry's packed kind, outcome and length; the count; the readers told. */
-  private end(slot: number, out: boolean, frame: boolean, code: number, length: number): void {
-    this.meta[slot] = ((out ? OUT : 0) | (frame ? FRAME : 0) | (code << OUTCOME_SHIFT) | (length > LENGTH_MASK ? LENGTH_MASK : length)) >>> 0;
+  /** The second half: the entry's packed kind, outcome, length and shared chunks; the count; the readers told. */
+  private end(slot: number, out: boolean, frame: boolean, code: number, length: number, shared: number): void {
+    const meta = ((out ? OUT : 0) | (frame ? FRAME : 0) | (code << OUTCOME_SHIFT) | (length > LENGTH_MASK ? LENGTH_MASK : length)) >>> 0;
+    this.cells[2 * slot + 1] = meta + shared * HIGH_UNIT;
     this.chunkRun = 0;
     this.runLength = 0;
     const seq = this.total;
     this.total = seq + 1;
-    if (this.changes.listenerCount !== 0) this.changes.set(seq + 1);
+    if (this.watchers !== 0) this.changes.set(seq + 1);
   }
 
   /** Gives the entries without a time (those still held) the time `at`. */
   private stampPending(at: number): void {
     const held = this.total - this.unstamped;
     this.unstamped = -1;
-    const times = this.times;
-    const last = this.slots - 1;
-    let slot = this.next;
+    const cells = this.cells;
+    const end = cells.length;
+    let cell = 2 * this.next;
     for (let n = held < this.capacity ? held : this.capacity; n > 0; n--) {
-      slot = slot === 0 ? last : slot - 1;
-      times[slot] = at;
+      cell = (cell === 0 ? end : cell) - 2;
+      cells[cell] = at;
     }
   }
 
   /** The entries held, oldest first; `since` (a `seq`) keeps only the entries from there on. */
   entries(since = 0): JournalEntry[] {
-    if (this.unstamped >= 0) this.stampPending(this.clock());
+    if (this.pendingCount !== 0) this.flush(this.clock());
+    else if (this.unstamped >= 0) this.stampPending(this.clock());
     const total = this.total;
     const first = Math.max(since, total - this.capacity, 0);
     const out: JournalEntry[] = [];
     for (let seq = first; seq < total; seq++) {
       const slot = seq % this.slots;
-      const m = this.meta[slot];
+      const packed = this.cells[2 * slot + 1];
+      const m = packed >>> 0;
       const code = (m >>> OUTCOME_SHIFT) & 63;
       const frame = (m & FRAME) !== 0;
       let block: string | null = null;
@@ -266,15 +398,15 @@ export class FrameJournal implements Readable<number> {
       else if (code !== 0) {
         const name = OUTCOMES[code];
         // blocks come first in the list, up to "heater"
-        if (code <= 8) block = name;
+        if (code <= HEATER_CODE) block = name;
         else drop = name;
       }
       out.push({
         seq,
-        at: this.times[slot],
+        at: this.cells[2 * slot],
         direction: m & OUT ? 'out' : 'in',
         kind: frame ? 'frame' : 'chunk',
-        text: this.textOf(seq, frame ? this.shared[slot] : 0),
+        text: this.textOf(seq, frame, Math.floor(packed / HIGH_UNIT), m & LENGTH_MASK),
         length: m & LENGTH_MASK,
         block,
         drop,
@@ -283,12 +415,20 @@ export class FrameJournal implements Readable<number> {
     return out;
   }
 
-  /** The text of entry `seq`, held by the entry or, for a frame that shares them, by its chunks. */
-  private textOf(seq: number, shared: number): string {
+  /**
+   * The text of entry `seq`, held by the entry or, for a frame that shares them, by its chunks, or
+   * for a chunk that reads it from its frame, by the frame. `high` is what sits above the entry's
+   * 32 bits, `length` its length.
+   */
+  private textOf(seq: number, frame: boolean, high: number, length: number): string {
     const data = this.data;
-    if (shared === 0) return textOfData(data[seq % this.slots]);
+    if (high === 0) return textOfData(data[seq % this.slots]);
+    if (!frame) {
+      const offset = Math.floor(high / IN_FRAME);
+      return textOfData(data[(seq + (high % IN_FRAME)) % this.slots]).slice(offset, offset + length);
+    }
     let text = '';
-    for (let k = seq - shared; k < seq && text.length < JOURNAL_TEXT_LIMIT; k++) text += textOfData(data[k % this.slots]);
+    for (let k = seq - high; k < seq && text.length < JOURNAL_TEXT_LIMIT; k++) text += textOfData(data[k % this.slots]);
     return text.length > JOURNAL_TEXT_LIMIT ? ownPrefix(text, JOURNAL_TEXT_LIMIT) : text;
   }
 }

@@ -69,7 +69,12 @@ describe('table revisions', () => {
 describe('frame journal', () => {
   it.each([
     ['Ka:<"u":"4500">', 'Na', null],
+    ['Kb:<"u":"4500">', 'Nb', null],
+    ['Ki:<"u":"4500">', 'Ni', null],
     ['Nj:<"i":"12">', 'Nj', null],
+    ['Kc:<"r":"100">', 'Nc', null],
+    ['Kl:<"Ch1":"1">', 'Nl', null],
+    ['Kf:<"i":"100">', 'Nf', null],
     ['Kh:<"a":"1">', null, 'no-table'],
     ['Kx:<"a":"1">', null, 'unknown-block'],
     ['Fa:<"z":"1","s":"20">', null, 'command'],
@@ -82,6 +87,16 @@ describe('frame journal', () => {
     expect(journal.entries()).toEqual([
       { seq: 0, at: 1000, direction: 'in', kind: 'chunk', text: frame, length: frame.length, block: null, drop: null },
       { seq: 1, at: 1000, direction: 'in', kind: 'frame', text: frame, length: frame.length, block, drop },
+    ]);
+    // the same frame reassembled from two chunks, whose texts it shares
+    if (!/^[KN]/.test(frame)) return;
+    const two = recorded();
+    two.rx.handleChunk(frame.slice(0, 5));
+    two.rx.handleChunk(frame.slice(5));
+    expect(two.journal.entries().map((e) => [e.kind, e.text, e.block, e.drop])).toEqual([
+      ['chunk', frame.slice(0, 5), null, null],
+      ['chunk', frame.slice(5), null, null],
+      ['frame', frame, block, drop],
     ]);
   });
 
