@@ -124,7 +124,7 @@ describe('LiveRow', () => {
     rx.handleChunk('Kf:<"i":"700","t":"12">');
     // no microtask, no animation frame: the text is there when reception returns
     expect([cellText('row-i'), cellText('row-t')]).toEqual(['7.0', '0.12!']);
-    // the text node React made is the one written, so React's own later updates still land
+    // the live box made at mount is the one written, not made anew per reading
     expect(cell.firstChild).toBe(node);
     expect(counter.renders).toBe(rendered);
   });

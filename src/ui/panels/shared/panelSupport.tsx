@@ -6,6 +6,8 @@ import { tableRevision, type ParamTable, type ProtocolVersion } from '../../../p
 import { gatedSubscribe } from '../../kit/frameGate';
 import { LineRow, type LineRowProps } from '../../kit/chrome/LineRow';
 import { useKeyboard } from '../../kit/useKeyboard';
+import { writeLiveCell } from './liveCell';
+import './liveCell.css';
 
 /**
  * The screen's send callback, wired to its link's `sendMsg`: the first frame, the action to run after
@@ -40,19 +42,12 @@ export interface LiveRowProps extends Omit<LineRowProps, 'value' | 'valueRef'> {
   text?: (value: string | undefined) => string;
 }
 
-/** Writes `shown` into the value cell, into the text node React made for it where there is one. */
-function writeCell(cell: HTMLElement, shown: string): void {
-  const node = cell.firstChild;
-  if (node !== null && node === cell.lastChild && node.nodeType === Node.TEXT_NODE) {
-    if (node.nodeValue !== shown) node.nodeValue = shown;
-  } else if (cell.textContent !== shown) cell.textContent = shown;
-}
-
 /**
  * A live summary row: label, value, unit. The value cell follows its field by itself: when a frame
  * moves the table's revision, the row reads its field and, when the text differs, writes it into
- * its cell's text node at once, inside the reception of the frame. A new reading so costs one text
- * node and no render of React: the panel around it does not redraw for readings. React still
+ * its cell's live box (`liveCell.ts`) at once, inside the reception of the frame. A new reading so
+ * costs one text node and no render of React: the panel around it does not redraw for readings,
+ * and the engine lays out the box alone. React still
  * renders the row when its props change (a mark, the alert colour) and then writes the current
  * text itself; both write the value of the moment, so neither undoes the other.
  */
@@ -61,7 +56,7 @@ export const LiveRow = memo(function LiveRow({ table, field, text = plainLiveTex
   useLayoutEffect(() => {
     const revision = tableRevision(table);
     const follow = () => {
-      if (cell.current) writeCell(cell.current, text(table.get(field)?.value));
+      if (cell.current) writeLiveCell(cell.current, text(table.get(field)?.value));
     };
     // a frame that came between the render and now shows at once
     follow();
@@ -69,9 +64,10 @@ export const LiveRow = memo(function LiveRow({ table, field, text = plainLiveTex
   }, [table, field, text]);
   // after any render of the row, too: the text it rendered may be older than the table
   useLayoutEffect(() => {
-    if (cell.current) writeCell(cell.current, text(table.get(field)?.value));
+    if (cell.current) writeLiveCell(cell.current, text(table.get(field)?.value));
   });
-  return <LineRow {...row} value={text(table.get(field)?.value)} valueRef={cell} />;
+  // the cell's content is the live box, which the effects fill before the row is first painted
+  return <LineRow {...row} value="" valueRef={cell} />;
 });
 
 /**
