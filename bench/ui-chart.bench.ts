@@ -304,6 +304,10 @@ async function main(): Promise<void> {
       await drawing(heaterPage, 20);
       heater.push([id, await measure(heaterPage, heaterCdp, Math.max(2, SECONDS / 2))]);
     }
+    // the same page with the chart paused, for the frames it drops without the chart drawing
+    await tap(heaterPage, '[data-testid="chart-pause"]');
+    await chartState(heaterPage, 'data-paused', '1');
+    const heaterPaused = await measure(heaterPage, heaterCdp, Math.max(2, SECONDS / 2));
     await heaterCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     console.log(`load average of the machine (1, 5, 15 min): before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')}; the 1-minute figure at the end of each run is printed with it`);
@@ -318,6 +322,7 @@ async function main(): Promise<void> {
     for (const [id, r] of others) console.log(`    ${id}: ${line(r)}`);
     console.log('  the heater (1 series per group, 50 frames/s), one run each:');
     for (const [id, r] of heater) console.log(`    ${id}: ${line(r)}`);
+    console.log(`    animation frames with the heater's chart paused (same page, same frames arriving): ${heaterPaused.frames} shown, ${heaterPaused.dropped} dropped`);
     console.log(`  animation frames with the chart paused (baseline: same page, same frames arriving): ${paused.map((r) => `${r.frames} shown, ${r.dropped} dropped`).join('; ')}`);
     console.log("  where the page's script time went while the 15-minute chart drew (CDP CPU profile, separate run, self time, throttled):");
     for (const l of topFunctions(profile, 12)) console.log(`    ${l}`);
