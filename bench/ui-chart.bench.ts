@@ -2,7 +2,7 @@
 // throttled 4x, while the controller sends about 50 multi-chunk status frames per second:
 //   1. script time per chart update, from the chart hearing of new samples to the end of the
 //      redraw uPlot does before the update returns (reading the window out of the history,
-//      setData, setScale and the redraw), for every controller group, p50/p95/max. Each update is
+//      setData, setScale and the redraw), for every group, p50/p95/max. Each update is
 //      stamped into a browser trace at its start and end, and the figure is the main thread's own
 //      CPU clock between the stamps: the throttling slows that clock's work 4x as it slows the
 //      script, while time the thread was not running at all (another process on this shared
@@ -15,7 +15,9 @@
 //      frame, counted as the frames they skipped, with the chart drawing and, as the baseline, with
 //      the same page and the same frames arriving but the chart paused; and the most chart updates
 //      seen between two animation frames (the chart redraws at most once per frame);
-//   4. where the page's script time went while the 15-minute chart drew (a CDP CPU profile taken in a
+//   4. the heater's groups (output, temperature, float resistance) the same way, on the heater's
+//      screen with the heater reporting every 20 ms (50 frames a second, one block each);
+//   5. where the page's script time went while the 15-minute chart drew (a CDP CPU profile taken in a
 //      run of its own, so that its sampling does not weigh on the figures above).
 // The main figures are taken in several rounds (BENCH_CHART_ROUNDS, default 3) and printed per
 // round and as the median of the rounds. Each part waits for what it needs (the chart drawing at
@@ -46,7 +48,8 @@ async function tap(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
-async function openChart(page: Page, base: string): Promise<void> {
+/** Opens the live chart of a device screen (`common`: the controller, `youbang`: the heater). */
+async function openChart(page: Page, base: string, screen: 'common' | 'youbang'): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.ble_language', 'en');
     localStorage.setItem('CapacitorStorage.ble_isPrivacy', '1');
@@ -55,13 +58,10 @@ async function openChart(page: Page, base: string): Promise<void> {
   await present(page, '[data-testid="home-page"]');
   await page.waitForFunction(() => document.getAnimations().length === 0, null, { polling: 16 });
   await tap(page, `${TOP} [data-testid="home-mode-1"]`);
-  await tap(page, `${TOP} [data-testid="home-tile-common"]`);
+  await tap(page, `${TOP} [data-testid="home-tile-${screen}"]`);
   await page.waitForFunction(() => document.querySelector('[data-testid="connection-state"]')?.textContent === 'Connected', null, { timeout: 20_000 });
   await tap(page, '[data-testid="tools-chart"]');
   await present(page, '[data-testid="chart-area"] canvas');
-  // the pulse widths: the group with the most series
-  await tap(page, '[data-testid="chart-group-pulse"]');
-  await page.waitForFunction(() => document.querySelector('[data-testid="chart-area"]')?.getAttribute('data-group') === 'pulse');
 }
 
 interface Stats {
@@ -72,6 +72,11 @@ interface Stats {
   samples(): number[];
   reset(): void;
   trace: ((label: string) => void) | null;
+}
+
+/** The simulator's report interval, ms. */
+async function simInterval(page: Page, ms: number): Promise<void> {
+  await page.evaluate((v) => (window as unknown as { fuelbridgeSim: { setStatusInterval(ms: number): void } }).fuelbridgeSim.setStatusInterval(v), ms);
 }
 
 /** Forgets the chart's figures and waits until it has drawn `updates` more updates (frames are flowing). */
@@ -236,10 +241,9 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const page = await context.newPage();
-    await openChart(page, base);
-    const sim = (ms: number) => page.evaluate((v) => (window as unknown as { fuelbridgeSim: { setStatusInterval(ms: number): void } }).fuelbridgeSim.setStatusInterval(v), ms);
+    await openChart(page, base, 'common');
     // Seven blocks per report, every 140 ms: about 50 multi-chunk frames a second.
-    await sim(140);
+    await simInterval(page, 140);
     const loadBefore = loadavg();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -247,6 +251,7 @@ async function main(): Promise<void> {
     const paused: Run[] = [];
     const sensor: Run[] = [];
     for (let round = 0; round < ROUNDS; round++) {
+      // the pulse widths: the group with the most series
       await showGroup(page, 'pulse');
       // the chart drawing the frames as they now come, throttled, before anything is measured
       await drawing(page, round === 0 ? 20 : 5);
@@ -284,6 +289,26 @@ async function main(): Promise<void> {
     await drawing(page, 30);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The heater's groups, on a page of their own (the controller's page is closed first: pages of
+    // one site share the renderer's main thread). The heater reports one block per frame: every
+    // 20 ms is 50 frames a second, each of them a new sample of every heater group.
+    await page.close();
+    const heaterPage = await context.newPage();
+    await openChart(heaterPage, base, 'youbang');
+    await simInterval(heaterPage, 20);
+    const heaterCdp = await context.newCDPSession(heaterPage);
+    await heaterCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const heater: [string, Run][] = [];
+    for (const id of ['output', 'temperature', 'float']) {
+      await showGroup(heaterPage, id);
+      await drawing(heaterPage, 20);
+      heater.push([id, await measure(heaterPage, heaterCdp, Math.max(2, SECONDS / 2))]);
+    }
+    // the same page with the chart paused, for the frames it drops without the chart drawing
+    await tap(heaterPage, '[data-testid="chart-pause"]');
+    await chartState(heaterPage, 'data-paused', '1');
+    const heaterPaused = await measure(heaterPage, heaterCdp, Math.max(2, SECONDS / 2));
+    await heaterCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     console.log(`load average of the machine (1, 5, 15 min): before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')}; the 1-minute figure at the end of each run is printed with it`);
     console.log(`live chart, 4x CPU throttling, ~50 multi-chunk frames/s, ${SECONDS} s (${SECONDS * 60} animation frames) per run:`);
@@ -295,6 +320,9 @@ async function main(): Promise<void> {
     summary('pulse widths (6 series), 15 min window, all samples of the run so far', full);
     console.log('  the other groups, one run each:');
     for (const [id, r] of others) console.log(`    ${id}: ${line(r)}`);
+    console.log('  the heater (1 series per group, 50 frames/s), one run each:');
+    for (const [id, r] of heater) console.log(`    ${id}: ${line(r)}`);
+    console.log(`    animation frames with the heater's chart paused (same page, same frames arriving): ${heaterPaused.frames} shown, ${heaterPaused.dropped} dropped`);
     console.log(`  animation frames with the chart paused (baseline: same page, same frames arriving): ${paused.map((r) => `${r.frames} shown, ${r.dropped} dropped`).join('; ')}`);
     console.log("  where the page's script time went while the 15-minute chart drew (CDP CPU profile, separate run, self time, throttled):");
     for (const l of topFunctions(profile, 12)) console.log(`    ${l}`);

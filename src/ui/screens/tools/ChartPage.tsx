@@ -19,6 +19,8 @@ import { findLink, type ToolLink } from './toolLinks';
 import { TOOL_BAR, ToolButton, ToolMissing } from './ToolChrome';
 import './ChartPage.css';
 
+/** The series lines' width, CSS px. */
+const LINE_WIDTH = 1.5;
 const COLORS = ['#d62728', '#1f77b4', '#2ca02c', '#ff7f0e', '#9467bd', '#8c564b'];
 /** The plot's height (the chart area keeps it as its least height, in ChartPage.css). */
 const HEIGHT = 280;
@@ -44,13 +46,28 @@ function timeLabel(ms: number, step: number): string {
 /** Steps of the time axis, in ms: whole seconds, then whole minutes. */
 const TIME_STEPS = [1, 2, 5, 10, 15, 30].map((s) => s * 1000).concat([1, 2, 5, 10, 15, 30, 60].map((m) => m * 60_000));
 
+/** A local clock's offset changes on a quarter hour of UTC at the earliest (zones are whole quarters). */
+const QUARTER_HOUR = 15 * 60_000;
+let offsetQuarter = NaN;
+let offsetMs = 0;
+
+/** The local clock's offset from UTC at `ms`, in ms, worked out once per quarter hour (a Date each redraw otherwise). */
+function zoneOffset(ms: number): number {
+  const quarter = Math.floor(ms / QUARTER_HOUR);
+  if (quarter !== offsetQuarter) {
+    offsetQuarter = quarter;
+    offsetMs = new Date(ms).getTimezoneOffset() * 60_000;
+  }
+  return offsetMs;
+}
+
 /**
  * The ticks of the time axis: every whole `step` of the local clock in the range. (uPlot's own
  * time splits build calendar dates for months and years, which a window of minutes never needs.)
  */
 function timeSplits(_u: uPlot, _axis: number, min: number, max: number, step: number): number[] {
   if (!(step > 0)) return [];
-  const offset = new Date(min).getTimezoneOffset() * 60_000;
+  const offset = zoneOffset(min);
   const out: number[] = [];
   for (let t = Math.ceil((min - offset) / step) * step + offset; t <= max; t += step) out.push(t);
   return out;
@@ -89,6 +106,23 @@ function steadyLabels(label: (v: number, step: number) => string): uPlot.Axis.Va
 }
 
 /**
+ * An axis's ticks, worked out again only when its range or step changes: uPlot asks at every
+ * redraw, and the value axis keeps its range while the window slides.
+ */
+function steadySplits(splits: uPlot.Axis.Splits | undefined): uPlot.Axis.Splits | undefined {
+  if (typeof splits !== 'function') return splits;
+  let key: number[] = [];
+  let last: number[] = [];
+  return (u, axis, min, max, incr, space) => {
+    if (key[0] !== min || key[1] !== max || key[2] !== incr || key[3] !== space) {
+      key = [min, max, incr, space];
+      last = splits(u, axis, min, max, incr, space);
+    }
+    return last;
+  };
+}
+
+/**
  * The value axis's range, as uPlot ranges it by default (10 % room, snapped to round numbers), made
  * again only when the lowest or highest value shown changes.
  */
@@ -115,6 +149,9 @@ function steadyRange(): uPlot.Range.Function {
 function slidingPath(firstNumber: () => number): uPlot.Series.PathBuilder {
   const line = new SlidingLine(() => new Path2D());
   return (u, seriesIndex, i0, i1) => {
+    // An odd width of device pixels sits on whole pixels half a pixel off (uPlot moves the whole
+    // canvas for that around each line when `pxAlign` is on; here the line's own copy moves).
+    const lineWidth = Math.round(LINE_WIDTH * uPlot.pxRatio * 1000) / 1000;
     const sx = u.scales.x;
     const sy = u.scales[u.series[seriesIndex].scale ?? 'y'];
     if (sx.min == null || sx.max == null || sy.min == null || sy.max == null || !(sx.max > sx.min) || !(sy.max > sy.min)) return null;
@@ -128,6 +165,7 @@ function slidingPath(firstNumber: () => number): uPlot.Series.PathBuilder {
       { min: sx.min, scale: width / (sx.max - sx.min), off: left },
       { min: sy.min, scale: -height / (sy.max - sy.min), off: top + height },
       width,
+      (lineWidth % 2) / 2,
     );
     return { stroke, fill: null, clip: null, band: null, flags: 0 };
   };
@@ -165,10 +203,24 @@ function makeChart(el: HTMLElement, group: ChartGroup, width: number, onTimeRang
       },
       { label: group.unit(), size: 60, space: 40, values: steadyLabels(valueLabel), font: AXIS_FONT, labelFont: AXIS_FONT },
     ],
-    series: [{}, ...group.series.map((def, i) => ({ label: def.title(), stroke: COLORS[i % COLORS.length], width: 1.5, spanGaps: false, points: { show: false }, paths: slidingPath(firstNumber) }))],
+    series: [
+      {},
+      ...group.series.map((def, i) => ({
+        label: def.title(),
+        stroke: COLORS[i % COLORS.length],
+        width: LINE_WIDTH,
+        spanGaps: false,
+        points: { show: false },
+        paths: slidingPath(firstNumber),
+        // the line's path carries the half-pixel offset itself (slidingPath)
+        pxAlign: 0,
+      })),
+    ],
     hooks: { setSeries: [(u) => legendPressed(u)], setScale: [(u, key) => key === 'x' && onTimeRange(u)] },
   };
   const u = new uPlot(opts, [[], ...group.series.map(() => [])], el);
+  // uPlot's own ticks of the value axis, kept while its range stays
+  u.axes[1].splits = steadySplits(u.axes[1].splits);
   keyboardLegend(u);
   return u;
 }
@@ -301,7 +353,9 @@ function LiveChart({ tool }: { tool: ToolLink }) {
     const shown = liveWindow(group);
     const u = makeChart(el, group, Math.max(200, el.clientWidth), markRange, () => shown.next - shown.times.length);
     // what the chart last drew: a frame of another block (or a repeat call) leaves it as it is
-    let drawn = { appended: -1, windowMs: 0, to: 0 };
+    let drawnAppended = -1;
+    let drawnWindow = 0;
+    let drawnTo = 0;
     // paused: the end of the window stays where it was when the chart stopped
     let frozenTo: number | null = null;
     const aligned = [shown.times, ...shown.columns] as uPlot.AlignedData;
@@ -316,13 +370,15 @@ function LiveChart({ tool }: { tool: ToolLink }) {
       const { paused: isPaused, windowMs } = settings.current;
       if (isPaused && !force) return;
       const appended = history.appended(group.block);
-      if (!force && appended === drawn.appended && windowMs === drawn.windowMs) return;
-      if (isPaused) frozenTo ??= drawn.to || Date.now();
+      if (!force && appended === drawnAppended && windowMs === drawnWindow) return;
+      if (isPaused) frozenTo ??= drawnTo || Date.now();
       else frozenTo = null;
       const now = frozenTo ?? Date.now();
       // another window, a pause or a resume: the window is read whole again
-      if (force || windowMs !== drawn.windowMs) clearWindow(shown);
-      drawn = { appended, windowMs, to: now };
+      if (force || windowMs !== drawnWindow) clearWindow(shown);
+      drawnAppended = appended;
+      drawnWindow = windowMs;
+      drawnTo = now;
       advanceWindow(history, group, now - windowMs, now, shown);
       const read = performance.now();
       xRange.min = now - windowMs;

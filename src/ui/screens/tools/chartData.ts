@@ -91,10 +91,12 @@ export interface LiveWindow extends WindowData {
   next: number;
   /** The start of the window at the last update: samples before it were dropped. */
   from: number;
+  /** The group's field keys, one per column. */
+  readonly keys: readonly string[];
 }
 
 export function liveWindow(group: ChartGroup): LiveWindow {
-  return { times: [], columns: group.series.map(() => []), next: 0, from: -Infinity };
+  return { times: [], columns: group.series.map(() => []), next: 0, from: -Infinity, keys: group.series.map((def) => def.key) };
 }
 
 /** Forgets what the window holds: the next update reads the whole window again. */
@@ -108,6 +110,12 @@ export function clearWindow(win: LiveWindow): void {
 /** A sample the history holds no number for is a gap in the chart. */
 const gapOf = (value: number): number | null => (Number.isFinite(value) ? value : null);
 
+/** Keeps `a[first…end)`, in place. */
+function cut(a: unknown[], first: number, end: number): void {
+  if (a.length !== end) a.length = end;
+  if (first > 0) a.splice(0, first);
+}
+
 /**
  * Brings `win` to the samples of `group` with `from` ≤ time ≤ `to`: reads the samples that came
  * since it was last brought up to date (all held ones the first time), and drops those before
@@ -118,9 +126,8 @@ export function advanceWindow(history: FieldHistory, group: ChartGroup, from: nu
   // a window that begins earlier than before (the clock was set back) needs what was dropped
   if (from < win.from) clearWindow(win);
   win.from = from;
-  const keys = group.series.map((def) => def.key);
   const read = win.times.length;
-  const span = history.readSince(group.block, keys, win.next, win.times, win.columns, read, gapOf);
+  const span = history.readSince(group.block, win.keys, win.next, win.times, win.columns, read, gapOf);
   const times = win.times;
   // only what the history still holds (its ring goes round in less than the longest window)
   let first = Math.max(0, times.length - history.size(group.block));
@@ -129,10 +136,8 @@ export function advanceWindow(history: FieldHistory, group: ChartGroup, from: nu
   while (end > first && times[end - 1] > to) end--;
   // samples after `to` are read again next time
   win.next = span.to - (times.length - end);
-  for (const a of [times, ...win.columns]) {
-    a.length = end;
-    if (first > 0) a.splice(0, first);
-  }
+  cut(times, first, end);
+  for (const col of win.columns) cut(col, first, end);
   return win;
 }
 

@@ -10,10 +10,10 @@ class Recorder implements LinePath {
   lineTo(x: number, y: number): void {
     this.calls.push(`L ${x} ${y}`);
   }
-  addPath(path: Recorder, m: { e: number }): void {
+  addPath(path: Recorder, m: { e: number; f: number }): void {
     for (const c of path.calls) {
       const [op, x, y] = c.split(' ');
-      this.calls.push(`${op} ${Number(x) + m.e} ${y}`);
+      this.calls.push(`${op} ${Number(x) + m.e} ${Number(y) + m.f}`);
     }
   }
 }
@@ -131,6 +131,22 @@ describe('a series line kept from one redraw to the next', () => {
       shown.forEach(([, gx], i) => expect(Math.abs(Number(gx) - Number(want[i][1]))).toBeLessThanOrEqual(1));
       // never much more than two plot widths of columns
       expect(got.length).toBeLessThanOrEqual(want.length * 2 + 4);
+    }
+  });
+
+  it('moved by a half pixel, every point moves by it, the kept part and the column still being filled alike', () => {
+    const s = stream(30, (n) => (n % 11 === 3 ? null : n % 7));
+    // the same line twice, in step: one moved, one not
+    const moved = new SlidingLine(() => new Recorder());
+    const plain = new SlidingLine(() => new Recorder());
+    for (let to = 20_000; to < 26_000; to += 70) {
+      const { xs, ys, first } = s.window(to - 20_000, to);
+      const x = mapX(to - 20_000, 20_000);
+      const want = plain.trace(xs, ys, 0, xs.length - 1, first, x, Y, WIDTH).calls.map((c) => {
+        const [op, px, py] = c.split(' ');
+        return `${op} ${Number(px) + 0.5} ${Number(py) + 0.5}`;
+      });
+      expect(moved.trace(xs, ys, 0, xs.length - 1, first, x, Y, WIDTH, 0.5).calls).toEqual(want);
     }
   });
 

@@ -70,20 +70,20 @@ class ColumnTracer {
     this.col = NaN;
   }
 
-  /** Writes the column being gathered, `dx` pixels to the side, and keeps gathering it. */
-  pending(sink: LineSink, dx: number): void {
-    if (this.col === this.col) this.column(sink, dx);
+  /** Writes the column being gathered, moved by `dx`, `dy` pixels, and keeps gathering it. */
+  pending(sink: LineSink, dx: number, dy: number): void {
+    if (this.col === this.col) this.column(sink, dx, dy);
   }
 
-  private column(sink: LineSink, dx: number): void {
+  private column(sink: LineSink, dx: number, dy = 0): void {
     const { first, low, high, last } = this;
     const x = this.col + dx;
-    if (this.down) sink.lineTo(x, first);
-    else sink.moveTo(x, first);
+    if (this.down) sink.lineTo(x, first + dy);
+    else sink.moveTo(x, first + dy);
     // pixels grow downwards: the lowest value is the largest pixel, so high <= first <= low
-    if (low !== first) sink.lineTo(x, low);
-    if (high !== low) sink.lineTo(x, high);
-    if (last !== high) sink.lineTo(x, last);
+    if (low !== first) sink.lineTo(x, low + dy);
+    if (high !== low) sink.lineTo(x, high + dy);
+    if (last !== high) sink.lineTo(x, last + dy);
   }
 }
 
@@ -127,11 +127,15 @@ export class SlidingLine<P extends LinePath> {
 
   constructor(private readonly newPath: () => P) {}
 
+  /** Where the line was last handed out moved to (the same object each time, for `addPath`). */
+  private readonly moved = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+
   /**
    * The line through samples `i0`…`i1` for the scales given, where sample i is number
-   * `first + i` of the history.
+   * `first + i` of the history, moved by `shift` pixels right and down (the half pixel that puts
+   * an odd-width line on whole device pixels).
    */
-  trace(xs: ArrayLike<number>, ys: ArrayLike<number | null | undefined>, i0: number, i1: number, first: number, x: AxisMap, y: AxisMap, width: number): P {
+  trace(xs: ArrayLike<number>, ys: ArrayLike<number | null | undefined>, i0: number, i1: number, first: number, x: AxisMap, y: AxisMap, width: number, shift = 0): P {
     const start = first + i0;
     const end = first + i1 + 1;
     const fresh =
@@ -167,8 +171,11 @@ export class SlidingLine<P extends LinePath> {
     // the window has slid this many whole pixels since the line was started
     const dx = -Math.round((x.min - this.t0) * x.scale);
     const out = this.newPath();
-    out.addPath(kept, { a: 1, b: 0, c: 0, d: 1, e: dx, f: 0 });
-    this.tracer.pending(out, dx);
+    const moved = this.moved;
+    moved.e = dx + shift;
+    moved.f = shift;
+    out.addPath(kept, moved);
+    this.tracer.pending(out, dx + shift, shift);
     return out;
   }
 }
