@@ -97,17 +97,22 @@ const unshown: ReadonlySet<string> = new Set(unshownKeys);
 // Empty in a build: the defaults then come from the English table once it has been fetched.
 const englishDefaults: Partial<Record<MessageKey, string>> = messages_en;
 
-// One getter per shown key on the prototype, so that every instance, also one kept from before a
-// load, reads the current locale's table.
+// One getter per shown key, on the object the catalogue's prototype inherits from, so that every
+// instance, also one kept from before a load, reads the current locale's table. The getters go on a
+// plain object that becomes a prototype only once they are all there: defined one by one on an
+// object that already is a prototype (the class's own), the same getters cost the start several
+// times as much.
+const texts: object = {};
 for (const key of Object.keys(messages_zh_CN) as MessageKey[]) {
   if (unshown.has(key)) continue;
   const fallback = englishDefaults[key];
-  Object.defineProperty(Catalogue.prototype, key, {
+  Object.defineProperty(texts, key, {
     get: () => lookupMessage(key, fallback),
     enumerable: false,
     configurable: true,
   });
 }
+Object.setPrototypeOf(Catalogue.prototype, texts);
 
 export const S = Catalogue;
 

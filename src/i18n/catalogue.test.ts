@@ -13,8 +13,11 @@ function placeholders(text: string): string[] {
   return (text.match(/\{[^{}]*\}/g) ?? []).sort();
 }
 
+/** The object that holds the text getters: what the catalogue's prototype inherits from. */
+const textsPrototype: object = Object.getPrototypeOf(S.prototype) as object;
+
 function shownProperties(): string[] {
-  return Object.entries(Object.getOwnPropertyDescriptors(S.prototype))
+  return Object.entries(Object.getOwnPropertyDescriptors(textsPrototype))
     .filter(([, d]) => typeof d.get === 'function')
     .map(([name]) => name);
 }
@@ -65,7 +68,7 @@ describe('S properties', () => {
       expect(key in S.current).toBe(false);
     }
     for (const name of props) {
-      expect(Object.getOwnPropertyDescriptor(S.prototype, name)?.set).toBeUndefined();
+      expect(Object.getOwnPropertyDescriptor(textsPrototype, name)?.set).toBeUndefined();
     }
   });
 

@@ -131,7 +131,14 @@ function fractionTexts(places: number): string[] {
   return out;
 }
 
-const FRACTIONS: readonly (readonly string[])[] = [[], fractionTexts(1), fractionTexts(2), fractionTexts(3)];
+// Made on the first conversion, not when the module loads: the app's start loads this module but
+// converts no device value.
+let fractions: readonly (readonly string[])[] | null = null;
+
+function fractionTable(places: number): readonly string[] {
+  fractions ??= [[], fractionTexts(1), fractionTexts(2), fractionTexts(3)];
+  return fractions[places];
+}
 
 /**
  * `doubleText(n / divisor)` for a whole n and a divisor of 10, 100 or 1000, written by moving the
@@ -147,7 +154,7 @@ export function quotientText(n: Whole, divisor: number): string {
   const m = n < 0 ? -n : n;
   const fraction = m % divisor;
   const whole = String((m - fraction) / divisor);
-  return (n < 0 ? '-' + whole : whole) + FRACTIONS[places][fraction];
+  return (n < 0 ? '-' + whole : whole) + fractionTable(places)[fraction];
 }
 
 /**

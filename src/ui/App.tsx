@@ -9,6 +9,7 @@
 // elements), so it keeps its state across the move.
 // The theme first: Ionic's CSS and the design tokens come before every component's own CSS.
 import './theme/app.css';
+import './kit/chrome/fonts.css';
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ComponentType } from 'react';
 import { createPortal } from 'react-dom';

@@ -1,7 +1,7 @@
 // The app's main menu, shown by the start screen in place (not pushed): the four device tiles, the
 // connection mode, the language switch, the version line with its update marker, the logo, the
 // hotline and the two content links.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { HOTLINE } from '../../config';
 import { S, localeForLanguageCode } from '../../i18n';
@@ -59,9 +59,48 @@ async function switchLanguage(code: 'zh' | 'en' | 'es', rebuild: () => void): Pr
 
 const UPDATE_CHECK_DELAY_MS = 1000;
 
+interface ModeChoiceProps {
+  label: string;
+  /** The automatic mode's text, or null when that mode is not offered (a store review). */
+  automatic: string | null;
+  manual: string;
+  onChange: (mode: ConnectMode) => void;
+}
+
+/**
+ * The connection-mode line. It holds the chosen mode itself, so that a tap on it renders this line
+ * alone rather than the whole home screen.
+ */
+const ModeChoice = memo(function ModeChoice({ label, automatic, manual, onChange }: ModeChoiceProps) {
+  const [mode, setMode] = useState<ConnectMode>('2');
+  const choose = (picked: ConnectMode) => {
+    onChange(picked);
+    setMode(picked);
+  };
+  return (
+    <div className="fb-home__mode" data-testid="home-mode-line">
+      <span className="fb-home__label">{label}：</span>
+      {automatic !== null ? (
+        <button type="button" className="fb-choice" data-testid="home-mode-1" aria-pressed={mode === '1'} onClick={() => choose('1')}>
+          <CheckIcon active={mode === '1'} />
+          <span className={mode === '1' ? 'fb-choice__text fb-choice__text--chosen' : 'fb-choice__text'}> {automatic}</span>
+        </button>
+      ) : null}
+      <button type="button" className="fb-choice" data-testid="home-mode-2" aria-pressed={mode === '2'} onClick={() => choose('2')}>
+        <CheckIcon active={mode === '2'} />
+        <span className={mode === '2' ? 'fb-choice__text fb-choice__text--chosen' : 'fb-choice__text'}> {manual}</span>
+      </button>
+    </div>
+  );
+});
+
 export function HomePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [mode, setMode] = useState<ConnectMode>('2');
+  // The connection mode the device tiles open with; the choice line holds it and tells it here.
+  const mode = useRef<ConnectMode>('2');
+  const pickMode = useCallback((picked: ConnectMode) => {
+    mode.current = picked;
+  }, []);
   const [version, setVersion] = useState('');
   const [versionInfo, setVersionInfo] = useState<VersionInfo>({ isUpdate: false });
   const shown = useRef(true);
@@ -90,7 +129,7 @@ export function HomePage() {
 
   const openDevice = async (page: 'common' | 'diesel' | 'remote' | 'youbang') => {
     if (!(await PermissionUtil.getLocation())) return;
-    BaseMixin.toUrl(`/${page}?mode=${mode}`);
+    BaseMixin.toUrl(`/${page}?mode=${mode.current}`);
   };
 
   const pickLanguage = async () => {
@@ -146,19 +185,12 @@ export function HomePage() {
             </span>
           </button>
 
-          <div className="fb-home__mode" data-testid="home-mode-line">
-            <span className="fb-home__label">{s.moshixuanzhe}：</span>
-            {SysData.isReview !== true ? (
-              <button type="button" className="fb-choice" data-testid="home-mode-1" aria-pressed={mode === '1'} onClick={() => setMode('1')}>
-                <CheckIcon active={mode === '1'} />
-                <span className={mode === '1' ? 'fb-choice__text fb-choice__text--chosen' : 'fb-choice__text'}> {s.zidongmoshi}</span>
-              </button>
-            ) : null}
-            <button type="button" className="fb-choice" data-testid="home-mode-2" aria-pressed={mode === '2'} onClick={() => setMode('2')}>
-              <CheckIcon active={mode === '2'} />
-              <span className={mode === '2' ? 'fb-choice__text fb-choice__text--chosen' : 'fb-choice__text'}> {s.shoudongmoshi}</span>
-            </button>
-          </div>
+          <ModeChoice
+            label={s.moshixuanzhe}
+            automatic={SysData.isReview !== true ? s.zidongmoshi : null}
+            manual={s.shoudongmoshi}
+            onChange={pickMode}
+          />
 
           <div className="fb-home__language">
             <span className="fb-home__label">{s.qiehuanyuyan}：</span>
