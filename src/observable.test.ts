@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Observable, neverEqual } from './observable';
+import { Observable, neverEqual, subscribeCounted } from './observable';
 
 describe('Observable', () => {
   it('delivers synchronously, in subscription order, only on a change', () => {
@@ -83,5 +83,26 @@ describe('Observable', () => {
     o.set(0);
     o.set(2);
     expect(seen).toEqual(expected);
+  });
+});
+
+describe('subscribeCounted', () => {
+  it('counts the subscriptions that live, each ended once however often it is ended', () => {
+    const changes = new Observable(0);
+    let watchers = 0;
+    const seen: number[] = [];
+    const count = (delta: 1 | -1) => {
+      watchers += delta;
+    };
+    const a = subscribeCounted(changes, (v) => seen.push(v), count);
+    const b = subscribeCounted(changes, () => undefined, count);
+    expect(watchers).toBe(2);
+    changes.set(1);
+    a();
+    a();
+    expect(watchers).toBe(1);
+    changes.set(2);
+    b();
+    expect([watchers, changes.listenerCount, seen]).toEqual([0, 0, [1]]);
   });
 });

@@ -90,3 +90,20 @@ export class Observable<T> implements Readable<T> {
     return this.listeners.length;
   }
 }
+
+/**
+ * Subscribes `listener` to `changes` and tells `counted` of each subscription that starts (+1) and
+ * ends (−1, once however often the returned function is called). A store whose appends must cost
+ * nothing while nobody watches keeps that count in a field of its own, one read on its hot path.
+ */
+export function subscribeCounted<T>(changes: Readable<T>, listener: Listener<T>, counted: (delta: 1 | -1) => void): () => void {
+  const stop = changes.subscribe(listener);
+  counted(1);
+  let live = true;
+  return () => {
+    if (!live) return;
+    live = false;
+    counted(-1);
+    stop();
+  };
+}

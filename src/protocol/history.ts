@@ -19,7 +19,7 @@
 // the rings read back exactly as if every sample had been copied, in the same memory. The history
 // is a `Readable` of the number of samples ever appended.
 
-import { Observable, type Listener, type Readable } from '../observable';
+import { Observable, subscribeCounted, type Listener, type Readable } from '../observable';
 
 /** Samples kept per block. */
 export const HISTORY_CAPACITY = 4096;
@@ -283,17 +283,10 @@ export class FieldHistory implements Readable<number> {
   /** The number of samples ever appended, over all blocks. */
   readonly getSnapshot = (): number => this.total;
 
-  readonly subscribe = (listener: Listener<number>): (() => void) => {
-    const stop = this.changes.subscribe(listener);
-    this.watchers += 1;
-    let live = true;
-    return () => {
-      if (!live) return;
-      live = false;
-      this.watchers -= 1;
-      stop();
-    };
-  };
+  readonly subscribe = (listener: Listener<number>): (() => void) =>
+    subscribeCounted(this.changes, listener, (delta) => {
+      this.watchers += delta;
+    });
 
   /**
    * Appends one sample of a block: `texts[i]` is the shown text of `keys[i]`, and bit i of

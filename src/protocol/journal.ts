@@ -30,7 +30,7 @@
 // about 4224 × (512 × 2 + 40) bytes ≈ 4.5 MB at the very worst, about 0.2 MB for the 20-byte chunks
 // and short frames a controller sends.
 
-import { Observable, type Readable, type Listener } from '../observable';
+import { Observable, subscribeCounted, type Readable, type Listener } from '../observable';
 import { chunkText } from './chunks';
 import { STATUS_LAYOUTS } from './status';
 
@@ -175,17 +175,10 @@ export class FrameJournal implements Readable<number> {
   /** The number of entries ever recorded (kept or dropped since). */
   readonly getSnapshot = (): number => this.total + this.pendingCount;
 
-  readonly subscribe = (listener: Listener<number>): (() => void) => {
-    const stop = this.changes.subscribe(listener);
-    this.watchers += 1;
-    let live = true;
-    return () => {
-      if (!live) return;
-      live = false;
-      this.watchers -= 1;
-      stop();
-    };
-  };
+  readonly subscribe = (listener: Listener<number>): (() => void) =>
+    subscribeCounted(this.changes, listener, (delta) => {
+      this.watchers += delta;
+    });
 
   /** Entries held now: at most `capacity`. */
   get size(): number {
