@@ -8,6 +8,8 @@ export interface ScreenStats {
   liveLinks: number;
   /** Device screens whose code has been loaded (the home screen fetches them while idle). */
   screensLoaded: number;
+  /** Work for the screens' first opening scheduled ahead in idle time and not yet done. */
+  warmPending: number;
   /** The link of the device screen shown now (its journal and history), null while none is. */
   shownLink: unknown;
   /** Called with `performance.now()` when a link asks its shown screen to redraw. */
@@ -22,6 +24,6 @@ declare global {
   }
 }
 
-export const screenStats: ScreenStats = { liveLinks: 0, screensLoaded: 0, shownLink: null };
+export const screenStats: ScreenStats = { liveLinks: 0, screensLoaded: 0, warmPending: 0, shownLink: null };
 
 if (__TEST_BUILD__ && typeof window !== 'undefined') window.fuelbridgeScreens = screenStats;

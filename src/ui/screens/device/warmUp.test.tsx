@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenStats } from './screenStats';
 import { warmRender } from './warmUp';
 
 describe('rendering a screen ahead', () => {
@@ -23,8 +24,10 @@ describe('rendering a screen ahead', () => {
     const before = document.body.innerHTML;
     warmRender(() => <Probe />);
     expect(seen).toHaveLength(0); // not inside the call: in idle time
+    expect(screenStats.warmPending).toBe(1);
     vi.runAllTimers();
     expect(seen).toEqual([{ hidden: true, inert: true, visibility: 'hidden' }]);
+    expect(screenStats.warmPending).toBe(0);
     expect(document.body.innerHTML).toBe(before);
   });
 
@@ -38,6 +41,7 @@ describe('rendering a screen ahead', () => {
     warmRender(() => <Broken />);
     expect(() => vi.runAllTimers()).not.toThrow();
     expect(document.body.innerHTML).toBe(before);
+    expect(screenStats.warmPending).toBe(0);
     window.removeEventListener('error', reported);
     expect(reported).not.toHaveBeenCalled();
   });

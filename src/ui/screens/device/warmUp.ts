@@ -18,13 +18,21 @@ import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { Util } from '../../kit/Util';
 import { whenIdle } from '../../nav/afterStart';
+import { screenStats } from './screenStats';
 import { logIgnored } from '../../../protocol/ignored';
 
 /** The work here runs at the latest this long after the screen's module was evaluated. */
 const WARM_TIMEOUT_MS = 3000;
 
 function inIdleTime(fn: () => void): void {
-  whenIdle(fn, WARM_TIMEOUT_MS);
+  screenStats.warmPending += 1;
+  whenIdle(() => {
+    try {
+      fn();
+    } finally {
+      screenStats.warmPending -= 1;
+    }
+  }, WARM_TIMEOUT_MS);
 }
 
 /** A box out of sight and out of the accessibility tree, as wide as the screen, for one layout. */
