@@ -73,23 +73,29 @@ interface ModeChoiceProps {
  */
 const ModeChoice = memo(function ModeChoice({ label, automatic, manual, onChange }: ModeChoiceProps) {
   const [mode, setMode] = useState<ConnectMode>('2');
-  const choose = (picked: ConnectMode) => {
-    onChange(picked);
-    setMode(picked);
+  const choice = (value: ConnectMode, text: string) => {
+    const chosen = mode === value;
+    return (
+      <button
+        type="button"
+        className="fb-choice"
+        data-testid={`home-mode-${value}`}
+        aria-pressed={chosen}
+        onClick={() => {
+          onChange(value);
+          setMode(value);
+        }}
+      >
+        <CheckIcon active={chosen} />
+        <span className={chosen ? 'fb-choice__text fb-choice__text--chosen' : 'fb-choice__text'}> {text}</span>
+      </button>
+    );
   };
   return (
     <div className="fb-home__mode" data-testid="home-mode-line">
       <span className="fb-home__label">{label}：</span>
-      {automatic !== null ? (
-        <button type="button" className="fb-choice" data-testid="home-mode-1" aria-pressed={mode === '1'} onClick={() => choose('1')}>
-          <CheckIcon active={mode === '1'} />
-          <span className={mode === '1' ? 'fb-choice__text fb-choice__text--chosen' : 'fb-choice__text'}> {automatic}</span>
-        </button>
-      ) : null}
-      <button type="button" className="fb-choice" data-testid="home-mode-2" aria-pressed={mode === '2'} onClick={() => choose('2')}>
-        <CheckIcon active={mode === '2'} />
-        <span className={mode === '2' ? 'fb-choice__text fb-choice__text--chosen' : 'fb-choice__text'}> {manual}</span>
-      </button>
+      {automatic !== null ? choice('1', automatic) : null}
+      {choice('2', manual)}
     </div>
   );
 });
