@@ -1,7 +1,8 @@
 // UI figures of the device screens, measured on the built app in Chromium against the simulator:
 //   1. notification → value in the DOM and → the frame after the paint (p50/p95, long tasks,
 //      frames/s per block) on the gasoline screen while the controller sends about 50 multi-chunk
-//      status frames per second, every block in turn, with the CPU throttled 4×;
+//      status frames per second, every block in turn, with the CPU throttled 4×; and beside it the
+//      floor: the same end points on a page of one text;
 //   2. tap → first paint of each device screen's status row, first and second opening;
 //   3. JS heap, DOM nodes, JS listeners, detached nodes, live links and simulator subscriptions
 //      over 300 openings and closings of the gasoline screen (some of them connected);
@@ -458,6 +459,69 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
   };
 }
 
+/**
+ * The floor under the latency figure: a page with nothing but one text, changed by a timer task
+ * about 50 times a second in the simulator's pattern (seven changes 15 ms apart, one burst every
+ * 140 ms), measured with the same probe and end points as the gasoline screen (the
+ * task that writes the text → the message posted from the next animation frame), in the same
+ * kind of context and with the same 4× throttling. No app can paint a reading sooner than this:
+ * it is the wait for the display's next frame plus what an almost empty frame costs.
+ */
+async function latencyFloor(page: Page): Promise<{ samples: number; paintP50: number; paintP95: number; waitP95: number; renderP50: number; renderP95: number }> {
+  await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><body style="font:16px sans-serif"><p>Reading: <span id="v">0</span> mV</p></body>');
+  await page.evaluate('window.__name = (f) => f;');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const samples = LATENCY_SECONDS * 50;
+  const result = await page.evaluate(
+    (n) =>
+      new Promise<{ paint: number[]; wait: number[]; render: number[] }>((resolve) => {
+        const text = document.getElementById('v')!.firstChild as Text;
+        const paint: number[] = [];
+        const wait: number[] = [];
+        const render: number[] = [];
+        let value = 0;
+        const tick = () => {
+          const t0 = performance.now();
+          value = (value + 7) % 10_000;
+          text.data = String(value);
+          requestAnimationFrame(() => {
+            const frameAt = performance.now();
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const painted = performance.now();
+              paint.push(painted - t0);
+              wait.push(frameAt - t0);
+              render.push(painted - frameAt);
+              channel.port1.close();
+              if (paint.length === n) resolve({ paint, wait, render });
+            };
+            channel.port2.postMessage(0);
+          });
+          // the simulator's pattern: seven frames 15 ms apart, a report every 140 ms
+          if (paint.length < n) setTimeout(tick, ++writes % 7 === 0 ? 50 : 15);
+        };
+        let writes = 0;
+        setTimeout(tick, 15);
+      }),
+    samples,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const sorted = (xs: number[]) => xs.slice().sort((a, b) => a - b);
+  const paint = sorted(result.paint);
+  const wait = sorted(result.wait);
+  const render = sorted(result.render);
+  return {
+    samples: paint.length,
+    paintP50: percentile(paint, 50),
+    paintP95: percentile(paint, 95),
+    waitP95: percentile(wait, 95),
+    renderP50: percentile(render, 50),
+    renderP95: percentile(render, 95),
+  };
+}
+
 /** The renderer's cumulative counters (`Performance.getMetrics`): durations in seconds, counts. */
 async function metricsOf(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -708,6 +772,11 @@ async function main(): Promise<void> {
           .sort()
           .map(([k, v]) => `${k} ${v}`)
           .join(', ')} (sensor, pulse-width and fuel rows must all change)`,
+      );
+      const floor = await latencyFloor(await context.newPage());
+      console.log(
+        `  the floor, a page of one text changed by a timer in the same pattern, same throttling and end points: frame after the paint p50 ${floor.paintP50.toFixed(1)} ms, p95 ${floor.paintP95.toFixed(1)} ms over ${floor.samples} changes ` +
+          `(text written -> start of the animation frame p95 ${floor.waitP95.toFixed(1)} ms; that frame's start -> after its paint p50 ${floor.renderP50.toFixed(1)} ms, p95 ${floor.renderP95.toFixed(1)} ms)`,
       );
       await context.close();
     }
