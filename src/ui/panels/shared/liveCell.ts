@@ -41,3 +41,67 @@ export function writeLiveCell(cell: HTMLElement, text: string): void {
   box.classList.toggle(HELD_CLASS, FITS_CELL.test(text));
   node.nodeValue = text;
 }
+
+// A device screen stays mounted under a page pushed over it (a tool page): Ionic hides the covered
+// page (`ion-page-hidden`, not displayed) until it is uncovered again. Its readings keep arriving,
+// but writing them into cells nobody sees costs the page's script at every frame; a covered page's
+// cells are therefore written once, with the values of that moment, when the page shows again.
+// Ionic takes the class off before the page's return transition starts, and a mutation observer's
+// callback runs before the next paint, so the page never shows an old value.
+const COVERED_CLASS = 'ion-page-hidden';
+
+/** The cells of one page that were read while it lay covered, and how each reads its text. */
+class CoveredPage {
+  private readonly waiting = new Map<HTMLElement, () => string>();
+  private readonly observer = new MutationObserver(() => this.check());
+
+  constructor(private readonly page: Element) {}
+
+  get covered(): boolean {
+    return this.page.classList.contains(COVERED_CLASS);
+  }
+
+  /** Writes `cell` with `text()` once the page is uncovered (the latest call for a cell wins). */
+  hold(cell: HTMLElement, text: () => string): void {
+    if (this.waiting.size === 0) this.observer.observe(this.page, { attributes: true, attributeFilter: ['class'] });
+    this.waiting.set(cell, text);
+  }
+
+  private check(): void {
+    if (this.covered) return;
+    this.observer.disconnect();
+    const cells = [...this.waiting];
+    this.waiting.clear();
+    for (const [cell, text] of cells) writeLiveCell(cell, text());
+  }
+}
+
+const pages = new WeakMap<Element, CoveredPage>();
+
+/** The page a cell is on (the closest Ionic page around it), if any. */
+function pageOf(cell: HTMLElement): CoveredPage | null {
+  const page = cell.closest('.ion-page');
+  if (!page) return null;
+  let watch = pages.get(page);
+  if (!watch) {
+    watch = new CoveredPage(page);
+    pages.set(page, watch);
+  }
+  return watch;
+}
+
+const cellPages = new WeakMap<HTMLElement, CoveredPage>();
+
+/**
+ * Shows `text()` in the live cell `cell`: at once, or, while the page the cell is on lies covered
+ * under another one, as soon as that page is shown again, with the text of that moment.
+ */
+export function followLiveCell(cell: HTMLElement, text: () => string): void {
+  let page = cellPages.get(cell) ?? null;
+  if (!page) {
+    page = pageOf(cell);
+    if (page) cellPages.set(cell, page);
+  }
+  if (page?.covered) page.hold(cell, text);
+  else writeLiveCell(cell, text());
+}
