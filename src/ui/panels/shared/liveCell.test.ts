@@ -55,7 +55,9 @@ describe('followLiveCell', () => {
     let value = '1.0';
     followLiveCell(cell, () => value);
     expect(cell.textContent).toBe('1.0');
+    // the page learns of the class change before the next task, as frames come in tasks of their own
     page.classList.add('ion-page-hidden');
+    await settled();
     for (const v of ['2.0', '3.0']) {
       value = v;
       followLiveCell(cell, () => value);
@@ -82,6 +84,7 @@ describe('followLiveCell', () => {
     const other = document.createElement('span');
     page.append(other);
     page.classList.add('ion-page-hidden');
+    await settled();
     followLiveCell(cell, () => 'a');
     followLiveCell(other, () => 'b');
     const loose = document.createElement('span');

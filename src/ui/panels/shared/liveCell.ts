@@ -50,26 +50,28 @@ export function writeLiveCell(cell: HTMLElement, text: string): void {
 // callback runs before the next paint, so the page never shows an old value.
 const COVERED_CLASS = 'ion-page-hidden';
 
-/** The cells of one page that were read while it lay covered, and how each reads its text. */
+/**
+ * Whether one page lies covered, followed through its class (a field to read at every reading, not a
+ * class list to search), and the cells that were read while it lay covered, with how each reads its
+ * text.
+ */
 class CoveredPage {
+  covered: boolean;
   private readonly waiting = new Map<HTMLElement, () => string>();
-  private readonly observer = new MutationObserver(() => this.check());
 
-  constructor(private readonly page: Element) {}
-
-  get covered(): boolean {
-    return this.page.classList.contains(COVERED_CLASS);
+  constructor(private readonly page: Element) {
+    this.covered = page.classList.contains(COVERED_CLASS);
+    new MutationObserver(() => this.check()).observe(page, { attributes: true, attributeFilter: ['class'] });
   }
 
   /** Writes `cell` with `text()` once the page is uncovered (the latest call for a cell wins). */
   hold(cell: HTMLElement, text: () => string): void {
-    if (this.waiting.size === 0) this.observer.observe(this.page, { attributes: true, attributeFilter: ['class'] });
     this.waiting.set(cell, text);
   }
 
   private check(): void {
-    if (this.covered) return;
-    this.observer.disconnect();
+    this.covered = this.page.classList.contains(COVERED_CLASS);
+    if (this.covered || this.waiting.size === 0) return;
     const cells = [...this.waiting];
     this.waiting.clear();
     for (const [cell, text] of cells) writeLiveCell(cell, text());
