@@ -17,8 +17,14 @@
 //      seen between two animation frames (the chart redraws at most once per frame);
 //   4. the heater's groups (output, temperature, float resistance) the same way, on the heater's
 //      screen with the heater reporting every 20 ms (50 frames a second, one block each);
-//   5. where the page's script time went while the 15-minute chart drew (a CDP CPU profile taken in a
+//   5. the same updates unthrottled (the real work of one update, without the throttler's coarse
+//      steps), for the pulse widths and the temperature;
+//   6. where the page's script time went while the 15-minute chart drew (a CDP CPU profile taken in a
 //      run of its own, so that its sampling does not weigh on the figures above).
+// Every figure is per update that drew. An arrival of samples that would change nothing on screen
+// (the window has not moved by a device pixel, and the new samples fall into the pixels the lines
+// already cover) draws nothing: those are counted apart, with their own script time (begin to the
+// end of the check).
 // The main figures are taken in several rounds (BENCH_CHART_ROUNDS, default 3) and printed per
 // round and as the median of the rounds. Each part waits for what it needs (the chart drawing at
 // the new rate, the pause taken, the other group shown) and then measures for a
@@ -132,6 +138,8 @@ interface TraceEvent {
 interface Run {
   /** Script time of each update by the main thread's CPU clock, ms. */
   cpu: number[];
+  /** Script time of each arrival that drew nothing, by the same clock, ms. */
+  skipped: number[];
   /** The same updates by the wall clock (performance.now), ms. */
   wall: number[];
   readMs: number;
@@ -190,37 +198,49 @@ async function measure(page: Page, cdp: CDPSession, seconds: number): Promise<Ru
   // an update begins and then ends; a begin with no end was a call that found nothing new
   const stamps = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('chart-update-')).sort((a, b) => a.ts - b.ts);
   const cpu: number[] = [];
+  const skipped: number[] = [];
   for (let i = 0; i + 1 < stamps.length; i++) {
     const [a, b] = [stamps[i], stamps[i + 1]];
-    if (a.args?.data?.message === 'chart-update-begin' && b.args?.data?.message === 'chart-update-end' && a.tid === b.tid && a.tts !== undefined && b.tts !== undefined) {
-      cpu.push((b.tts - a.tts) / 1000);
-      i++;
-    }
+    if (a.args?.data?.message !== 'chart-update-begin' || a.tid !== b.tid || a.tts === undefined || b.tts === undefined) continue;
+    const end = b.args?.data?.message;
+    if (end === 'chart-update-end') cpu.push((b.tts - a.tts) / 1000);
+    else if (end === 'chart-update-skip') skipped.push((b.tts - a.tts) / 1000);
+    else continue;
+    i++;
   }
-  return { cpu, wall: page_.wall, readMs: page_.readMs, totalMs: page_.totalMs, samplesShown: page_.samplesShown, frames: page_.frames, dropped: page_.dropped, perFrame: page_.perFrame, load: loadavg()[0] };
+  return { cpu, skipped, wall: page_.wall, readMs: page_.readMs, totalMs: page_.totalMs, samplesShown: page_.samplesShown, frames: page_.frames, dropped: page_.dropped, perFrame: page_.perFrame, load: loadavg()[0] };
 }
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50);
+const mean = (values: number[]) => values.reduce((n, v) => n + v, 0) / Math.max(1, values.length);
+
+/** The arrivals that drew nothing, and what they cost. */
+function skippedText(r: Run): string {
+  if (r.skipped.length === 0) return 'no arrivals that drew nothing';
+  const sorted = [...r.skipped].sort((a, b) => a - b);
+  return `${r.skipped.length} arrivals drew nothing (script p50 ${ms(percentile(sorted, 50))}, mean ${ms(mean(sorted))}, p95 ${ms(percentile(sorted, 95))})`;
+}
 
 /** One line of figures of a run: CPU-clock and wall-clock percentiles of its updates. */
 function line(r: Run): string {
   const cpu = [...r.cpu].sort((a, b) => a - b);
   const wall = [...r.wall].sort((a, b) => a - b);
   return (
-    `${r.cpu.length} updates, ${r.samplesShown} samples per series; script (CPU clock) p50 ${ms(percentile(cpu, 50))}, p95 ${ms(percentile(cpu, 95))}, max ${ms(cpu[cpu.length - 1] ?? NaN)}; ` +
-    `wall clock p50 ${ms(percentile(wall, 50))}, p95 ${ms(percentile(wall, 95))}; frames ${r.frames} shown, ${r.dropped} dropped, at most ${r.perFrame} update(s) per frame; load ${r.load.toFixed(1)}`
+    `${r.cpu.length} updates, ${r.samplesShown} samples per series; script (CPU clock) p50 ${ms(percentile(cpu, 50))}, mean ${ms(mean(cpu))}, p95 ${ms(percentile(cpu, 95))}, max ${ms(cpu[cpu.length - 1] ?? NaN)}; ` +
+    `wall clock p50 ${ms(percentile(wall, 50))}, p95 ${ms(percentile(wall, 95))}; ${skippedText(r)}; frames ${r.frames} shown, ${r.dropped} dropped, at most ${r.perFrame} update(s) per frame; load ${r.load.toFixed(1)}`
   );
 }
 
 function summary(name: string, runs: Run[]): void {
   const p95 = runs.map((r) => percentile([...r.cpu].sort((a, b) => a - b), 95));
   const p50 = runs.map((r) => percentile([...r.cpu].sort((a, b) => a - b), 50));
+  const means = runs.map((r) => mean(r.cpu));
   const wall95 = runs.map((r) => percentile([...r.wall].sort((a, b) => a - b), 95));
   console.log(`  ${name}:`);
   runs.forEach((r, i) => console.log(`    round ${i + 1}: ${line(r)}`));
   console.log(
-    `    median of ${runs.length}: script (CPU clock) p50 ${ms(median(p50))}, p95 ${ms(median(p95))} (goal <= 4 ms); wall clock p95 ${ms(median(wall95))}; frames dropped ${median(runs.map((r) => r.dropped))}`,
+    `    median of ${runs.length}: script (CPU clock) p50 ${ms(median(p50))}, mean ${ms(median(means))}, p95 ${ms(median(p95))} (goal <= 4 ms); wall clock p95 ${ms(median(wall95))}; frames dropped ${median(runs.map((r) => r.dropped))}`,
   );
 }
 
@@ -289,6 +309,15 @@ async function main(): Promise<void> {
     await drawing(page, 30);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // the real work of an update, unthrottled, in the 1-minute window
+    await tap(page, '[data-testid="chart-window-1"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="chart-window-1"]')?.getAttribute('aria-pressed') === 'true');
+    const real: [string, Run][] = [];
+    for (const id of ['pulse', 'temperature']) {
+      await showGroup(page, id);
+      await drawing(page, 5);
+      real.push([id, await measure(page, cdp, SECONDS)]);
+    }
     // The heater's groups, on a page of their own (the controller's page is closed first: pages of
     // one site share the renderer's main thread). The heater reports one block per frame: every
     // 20 ms is 50 frames a second, each of them a new sample of every heater group.
@@ -323,6 +352,8 @@ async function main(): Promise<void> {
     console.log('  the heater (1 series per group, 50 frames/s), one run each:');
     for (const [id, r] of heater) console.log(`    ${id}: ${line(r)}`);
     console.log(`    animation frames with the heater's chart paused (same page, same frames arriving): ${heaterPaused.frames} shown, ${heaterPaused.dropped} dropped`);
+    console.log('  unthrottled (1x CPU), 1 min window, one run each: the real work of an update:');
+    for (const [id, r] of real) console.log(`    ${id}: ${line(r)}`);
     console.log(`  animation frames with the chart paused (baseline: same page, same frames arriving): ${paused.map((r) => `${r.frames} shown, ${r.dropped} dropped`).join('; ')}`);
     console.log("  where the page's script time went while the 15-minute chart drew (CDP CPU profile, separate run, self time, throttled):");
     for (const l of topFunctions(profile, 12)) console.log(`    ${l}`);

@@ -301,6 +301,35 @@ test.describe('replay refusals', () => {
   });
 });
 
+test('the device screen under the chart shows its current readings in the first frame it is uncovered', async ({ page }) => {
+  await openConnected(page, { proto: '2', query: '&simStill=1' });
+  const row = page.getByTestId('maikuan-row-u');
+  await expect(row).toContainText('12.345');
+  await openTool(page, 'chart');
+  // the chart's transition has ended: the screen lies covered
+  await expect(page.locator('.ion-page-hidden [data-testid="maikuan-row-u"]')).toHaveCount(1);
+  await sim(page, (s) => s.setControllerValues('c', { u: '23456' }));
+  await reportsSent(page, 2);
+  // covered, the screen's cell was left as it was
+  await expect(row).toContainText('12.345');
+  // the text of the cell in the first animation frame after the screen is uncovered
+  await page.evaluate(() => {
+    const w = window as unknown as { __uncovered?: string };
+    const screen = document.querySelector('[data-testid="maikuan-row-u"]')!.closest('.ion-page')!;
+    const watch = new MutationObserver(() => {
+      if (screen.classList.contains('ion-page-hidden')) return;
+      watch.disconnect();
+      requestAnimationFrame(() => {
+        w.__uncovered = document.querySelector('[data-testid="maikuan-row-u"]')?.textContent ?? '';
+      });
+    });
+    watch.observe(screen, { attributes: true, attributeFilter: ['class'] });
+  });
+  await back(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __uncovered?: string }).__uncovered)).toContain('23.456');
+  await expect(row).toContainText('23.456');
+});
+
 test('Bluetooth going off closes a tool page first, as any page over a device screen', async ({ page }) => {
   await openConnected(page, { proto: '2' });
   await openTool(page, 'chart');

@@ -41,3 +41,69 @@ export function writeLiveCell(cell: HTMLElement, text: string): void {
   box.classList.toggle(HELD_CLASS, FITS_CELL.test(text));
   node.nodeValue = text;
 }
+
+// A device screen stays mounted under a page pushed over it (a tool page): Ionic hides the covered
+// page (`ion-page-hidden`, not displayed) until it is uncovered again. Its readings keep arriving,
+// but writing them into cells nobody sees costs the page's script at every frame; a covered page's
+// cells are therefore written once, with the values of that moment, when the page shows again.
+// Ionic takes the class off before the page's return transition starts, and a mutation observer's
+// callback runs before the next paint, so the page never shows an old value.
+const COVERED_CLASS = 'ion-page-hidden';
+
+/**
+ * Whether one page lies covered, followed through its class (a field to read at every reading, not a
+ * class list to search), and the cells that were read while it lay covered, with how each reads its
+ * text.
+ */
+class CoveredPage {
+  covered: boolean;
+  private readonly waiting = new Map<HTMLElement, () => string>();
+
+  constructor(private readonly page: Element) {
+    this.covered = page.classList.contains(COVERED_CLASS);
+    new MutationObserver(() => this.check()).observe(page, { attributes: true, attributeFilter: ['class'] });
+  }
+
+  /** Writes `cell` with `text()` once the page is uncovered (the latest call for a cell wins). */
+  hold(cell: HTMLElement, text: () => string): void {
+    this.waiting.set(cell, text);
+  }
+
+  private check(): void {
+    this.covered = this.page.classList.contains(COVERED_CLASS);
+    if (this.covered || this.waiting.size === 0) return;
+    const cells = [...this.waiting];
+    this.waiting.clear();
+    for (const [cell, text] of cells) writeLiveCell(cell, text());
+  }
+}
+
+const pages = new WeakMap<Element, CoveredPage>();
+
+/** The page a cell is on (the closest Ionic page around it), if any. */
+function pageOf(cell: HTMLElement): CoveredPage | null {
+  const page = cell.closest('.ion-page');
+  if (!page) return null;
+  let watch = pages.get(page);
+  if (!watch) {
+    watch = new CoveredPage(page);
+    pages.set(page, watch);
+  }
+  return watch;
+}
+
+const cellPages = new WeakMap<HTMLElement, CoveredPage>();
+
+/**
+ * Shows `text()` in the live cell `cell`: at once, or, while the page the cell is on lies covered
+ * under another one, as soon as that page is shown again, with the text of that moment.
+ */
+export function followLiveCell(cell: HTMLElement, text: () => string): void {
+  let page = cellPages.get(cell) ?? null;
+  if (!page) {
+    page = pageOf(cell);
+    if (page) cellPages.set(cell, page);
+  }
+  if (page?.covered) page.hold(cell, text);
+  else writeLiveCell(cell, text());
+}

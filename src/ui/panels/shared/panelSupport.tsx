@@ -6,7 +6,7 @@ import { tableRevision, type ParamTable, type ProtocolVersion } from '../../../p
 import { gatedSubscribe } from '../../kit/frameGate';
 import { LineRow, type LineRowProps } from '../../kit/chrome/LineRow';
 import { useKeyboard } from '../../kit/useKeyboard';
-import { writeLiveCell } from './liveCell';
+import { followLiveCell } from './liveCell';
 import './liveCell.css';
 
 /**
@@ -47,7 +47,8 @@ export interface LiveRowProps extends Omit<LineRowProps, 'value' | 'valueRef'> {
  * moves the table's revision, the row reads its field and, when the text differs, writes it into
  * its cell's live box (`liveCell.ts`) at once, inside the reception of the frame. A new reading so
  * costs one text node and no render of React: the panel around it does not redraw for readings,
- * and the engine lays out the box alone. React still
+ * and the engine lays out the box alone. While the screen lies covered under another page, the
+ * cell is written once, with the value of that moment, when the screen shows again. React still
  * renders the row when its props change (a mark, the alert colour) and then writes the current
  * text itself; both write the value of the moment, so neither undoes the other.
  */
@@ -55,8 +56,9 @@ export const LiveRow = memo(function LiveRow({ table, field, text = plainLiveTex
   const cell = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const revision = tableRevision(table);
+    const read = () => text(table.get(field)?.value);
     const follow = () => {
-      if (cell.current) writeLiveCell(cell.current, text(table.get(field)?.value));
+      if (cell.current) followLiveCell(cell.current, read);
     };
     // a frame that came between the render and now shows at once
     follow();
@@ -64,7 +66,7 @@ export const LiveRow = memo(function LiveRow({ table, field, text = plainLiveTex
   }, [table, field, text]);
   // after any render of the row, too: the text it rendered may be older than the table
   useLayoutEffect(() => {
-    if (cell.current) writeLiveCell(cell.current, text(table.get(field)?.value));
+    if (cell.current) followLiveCell(cell.current, () => text(table.get(field)?.value));
   });
   // the cell's content is the live box, which the effects fill before the row is first painted
   return <LineRow {...row} value="" valueRef={cell} />;

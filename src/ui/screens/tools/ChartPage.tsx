@@ -73,6 +73,16 @@ function timeSplits(_u: uPlot, _axis: number, min: number, max: number, step: nu
   return out;
 }
 
+/**
+ * The end of the live window: `now` moved on to the next whole device pixel of the time axis
+ * (`msPerPixel`), at most one pixel ahead. The window then slides in whole pixels, and the lines,
+ * the ticks and the grid all move together by one pixel at a time; between two such steps the
+ * time axis stays exactly as it is.
+ */
+function devicePixelTime(now: number, msPerPixel: number): number {
+  return msPerPixel > 0 && Number.isFinite(msPerPixel) ? Math.ceil(now / msPerPixel) * msPerPixel : now;
+}
+
 /** The decimals a step of the value axis needs (0.25 needs two, 5 none). */
 function decimalsOf(step: number): number {
   let d = 0;
@@ -124,39 +134,88 @@ function steadySplits(splits: uPlot.Axis.Splits | undefined): uPlot.Axis.Splits 
 
 /**
  * The value axis's range, as uPlot ranges it by default (10 % room, snapped to round numbers), made
- * again only when the lowest or highest value shown changes.
+ * again only when the lowest or highest value shown changes. `lo` and `hi` are the lowest and
+ * highest value the last redraw showed.
  */
-function steadyRange(): uPlot.Range.Function {
-  let lo: number | null = NaN;
-  let hi: number | null = NaN;
-  let range: uPlot.Range.MinMax = [null, null];
-  return (_u, min, max) => {
-    if (min !== lo || max !== hi) {
-      lo = min;
-      hi = max;
-      range = min == null || max == null ? [null, null] : uPlot.rangeNum(min, max, 0.1, true);
+class SteadyRange {
+  lo: number | null = NaN;
+  hi: number | null = NaN;
+  private last: uPlot.Range.MinMax = [null, null];
+
+  readonly range: uPlot.Range.Function = (_u, min, max) => {
+    if (min !== this.lo || max !== this.hi) {
+      this.lo = min;
+      this.hi = max;
+      this.last = min == null || max == null ? [null, null] : uPlot.rangeNum(min, max, 0.1, true);
     }
-    return range;
+    return this.last;
   };
+}
+
+/** The line width in device pixels, as uPlot rounds it. */
+const lineWidthPx = () => Math.round(LINE_WIDTH * uPlot.pxRatio * 1000) / 1000;
+
+/**
+ * The series' lines: one kept line per series (index 0, the time, has none), and the path each
+ * series's line got in the redraw under way (null: none, or the series is not drawn).
+ */
+interface SeriesLines {
+  readonly kept: readonly SlidingLine<Path2D>[];
+  readonly drawn: (Path2D | null)[];
+}
+
+function seriesLines(count: number): SeriesLines {
+  return { kept: Array.from({ length: count + 1 }, () => new SlidingLine(() => new Path2D())), drawn: new Array<Path2D | null>(count + 1).fill(null) };
+}
+
+/**
+ * Strokes the series' lines of this redraw, after uPlot has drawn the axes: inside one clip of the
+ * plot (grown by half the line width on each side, as uPlot clips each line) and with the width,
+ * joins and caps set once, rather than uPlot's save, clip, style and restore around every line.
+ * The save and restore around it leave the canvas's state as uPlot last set it.
+ */
+function strokeLines(u: uPlot, lines: SeriesLines): void {
+  const ctx = u.ctx;
+  const width = lineWidthPx();
+  const { left, top, width: w, height: h } = u.bbox;
+  let clipped = false;
+  for (let i = 1; i < u.series.length; i++) {
+    const path = lines.drawn[i];
+    if (!path || !u.series[i].show) continue;
+    if (!clipped) {
+      clipped = true;
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(left - width / 2, top - width / 2, w + width, h + width);
+      ctx.clip();
+      ctx.lineWidth = width;
+      ctx.lineJoin = 'round';
+      ctx.lineCap = 'butt';
+    }
+    ctx.strokeStyle = COLORS[(i - 1) % COLORS.length];
+    ctx.stroke(path);
+  }
+  if (clipped) ctx.restore();
 }
 
 /**
  * A series's line through uPlot's path hook: the samples in view in device pixels, one column's
  * samples as its first, lowest, highest and last value, the line kept from the last redraw and only
  * the new samples added (chartPaths.ts). `firstNumber` is the history's number of the first sample
- * in the chart's arrays.
+ * in the chart's arrays. The line goes to `lines.drawn`, which `strokeLines` strokes; uPlot gets
+ * none to stroke itself.
  */
-function slidingPath(firstNumber: () => number): uPlot.Series.PathBuilder {
-  const line = new SlidingLine(() => new Path2D());
+function slidingPath(firstNumber: () => number, lines: SeriesLines): uPlot.Series.PathBuilder {
   return (u, seriesIndex, i0, i1) => {
+    lines.drawn[seriesIndex] = null;
     // An odd width of device pixels sits on whole pixels half a pixel off (uPlot moves the whole
     // canvas for that around each line when `pxAlign` is on; here the line's own copy moves).
-    const lineWidth = Math.round(LINE_WIDTH * uPlot.pxRatio * 1000) / 1000;
+    const lineWidth = lineWidthPx();
     const sx = u.scales.x;
     const sy = u.scales[u.series[seriesIndex].scale ?? 'y'];
     if (sx.min == null || sx.max == null || sy.min == null || sy.max == null || !(sx.max > sx.min) || !(sy.max > sy.min)) return null;
     const { left, top, width, height } = u.bbox;
-    const stroke = line.trace(
+    lines.drawn[seriesIndex] = lines.kept[seriesIndex].trace(
       u.data[0],
       u.data[seriesIndex],
       i0,
@@ -167,7 +226,7 @@ function slidingPath(firstNumber: () => number): uPlot.Series.PathBuilder {
       width,
       (lineWidth % 2) / 2,
     );
-    return { stroke, fill: null, clip: null, band: null, flags: 0 };
+    return null;
   };
 }
 
@@ -177,9 +236,18 @@ const AXIS_FONT = '12px system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica
 
 /**
  * `onTimeRange` hears every change of the time axis's range (a new sample, a zoom); `firstNumber`
- * tells the history's number of the first sample in the data the chart is given.
+ * tells the history's number of the first sample in the data the chart is given; `lines` and
+ * `range` hold the series' lines and the value axis's range between redraws.
  */
-function makeChart(el: HTMLElement, group: ChartGroup, width: number, onTimeRange: (u: uPlot) => void, firstNumber: () => number): uPlot {
+function makeChart(
+  el: HTMLElement,
+  group: ChartGroup,
+  width: number,
+  onTimeRange: (u: uPlot) => void,
+  firstNumber: () => number,
+  lines: SeriesLines,
+  range: SteadyRange,
+): uPlot {
   const opts: uPlot.Options = {
     width,
     height: HEIGHT,
@@ -187,7 +255,7 @@ function makeChart(el: HTMLElement, group: ChartGroup, width: number, onTimeRang
     ms: 1,
     cursor: { drag: { x: true, y: false, setScale: false } },
     legend: { live: false },
-    scales: { x: { time: true }, y: { range: steadyRange() } },
+    scales: { x: { time: true }, y: { range: range.range } },
     // the room uPlot leaves by default above the plot and right of it (for the edge tick labels),
     // as numbers: uPlot works it out again at every redraw otherwise
     padding: [17, 25, 0, 0],
@@ -211,12 +279,18 @@ function makeChart(el: HTMLElement, group: ChartGroup, width: number, onTimeRang
         width: LINE_WIDTH,
         spanGaps: false,
         points: { show: false },
-        paths: slidingPath(firstNumber),
+        paths: slidingPath(firstNumber, lines),
         // the line's path carries the half-pixel offset itself (slidingPath)
         pxAlign: 0,
       })),
     ],
-    hooks: { setSeries: [(u) => legendPressed(u)], setScale: [(u, key) => key === 'x' && onTimeRange(u)] },
+    hooks: {
+      setSeries: [(u) => legendPressed(u)],
+      setScale: [(u, key) => key === 'x' && onTimeRange(u)],
+      // a redraw with no data draws no lines (uPlot then asks for none)
+      drawClear: [() => lines.drawn.fill(null)],
+      draw: [(u) => strokeLines(u, lines)],
+    },
   };
   const u = new uPlot(opts, [[], ...group.series.map(() => [])], el);
   // uPlot's own ticks of the value axis, kept while its range stays
@@ -351,7 +425,9 @@ function LiveChart({ tool }: { tool: ToolLink }) {
     };
     // the arrays the chart draws from: each update appends the new samples and drops the old
     const shown = liveWindow(group);
-    const u = makeChart(el, group, Math.max(200, el.clientWidth), markRange, () => shown.next - shown.times.length);
+    const lines = seriesLines(group.series.length);
+    const range = new SteadyRange();
+    const u = makeChart(el, group, Math.max(200, el.clientWidth), markRange, () => shown.next - shown.times.length, lines, range);
     // what the chart last drew: a frame of another block (or a repeat call) leaves it as it is
     let drawnAppended = -1;
     let drawnWindow = 0;
@@ -364,6 +440,28 @@ function LiveChart({ tool }: { tool: ToolLink }) {
       u.setData(aligned, false);
       u.setScale('x', xRange);
     };
+    /**
+     * Whether the samples read in since the last redraw leave the chart's picture as it is, the time
+     * axis's range being the same: no sample left the window, each new one lies inside the value
+     * axis's range, and each shown line takes it into the column it is filling, at that column's
+     * last value.
+     */
+    const unchanged = (firstBefore: number, lengthBefore: number): boolean => {
+      const length = shown.times.length;
+      const first = shown.next - length;
+      const { lo, hi } = range;
+      if (first !== firstBefore || length < lengthBefore || lo == null || hi == null || !(hi >= lo)) return false;
+      for (let k = 0; k < shown.columns.length; k++) {
+        if (u.series[k + 1]?.show === false) continue;
+        const column = shown.columns[k];
+        for (let i = lengthBefore; i < length; i++) {
+          const v = column[i];
+          if (v != null && !(v >= lo && v <= hi)) return false;
+        }
+        if (length > lengthBefore && !lines.kept[k + 1].holds(shown.times, column, length - 1, first)) return false;
+      }
+      return true;
+    };
     /** Draws the window from the history; `force` also while paused (another window, zoom reset). */
     const update = (force = false) => {
       const began = chartStats.begin();
@@ -373,13 +471,22 @@ function LiveChart({ tool }: { tool: ToolLink }) {
       if (!force && appended === drawnAppended && windowMs === drawnWindow) return;
       if (isPaused) frozenTo ??= drawnTo || Date.now();
       else frozenTo = null;
-      const now = frozenTo ?? Date.now();
+      const now = frozenTo ?? devicePixelTime(Date.now(), windowMs / u.bbox.width);
+      // the same window as the last redraw: the time axis, its ticks and the lines stand where they were
+      const sameRange = !force && windowMs === drawnWindow && now === drawnTo;
       // another window, a pause or a resume: the window is read whole again
       if (force || windowMs !== drawnWindow) clearWindow(shown);
       drawnAppended = appended;
       drawnWindow = windowMs;
       drawnTo = now;
+      const firstBefore = shown.next - shown.times.length;
+      const lengthBefore = shown.times.length;
       advanceWindow(history, group, now - windowMs, now, shown);
+      // nothing on screen would change: drawn with the next sample that changes something
+      if (sameRange && unchanged(firstBefore, lengthBefore)) {
+        chartStats.skip(began);
+        return;
+      }
       const read = performance.now();
       xRange.min = now - windowMs;
       xRange.max = now;

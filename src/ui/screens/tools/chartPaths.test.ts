@@ -166,4 +166,53 @@ describe('a series line kept from one redraw to the next', () => {
       expect(line.trace(xs, ys, cut, xs.length - 1 - cut, first, x, y, WIDTH).calls).toEqual(trace(xs, ys, cut, xs.length - 1 - cut, x, y));
     }
   });
+
+  it('holds new samples only where tracing them would leave its picture as it is', () => {
+    // values that often repeat, with a gap now and then: every kind of new sample comes up
+    const value = (n: number) => (n % 41 === 40 ? null : [3, 3, 3, 5, 3, 3, 1, 3][n % 8] + Math.floor(n / 97));
+    const s = stream(30, value);
+    const line = new SlidingLine(() => new Recorder());
+    const x = mapX(0, 20_000);
+    let { xs, ys, first } = s.window(0, 1_000);
+    let drawn = line.trace(xs, ys, 0, xs.length - 1, first, x, Y, WIDTH).calls;
+    const seen = { held: 0, drawn: 0 };
+    for (let to = 1_030; to < 19_000; to += 30) {
+      ({ xs, ys, first } = s.window(0, to));
+      const held = line.holds(xs, ys, xs.length - 1, first);
+      // a copy traced with the new samples shows whether the picture changed
+      const copy = new SlidingLine(() => new Recorder());
+      copy.trace(xs, ys, 0, xs.length - 1, first, x, Y, WIDTH);
+      const traced = copy.trace(xs, ys, 0, xs.length - 1, first, x, Y, WIDTH).calls;
+      if (held) {
+        expect(traced).toEqual(drawn);
+        seen.held++;
+      } else {
+        // what the chart does when something changed: it draws
+        drawn = line.trace(xs, ys, 0, xs.length - 1, first, x, Y, WIDTH).calls;
+        expect(drawn).toEqual(traced);
+        seen.drawn++;
+      }
+    }
+    // 30 ms a sample, 100 ms a pixel: many samples fall into a column at its last value, many do not
+    expect(seen.held).toBeGreaterThan(100);
+    expect(seen.drawn).toBeGreaterThan(100);
+  });
+
+  it('holds nothing it has not traced, nor a sample in a new column, at a new value, or a gap', () => {
+    const line = new SlidingLine(() => new Recorder());
+    const x = mapX(0, 20_000);
+    const xs = [0, 100, 110, 120];
+    expect(line.holds(xs, [5, 5, 5, 5], 1, 0)).toBe(false);
+    line.trace(xs, [5, 5, 5, 5], 0, 1, 0, x, Y, WIDTH);
+    const cases: [string, (number | null)[], number, boolean][] = [
+      ['nothing new', [5, 5], 1, true],
+      ['same column, same value', [5, 5, 5], 2, true],
+      ['same column, another value', [5, 5, 6], 2, false],
+      ['same column, a gap', [5, 5, null], 2, false],
+      ['then a new value', [5, 5, 5, 4], 3, false],
+    ];
+    for (const [what, ys, i1, held] of cases) expect([what, line.holds(xs, ys, i1, 0)]).toEqual([what, held]);
+    // a new column
+    expect(line.holds([0, 100, 300], [5, 5, 5], 2, 0)).toBe(false);
+  });
 });

@@ -70,6 +70,11 @@ class ColumnTracer {
     this.col = NaN;
   }
 
+  /** Whether a point at `px`, `py` leaves the line as it is: the column being gathered, at its last value. */
+  holds(px: number, py: number): boolean {
+    return px === this.col && py === this.last;
+  }
+
   /** Writes the column being gathered, moved by `dx`, `dy` pixels, and keeps gathering it. */
   pending(sink: LineSink, dx: number, dy: number): void {
     if (this.col === this.col) this.column(sink, dx, dy);
@@ -129,6 +134,24 @@ export class SlidingLine<P extends LinePath> {
 
   /** Where the line was last handed out moved to (the same object each time, for `addPath`). */
   private readonly moved = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+
+  /**
+   * Whether tracing samples up to `i1` (sample i being number `first + i`) at the scales the line
+   * was last traced with would leave it as it is: every sample it does not hold yet falls into the
+   * column still being filled, at that column's last value (no new column, no new lowest, highest
+   * or last value, no gap). The caller vouches that the scales have not changed.
+   */
+  holds(xs: ArrayLike<number>, ys: ArrayLike<number | null | undefined>, i1: number, first: number): boolean {
+    const end = first + i1 + 1;
+    if (this.kept === null || end < this.next) return false;
+    for (let n = this.next; n < end; n++) {
+      const i = n - first;
+      const v = ys[i];
+      if (gapAt(v)) return false;
+      if (!this.tracer.holds(Math.round(this.xOff + (xs[i] - this.t0) * this.xScale), Math.round(this.yOff + (v - this.yMin) * this.yScale))) return false;
+    }
+    return true;
+  }
 
   /**
    * The line through samples `i0`…`i1` for the scales given, where sample i is number

@@ -12,6 +12,9 @@ class ChartStats {
   readonly recent = new Float64Array(RING);
   /** Samples per series the last update drew from. */
   samplesShown = 0;
+  /** Arrivals of new samples that changed nothing on screen, so drew nothing, and their time. */
+  skipped = 0;
+  skippedMs = 0;
   trace: ((label: string) => void) | null = null;
 
   /** The start of an update (a call that finds nothing new ends without `record`). */
@@ -32,11 +35,21 @@ class ChartStats {
     this.samplesShown = samples;
   }
 
+  /** The end of an update that began at `began`, took in new samples and found nothing to draw. */
+  skip(began: number): void {
+    const end = performance.now();
+    this.trace?.('chart-update-skip');
+    this.skipped += 1;
+    this.skippedMs += end - began;
+  }
+
   /** Forgets the figures (the benchmark starts its measurement with this). */
   reset(): void {
     this.updates = 0;
     this.totalMs = 0;
     this.readMs = 0;
+    this.skipped = 0;
+    this.skippedMs = 0;
   }
 
   /** The latest durations held, in no particular order. */
