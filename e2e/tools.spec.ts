@@ -330,6 +330,37 @@ test('the device screen under the chart shows its current readings in the first 
   await expect(row).toContainText('23.456');
 });
 
+test('the heater screen under the chart shows its current state in the first frame it is uncovered', async ({ page }) => {
+  await openHome(page, { language: 'en', query: '?simInterval=250&simStill=1' });
+  await openDeviceScreen(page, 'youbang', { mode: '1' });
+  await expect(page.locator(STATE)).toHaveText('Connected');
+  const panel = page.getByTestId('youbang-panel');
+  await sim(page, (s) => s.setHeaterValues({ Z: '131' }));
+  await expect(panel).toContainText('Current resistance value: 131Ω');
+  await openTool(page, 'chart');
+  await expect(page.locator('.ion-page-hidden [data-testid="youbang-panel"]')).toHaveCount(1);
+  await sim(page, (s) => s.setHeaterValues({ Z: '142' }));
+  const sent = await sim(page, (s) => s.framesSent('heater'));
+  await expect.poll(() => sim(page, (s) => s.framesSent('heater')), { timeout: 20_000 }).toBeGreaterThanOrEqual(sent + 2);
+  // covered, the screen's cell was left as it was
+  await expect(panel).toContainText('Current resistance value: 131Ω');
+  await page.evaluate(() => {
+    const w = window as unknown as { __uncovered?: string };
+    const screen = document.querySelector('[data-testid="youbang-panel"]')!.closest('.ion-page')!;
+    const watch = new MutationObserver(() => {
+      if (screen.classList.contains('ion-page-hidden')) return;
+      watch.disconnect();
+      requestAnimationFrame(() => {
+        w.__uncovered = document.querySelector('[data-testid="youbang-panel"]')?.textContent ?? '';
+      });
+    });
+    watch.observe(screen, { attributes: true, attributeFilter: ['class'] });
+  });
+  await page.locator(`${TOP} .fb-app-title__back`).last().click();
+  await expect.poll(() => topRoute(page)).toBe('/youbang');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __uncovered?: string }).__uncovered)).toContain('Current resistance value: 142Ω');
+});
+
 test('Bluetooth going off closes a tool page first, as any page over a device screen', async ({ page }) => {
   await openConnected(page, { proto: '2' });
   await openTool(page, 'chart');
