@@ -301,6 +301,29 @@ test.describe('replay refusals', () => {
   });
 });
 
+/**
+ * Keeps the text of the element `testId` as the first animation frame after its covered page is
+ * uncovered shows it (read with `firstUncoveredText`).
+ */
+async function keepFirstUncoveredText(page: Page, testId: string): Promise<void> {
+  await page.evaluate((id) => {
+    const w = window as unknown as { __uncovered?: string };
+    const screen = document.querySelector(`[data-testid="${id}"]`)!.closest('.ion-page')!;
+    const watch = new MutationObserver(() => {
+      if (screen.classList.contains('ion-page-hidden')) return;
+      watch.disconnect();
+      requestAnimationFrame(() => {
+        w.__uncovered = document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+      });
+    });
+    watch.observe(screen, { attributes: true, attributeFilter: ['class'] });
+  }, testId);
+}
+
+function firstUncoveredText(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (window as unknown as { __uncovered?: string }).__uncovered);
+}
+
 test('the device screen under the chart shows its current readings in the first frame it is uncovered', async ({ page }) => {
   await openConnected(page, { proto: '2', query: '&simStill=1' });
   const row = page.getByTestId('maikuan-row-u');
@@ -313,20 +336,9 @@ test('the device screen under the chart shows its current readings in the first 
   // covered, the screen's cell was left as it was
   await expect(row).toContainText('12.345');
   // the text of the cell in the first animation frame after the screen is uncovered
-  await page.evaluate(() => {
-    const w = window as unknown as { __uncovered?: string };
-    const screen = document.querySelector('[data-testid="maikuan-row-u"]')!.closest('.ion-page')!;
-    const watch = new MutationObserver(() => {
-      if (screen.classList.contains('ion-page-hidden')) return;
-      watch.disconnect();
-      requestAnimationFrame(() => {
-        w.__uncovered = document.querySelector('[data-testid="maikuan-row-u"]')?.textContent ?? '';
-      });
-    });
-    watch.observe(screen, { attributes: true, attributeFilter: ['class'] });
-  });
+  await keepFirstUncoveredText(page, 'maikuan-row-u');
   await back(page);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __uncovered?: string }).__uncovered)).toContain('23.456');
+  await expect.poll(() => firstUncoveredText(page)).toContain('23.456');
   await expect(row).toContainText('23.456');
 });
 
@@ -344,21 +356,10 @@ test('the heater screen under the chart shows its current state in the first fra
   await expect.poll(() => sim(page, (s) => s.framesSent('heater')), { timeout: 20_000 }).toBeGreaterThanOrEqual(sent + 2);
   // covered, the screen's cell was left as it was
   await expect(panel).toContainText('Current resistance value: 131Ω');
-  await page.evaluate(() => {
-    const w = window as unknown as { __uncovered?: string };
-    const screen = document.querySelector('[data-testid="youbang-panel"]')!.closest('.ion-page')!;
-    const watch = new MutationObserver(() => {
-      if (screen.classList.contains('ion-page-hidden')) return;
-      watch.disconnect();
-      requestAnimationFrame(() => {
-        w.__uncovered = document.querySelector('[data-testid="youbang-panel"]')?.textContent ?? '';
-      });
-    });
-    watch.observe(screen, { attributes: true, attributeFilter: ['class'] });
-  });
+  await keepFirstUncoveredText(page, 'youbang-panel');
   await page.locator(`${TOP} .fb-app-title__back`).last().click();
   await expect.poll(() => topRoute(page)).toBe('/youbang');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __uncovered?: string }).__uncovered)).toContain('Current resistance value: 142Ω');
+  await expect.poll(() => firstUncoveredText(page)).toContain('Current resistance value: 142Ω');
 });
 
 test('Bluetooth going off closes a tool page first, as any page over a device screen', async ({ page }) => {
