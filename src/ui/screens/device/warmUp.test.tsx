@@ -31,6 +31,43 @@ describe('rendering a screen ahead', () => {
     expect(document.body.innerHTML).toBe(before);
   });
 
+  it('keeps the rendered tree out of every query of the page until it is taken down a few frames later', () => {
+    let frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+    const nextFrame = () => {
+      const due = frames;
+      frames = [];
+      for (const cb of due) cb(performance.now());
+    };
+    let mounted = 0;
+    function Probe() {
+      useLayoutEffect(() => {
+        mounted += 1;
+        return () => {
+          mounted -= 1;
+        };
+      }, []);
+      return <button data-testid="probe">Connect</button>;
+    }
+    const before = document.body.innerHTML;
+    warmRender(() => <Probe />);
+    vi.advanceTimersByTime(200); // the idle callback (a short pause where the page has none)
+    // rendered and laid out, then out of reach: still mounted, still pending, but no query finds it
+    expect(mounted).toBe(1);
+    expect(screenStats.warmPending).toBe(1);
+    expect(document.querySelector('[data-testid="probe"]')).toBeNull();
+    expect(document.body.textContent).not.toContain('Connect');
+    nextFrame();
+    expect(mounted).toBe(1);
+    nextFrame();
+    expect(mounted).toBe(0);
+    expect(screenStats.warmPending).toBe(0);
+    expect(document.body.innerHTML).toBe(before);
+  });
+
   it('keeps a failing tree to itself: no error reaches the page, and the box is taken down', () => {
     const reported = vi.fn();
     window.addEventListener('error', reported);

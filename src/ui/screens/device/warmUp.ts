@@ -10,9 +10,20 @@
 // engine compiles it then), defines and first connects the Ionic elements they use (the sheets'
 // ion-modal among them) and matches their rules for the first time: together most of the gasoline
 // screen's first opening. Rendering the panels once, on fresh tables of their own that no link fills
-// and with a send that does nothing, out of sight, inert and out of the accessibility tree, and
-// taking them down again in the same task (so no frame ever shows them and no scan of the page ever
-// meets them) leaves only the screen's own work to the tap.
+// and with a send that does nothing, out of sight, inert and out of the accessibility tree, leaves
+// only the screen's own work to the tap.
+//
+// The Ionic elements (and the icons) render their own contents only in the animation frame after
+// they were connected, with code that otherwise runs for the first time inside the tap. So the
+// rendered tree is not taken down in the task that rendered and laid it out: at the end of that
+// task it moves into a closed shadow root (where no query or scan of the page can reach it, and no
+// frame shows it: it is hidden and off-screen), stays there for the Ionic elements' first render,
+// and is taken down a few frames later. The work counts as pending (`warmPending`) until then.
+//
+// The first page transition of the app runs the animation code for the first time too: in the
+// same first task the rendered tree's page is taken as the entering page of a page transition that
+// is built, started and at once destroyed (so no animation is left running and nothing moves).
+import { iosTransitionAnimation } from '@ionic/core/components';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
@@ -24,15 +35,50 @@ import { logIgnored } from '../../../protocol/ignored';
 /** The work here runs at the latest this long after the screen's module was evaluated. */
 const WARM_TIMEOUT_MS = 3000;
 
-function inIdleTime(fn: () => void): void {
+/** Animation frames a rendered tree stays (out of reach) for the Ionic elements' own first render. */
+const WARM_FRAMES = 2;
+
+/** The tree is taken down after this long at the latest, should no animation frame come (a hidden tab). */
+const WARM_FRAMES_TIMEOUT_MS = 1000;
+
+/** Runs `fn` in idle time; the work is pending until `fn` has called its `done` (at once or later). */
+function inIdleTime(fn: (done: () => void) => void): void {
   screenStats.warmPending += 1;
+  let finished = false;
+  const done = () => {
+    if (finished) return;
+    finished = true;
+    screenStats.warmPending -= 1;
+  };
   whenIdle(() => {
     try {
-      fn();
-    } finally {
-      screenStats.warmPending -= 1;
+      fn(done);
+    } catch (e) {
+      done();
+      throw e;
     }
   }, WARM_TIMEOUT_MS);
+}
+
+/** Calls `fn` once after `frames` animation frames (or after `WARM_FRAMES_TIMEOUT_MS`, whichever comes first). */
+function afterFrames(frames: number, fn: () => void): void {
+  let called = false;
+  const call = () => {
+    if (called) return;
+    called = true;
+    clearTimeout(timer);
+    fn();
+  };
+  const timer = setTimeout(call, WARM_FRAMES_TIMEOUT_MS);
+  const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  if (typeof frame !== 'function') return;
+  let left = frames;
+  const tick = () => {
+    left -= 1;
+    if (left <= 0) call();
+    else frame(tick);
+  };
+  frame(tick);
 }
 
 /** A box out of sight and out of the accessibility tree, as wide as the screen, for one layout. */
@@ -47,45 +93,100 @@ function hiddenBox(): HTMLDivElement {
 /** Lays out `glyphs` once in idle time, out of sight and out of the accessibility tree. */
 export function warmGlyphs(glyphs: string): void {
   if (typeof document === 'undefined' || glyphs === '') return;
-  inIdleTime(() => {
-    if (!document.body) return;
-    const box = hiddenBox();
-    // the weights of a live row's value and unit, at its text size
-    for (const weight of ['400', '500']) {
-      const sample = document.createElement('span');
-      sample.style.fontSize = `${Util.sp(14)}px`;
-      sample.style.fontWeight = weight;
-      sample.textContent = glyphs;
-      box.appendChild(sample);
+  inIdleTime((done) => {
+    try {
+      if (!document.body) return;
+      const box = hiddenBox();
+      // the weights of a live row's value and unit, at its text size
+      for (const weight of ['400', '500']) {
+        const sample = document.createElement('span');
+        sample.style.fontSize = `${Util.sp(14)}px`;
+        sample.style.fontWeight = weight;
+        sample.textContent = glyphs;
+        box.appendChild(sample);
+      }
+      document.body.appendChild(box);
+      void box.getBoundingClientRect(); // the layout that picks (and loads) the fonts
+      box.remove();
+    } finally {
+      done();
     }
-    document.body.appendChild(box);
-    void box.getBoundingClientRect(); // the layout that picks (and loads) the fonts
-    box.remove();
   });
 }
 
 /**
- * Renders `tree()` once in idle time into a hidden box, lays it out and takes it down again, all
- * in one task. The tree must not reach a device or the network: panels on tables of their own,
- * with a send that does nothing. A failure is only logged: the screen then does this work itself.
+ * Builds the page transition (the app's pages use the iOS one) from an empty page to `entering`,
+ * starts it and destroys it again, all at once: its code runs once, and nothing stays animated.
+ */
+function warmPageTransition(entering: HTMLElement): void {
+  const base = entering.parentElement;
+  if (!base) return;
+  const leaving = document.createElement('div');
+  leaving.className = 'ion-page';
+  base.appendChild(leaving);
+  try {
+    const animation = iosTransitionAnimation(base, { baseEl: base, enteringEl: entering, leavingEl: leaving, direction: 'forward', showGoBack: true });
+    void animation.play();
+    animation.destroy();
+  } finally {
+    leaving.remove();
+  }
+}
+
+/**
+ * Renders `tree()` once in idle time into a hidden box in the page and lays it out, in one task;
+ * at the end of that task the box moves into a closed shadow root out of every query of the page,
+ * where the Ionic elements render their contents in the next frame, and it is taken down
+ * `WARM_FRAMES` frames later. A tree whose root is a page (`ion-page`) also runs the page transition
+ * once (see `warmPageTransition`). The tree must not reach a device or the network: panels on tables of
+ * their own, with a send that does nothing. A failure is only logged: the screen then does this
+ * work itself.
  */
 export function warmRender(tree: () => ReactNode): void {
   if (typeof document === 'undefined') return;
-  inIdleTime(() => {
-    if (!document.body) return;
+  inIdleTime((done) => {
+    if (!document.body) {
+      done();
+      return;
+    }
     const box = hiddenBox();
     document.body.appendChild(box);
     // an error in the tree's render ends up here, not in the page's error handlers
     const failed = (e: unknown) => logIgnored('rendering a screen ahead failed; its first opening does that work itself', e);
     const root = createRoot(box, { onUncaughtError: failed, onCaughtError: failed, onRecoverableError: failed });
+    const takeDown = (host: Element | null) => {
+      try {
+        root.unmount();
+      } catch (e) {
+        failed(e);
+      }
+      box.remove();
+      host?.remove();
+      done();
+    };
     try {
       flushSync(() => root.render(tree()));
-      void box.getBoundingClientRect(); // style and layout of the rendered tree
+      void box.getBoundingClientRect(); // style and layout of the rendered tree, under the page's rules
+      const page = box.firstElementChild;
+      if (page instanceof HTMLElement && page.classList.contains('ion-page')) warmPageTransition(page);
     } catch (e) {
       failed(e);
-    } finally {
-      root.unmount();
-      box.remove();
+      takeDown(null);
+      return;
     }
+    let host: HTMLDivElement | null = null;
+    try {
+      host = hiddenBox();
+      const shadow = host.attachShadow({ mode: 'closed' });
+      document.body.appendChild(host);
+      shadow.appendChild(box);
+    } catch (e) {
+      // no shadow root to hide the tree in: taken down at once, as the tree's own first frames would be seen
+      failed(e);
+      takeDown(host);
+      return;
+    }
+    const shown = host;
+    afterFrames(WARM_FRAMES, () => takeDown(shown));
   });
 }
