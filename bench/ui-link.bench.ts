@@ -558,6 +558,9 @@ async function openTimes(page: Page, base: string): Promise<Array<{ screen: stri
     let spinnerFrames = 0;
     for (let round = 0; round < 2; round++) {
       await settle(page);
+      // a second opening opens the screen anew: the page left before is out of the document (a tap
+      // while it is still there shows that same page again, an opening of another kind)
+      await page.waitForFunction(() => document.querySelector('[data-testid="connection-state"]') === null, null, { polling: 16, timeout: 20_000 });
       const r = await page.evaluate(
         (name) =>
           new Promise<{ ms: number; spinner: number }>((resolve) => {
