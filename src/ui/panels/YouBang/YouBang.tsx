@@ -1,11 +1,11 @@
 // The oil-pump float protector panel: five live rows of the heater's state and a settings sheet that
 // sets output, switch, temperature and interval, one command per Send.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { S } from '../../../i18n/index';
 import { CoreUtil } from '../../../protocol/util';
 import { YouData, type YouState } from '../../../state/YouData';
 import { LineRow } from '../../kit/chrome/LineRow';
-import { followLiveCell } from '../shared/liveCell';
+import { useLiveCell } from '../shared/panelSupport';
 import { useReadbackMarks } from '../readbackMarks';
 import { Sheet } from '../../nav/Sheet';
 import { Btn } from '../../kit/form/Btn';
@@ -39,25 +39,11 @@ export interface YouBangProps {
  * A live row of the heater: its value cell follows the heater state by itself (`liveCell.ts`), so a
  * report costs a text node and no render of React, and nothing while the screen lies covered under
  * another page (a tool page): the cell is written with the state of that moment when it shows
- * again. React renders the row for a read-back mark or a language, and then writes the current
- * text itself.
+ * again (`useLiveCell`).
  */
 function LiveRow({ data, row }: { data: YouData; row: HeaterRow }) {
   const marks = useReadbackMarks(data);
-  const cell = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const read = () => rowValue(row.key, data.state);
-    const follow = () => {
-      if (cell.current) followLiveCell(cell.current, read);
-    };
-    // a report that came between the render and now shows at once
-    follow();
-    return data.subscribe(follow);
-  }, [data, row]);
-  // after any render of the row, too (a language switch changes the switch's "on"/"off")
-  useLayoutEffect(() => {
-    if (cell.current) followLiveCell(cell.current, () => rowValue(row.key, data.state));
-  });
+  const cell = useLiveCell(data, () => rowValue(row.key, data.state));
   return <LineRow title={row.title()} value="" valueRef={cell} unit={row.unit} width={Infinity} mark={marks.get(row.key)} />;
 }
 

@@ -1,6 +1,6 @@
 // Pieces the panels share: the send callback they get from
 // their screen, the re-render when their live tables change, and the on-screen keyboard watch.
-import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import type { Readable } from '../../../observable';
 import { tableRevision, type ParamTable, type ProtocolVersion } from '../../../protocol/index';
 import { gatedSubscribe } from '../../kit/frameGate';
@@ -53,24 +53,33 @@ export interface LiveRowProps extends Omit<LineRowProps, 'value' | 'valueRef'> {
  * text itself; both write the value of the moment, so neither undoes the other.
  */
 export const LiveRow = memo(function LiveRow({ table, field, text = plainLiveText, ...row }: LiveRowProps) {
-  const cell = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const revision = tableRevision(table);
-    const read = () => text(table.get(field)?.value);
-    const follow = () => {
-      if (cell.current) followLiveCell(cell.current, read);
-    };
-    // a frame that came between the render and now shows at once
-    follow();
-    return revision.subscribe(follow);
-  }, [table, field, text]);
-  // after any render of the row, too: the text it rendered may be older than the table
-  useLayoutEffect(() => {
-    if (cell.current) followLiveCell(cell.current, () => text(table.get(field)?.value));
-  });
+  const cell = useLiveCell(tableRevision(table), () => text(table.get(field)?.value));
   // the cell's content is the live box, which the effects fill before the row is first painted
   return <LineRow {...row} value="" valueRef={cell} />;
 });
+
+/**
+ * The ref of a live value cell that shows `read()` through `followLiveCell`: after every render,
+ * and at once whenever `source` tells of a change (with `read` of the last render). A report so
+ * costs a text node and no render of React, and nothing while the screen lies covered.
+ */
+export function useLiveCell(source: { subscribe(listener: () => void): () => void }, read: () => string): RefObject<HTMLSpanElement | null> {
+  const cell = useRef<HTMLSpanElement>(null);
+  const latest = useRef(read);
+  // after any render: the text it would show may be newer than the last change heard (a mark, a language)
+  useLayoutEffect(() => {
+    latest.current = read;
+    if (cell.current) followLiveCell(cell.current, read);
+  });
+  useLayoutEffect(
+    () =>
+      source.subscribe(() => {
+        if (cell.current) followLiveCell(cell.current, latest.current);
+      }),
+    [source],
+  );
+  return cell;
+}
 
 /**
  * What a panel draws from a live table other than value cells (a title, a mode name, a colour),
