@@ -16,9 +16,11 @@
 //      the same page and the same frames arriving but the chart paused; and the most chart updates
 //      seen between two animation frames (the chart redraws at most once per frame);
 //   4. the heater's groups (output, temperature, float resistance) the same way, on the heater's
-//      screen with the heater reporting every 20 ms (50 frames a second, one block each);
+//      screen with the heater reporting every 20 ms (50 frames a second, one block each), in rounds
+//      (BENCH_CHART_HEATER_ROUNDS, default as many as the controller's) in which the groups take
+//      turns, with the chart paused once per round as the baseline;
 //   5. the same updates unthrottled (the real work of one update, without the throttler's coarse
-//      steps), for the pulse widths and the temperature;
+//      steps), for the pulse widths, the temperature and the heater's temperature;
 //   6. where the page's script time went while the 15-minute chart drew (a CDP CPU profile taken in a
 //      run of its own, so that its sampling does not weigh on the figures above).
 // Every figure is per update that drew. An arrival of samples that would change nothing on screen
@@ -26,7 +28,7 @@
 // already cover) draws nothing: those are counted apart, with their own script time (begin to the
 // end of the check).
 // The main figures are taken in several rounds (BENCH_CHART_ROUNDS, default 3) and printed per
-// round and as the median of the rounds. Each part waits for what it needs (the chart drawing at
+// round, as the median of the rounds and over all the rounds' updates together. Each part waits for what it needs (the chart drawing at
 // the new rate, the pause taken, the other group shown) and then measures for a
 // number of animation frames. Prints figures; never fails on them.
 import { spawnSync } from 'node:child_process';
@@ -40,6 +42,7 @@ import { chromiumPath, percentile } from './browser';
 const root = new URL('..', import.meta.url).pathname;
 const SECONDS = Number(process.env.BENCH_CHART_SECONDS ?? 10);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_CHART_ROUNDS ?? 3));
+const HEATER_ROUNDS = Math.max(1, Number(process.env.BENCH_CHART_HEATER_ROUNDS ?? ROUNDS));
 const TOP = '.ion-page:not(.ion-page-hidden)';
 
 async function present(page: Page, selector: string): Promise<void> {
@@ -239,9 +242,11 @@ function summary(name: string, runs: Run[]): void {
   const wall95 = runs.map((r) => percentile([...r.wall].sort((a, b) => a - b), 95));
   console.log(`  ${name}:`);
   runs.forEach((r, i) => console.log(`    round ${i + 1}: ${line(r)}`));
+  const all = runs.flatMap((r) => r.cpu).sort((a, b) => a - b);
   console.log(
     `    median of ${runs.length}: script (CPU clock) p50 ${ms(median(p50))}, mean ${ms(median(means))}, p95 ${ms(median(p95))} (goal <= 4 ms); wall clock p95 ${ms(median(wall95))}; frames dropped ${median(runs.map((r) => r.dropped))}`,
   );
+  console.log(`    all ${all.length} updates of the ${runs.length} rounds together: script (CPU clock) p50 ${ms(percentile(all, 50))}, mean ${ms(mean(all))}, p95 ${ms(percentile(all, 95))}`);
 }
 
 async function main(): Promise<void> {
@@ -327,17 +332,29 @@ async function main(): Promise<void> {
     await simInterval(heaterPage, 20);
     const heaterCdp = await context.newCDPSession(heaterPage);
     await heaterCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const heater: [string, Run][] = [];
-    for (const id of ['output', 'temperature', 'float']) {
-      await showGroup(heaterPage, id);
-      await drawing(heaterPage, 20);
-      heater.push([id, await measure(heaterPage, heaterCdp, Math.max(2, SECONDS / 2))]);
+    // A heater run holds few updates (many arrivals draw nothing), so each group is measured in
+    // several rounds, the groups taking turns, and with the chart paused once per round.
+    const heaterIds = ['output', 'temperature', 'float'];
+    const heater = new Map<string, Run[]>(heaterIds.map((id) => [id, []]));
+    const heaterPaused: Run[] = [];
+    for (let round = 0; round < HEATER_ROUNDS; round++) {
+      for (const id of heaterIds) {
+        await showGroup(heaterPage, id);
+        await drawing(heaterPage, round === 0 ? 20 : 5);
+        heater.get(id)?.push(await measure(heaterPage, heaterCdp, SECONDS));
+      }
+      // the same page with the chart paused, for the frames it drops without the chart drawing
+      await tap(heaterPage, '[data-testid="chart-pause"]');
+      await chartState(heaterPage, 'data-paused', '1');
+      heaterPaused.push(await measure(heaterPage, heaterCdp, SECONDS));
+      await tap(heaterPage, '[data-testid="chart-pause"]');
+      await chartState(heaterPage, 'data-paused', '0');
     }
-    // the same page with the chart paused, for the frames it drops without the chart drawing
-    await tap(heaterPage, '[data-testid="chart-pause"]');
-    await chartState(heaterPage, 'data-paused', '1');
-    const heaterPaused = await measure(heaterPage, heaterCdp, Math.max(2, SECONDS / 2));
     await heaterCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // the real work of a heater update, unthrottled
+    await showGroup(heaterPage, 'temperature');
+    await drawing(heaterPage, 5);
+    const heaterReal = await measure(heaterPage, heaterCdp, SECONDS);
 
     console.log(`load average of the machine (1, 5, 15 min): before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')}; the 1-minute figure at the end of each run is printed with it`);
     console.log(`live chart, 4x CPU throttling, ~50 multi-chunk frames/s, ${SECONDS} s (${SECONDS * 60} animation frames) per run:`);
@@ -349,11 +366,14 @@ async function main(): Promise<void> {
     summary('pulse widths (6 series), 15 min window, all samples of the run so far', full);
     console.log('  the other groups, one run each:');
     for (const [id, r] of others) console.log(`    ${id}: ${line(r)}`);
-    console.log('  the heater (1 series per group, 50 frames/s), one run each:');
-    for (const [id, r] of heater) console.log(`    ${id}: ${line(r)}`);
-    console.log(`    animation frames with the heater's chart paused (same page, same frames arriving): ${heaterPaused.frames} shown, ${heaterPaused.dropped} dropped`);
+    console.log(`  the heater (1 series per group, 50 frames/s), ${HEATER_ROUNDS} rounds of ${SECONDS * 60} animation frames per group:`);
+    for (const [id, runs] of heater) summary(id, runs);
+    console.log(
+      `    animation frames with the heater's chart paused (same page, same frames arriving): ${heaterPaused.map((r) => `${r.frames} shown, ${r.dropped} dropped`).join('; ')}; median dropped ${median(heaterPaused.map((r) => r.dropped))}`,
+    );
     console.log('  unthrottled (1x CPU), 1 min window, one run each: the real work of an update:');
     for (const [id, r] of real) console.log(`    ${id}: ${line(r)}`);
+    console.log(`    heater temperature: ${line(heaterReal)}`);
     console.log(`  animation frames with the chart paused (baseline: same page, same frames arriving): ${paused.map((r) => `${r.frames} shown, ${r.dropped} dropped`).join('; ')}`);
     console.log("  where the page's script time went while the 15-minute chart drew (CDP CPU profile, separate run, self time, throttled):");
     for (const l of topFunctions(profile, 12)) console.log(`    ${l}`);

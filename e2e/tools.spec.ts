@@ -430,4 +430,37 @@ test.describe('installer tools in the three languages', () => {
     await expect(area).toContainText('Current resistance value');
     await saveScreen(page, 'tools-chart-heater-en');
   });
+
+  test('with the heater reporting several times per animation frame, the chart redraws at most once per frame and keeps drawing', async ({ page }) => {
+    await openHome(page, { language: 'en', query: '?simInterval=250' });
+    await openDeviceScreen(page, 'youbang', { mode: '1' });
+    await expect(page.locator(STATE)).toHaveText('Connected');
+    await openTool(page, 'chart');
+    const area = page.locator(`${TOP} [data-testid="chart-area"]`);
+    // the temperature moves with every report, so every frame has something new to draw
+    await page.locator(`${TOP} [data-testid="chart-group-temperature"]`).click();
+    await expect(area).toHaveAttribute('data-group', 'temperature');
+    await sim(page, (s) => s.setStatusInterval(4));
+    const seen = await page.evaluate(
+      () =>
+        new Promise<{ updates: number; most: number }>((resolve) => {
+          const stats = (window as unknown as { fuelbridgeChartStats: { updates: number } }).fuelbridgeChartStats;
+          const start = stats.updates;
+          let last = start;
+          let most = 0;
+          let frames = 0;
+          const tick = () => {
+            most = Math.max(most, stats.updates - last);
+            last = stats.updates;
+            frames += 1;
+            if (frames < 60) requestAnimationFrame(tick);
+            else resolve({ updates: stats.updates - start, most });
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    await sim(page, (s) => s.setStatusInterval(250));
+    expect(seen.most).toBeLessThanOrEqual(1);
+    expect(seen.updates).toBeGreaterThanOrEqual(10);
+  });
 });

@@ -492,25 +492,15 @@ function LiveChart({ tool }: { tool: ToolLink }) {
       xRange.max = now;
       // one redraw for both changes, done before this returns
       u.batch(draw);
-      drewInFrame();
       chartStats.record(began, read, shown.times.length);
     };
-    // At most one redraw per animation frame: samples that come after this frame's redraw wait for
-    // the next frame and are drawn together then.
-    let drewThisFrame = false;
-    let waiting = false;
+    // New samples are drawn in the next animation frame, all that came meanwhile in one redraw: at
+    // most one redraw per frame, none inside the task that brought the samples, and the drawing
+    // right before the frame is painted, which shows it no later than a redraw at arrival would.
     let frame = 0;
-    const nextFrame = () => {
+    const onFrame = () => {
       frame = 0;
-      drewThisFrame = false;
-      if (waiting) {
-        waiting = false;
-        update();
-      }
-    };
-    const drewInFrame = () => {
-      drewThisFrame = true;
-      if (!frame && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(nextFrame);
+      update();
     };
     chart.current = {
       u,
@@ -525,11 +515,12 @@ function LiveChart({ tool }: { tool: ToolLink }) {
     };
     update(true);
     const onSample = () => {
-      if (drewThisFrame) waiting = true;
+      // paused, or a sample of another block: no frame asked for (a resume draws by itself)
+      if (frame || settings.current.paused || history.appended(group.block) === drawnAppended) return;
+      if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(onFrame);
       else update();
     };
-    // through the frame gate, which also forgets a pending call when the chart goes
-    const stop = gatedSubscribe((fn) => history.subscribe(() => fn()))(onSample);
+    const stop = history.subscribe(onSample);
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => u.setSize({ width: Math.max(200, el.clientWidth), height: HEIGHT })) : null;
     resize?.observe(el);
     const stopPinch = pinchZoom(el, u, () => settings.current.paused);
