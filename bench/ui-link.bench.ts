@@ -141,7 +141,79 @@ async function closeScreen(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** What the latency measurement's page script gathers. */
+interface BenchState {
+  dom: number[];
+  paint: number[];
+  wait: number[];
+  render: number[];
+  /** The same figures for the frames that changed a cell inside the viewport, and their count per block. */
+  onScreen: { dom: number[]; paint: number[]; wait: number[]; render: number[]; perBlock: Record<string, number> };
+  frames: Record<string, number>;
+  rows: Record<string, number>;
+  longTasks: number[];
+  shown: number;
+  unseen: number;
+  stop: () => void;
+  /** Takes the value cells inside the viewport now as the ones on screen; returns their count. */
+  markInView: () => number;
+}
+
+/**
+ * The panels the screen's body is scrolled to in turn during the latency window, each for an equal
+ * share of it: the panels of the measured blocks, so that each block's rows are on screen for a while.
+ */
+const SCROLL_POSITIONS = ['maikuan-panel', 'oil-panel', 'sensor-panel-1', 'sensor-panel-2', 'sensor-panel-3', 'sensor-panel-4'] as const;
+
+/**
+ * Scrolls the shown device screen's body (the Ionic content's scroller) so that the panel's top is
+ * at the top of the viewport (or as far as the body goes) and waits until a frame at that position
+ * has been painted (a message posted from the next animation frame); returns that time in ms, which
+ * includes laying out and painting the panels the scroll brings near the viewport.
+ */
+async function scrollBody(page: Page, panel: (typeof SCROLL_POSITIONS)[number]): Promise<number> {
+  return page.evaluate(
+    (testId) =>
+      new Promise<number>((resolve) => {
+        const content = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="common-page"]')!;
+        const scroller = content.shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
+        // where to go is read before the clock starts (it lays the page out)
+        const to = content.querySelector(`[data-testid="${testId}"]`)!.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+        const t0 = performance.now();
+        scroller.scrollTop = Math.min(to, scroller.scrollHeight - scroller.clientHeight);
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            resolve(performance.now() - t0);
+          };
+          channel.port2.postMessage(0);
+        });
+      }),
+    panel,
+  );
+}
+
+interface OnScreenLatency {
+  /** Shown frames with a changed cell inside the viewport. */
+  samples: number;
+  domP50: number;
+  domP95: number;
+  paintP50: number;
+  paintP95: number;
+  waitP50: number;
+  waitP95: number;
+  renderP50: number;
+  renderP95: number;
+  paintMax: number;
+  perBlock: Record<string, number>;
+}
+
 interface LatencyResult {
+  /** The figures of the frames whose changed cells include one inside the viewport. */
+  onScreen: OnScreenLatency;
+  /** Each scroll of the window: to where, the time until a frame there was painted, the value cells then in view. */
+  scrolls: { position: string; ms: number; cellsInView: number }[];
   seconds: number;
   samples: number;
   domSamples: number;
@@ -241,7 +313,10 @@ async function busyLoopMs(page: Page): Promise<number> {
  * posted from the next animation frame after that (or at once when the change was made inside an
  * animation frame, which paints it itself, see `installFrameProbe`), delivered once that frame has
  * been painted. The channel block Nl shows only as the colour of pulse-width rows and gives no
- * samples.
+ * samples. The screen's body is scrolled to each measured block's panel in turn; a frame counts as
+ * on screen when one of the cells it changed is inside the viewport at the mutation observer's
+ * callback (read after each scroll), and its figures are also given apart, since
+ * a cell away from the viewport is shown by no paint.
  */
 async function latency(page: Page, base: string): Promise<LatencyResult> {
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -265,7 +340,7 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
           journal: { getSnapshot(): number; subscribe(l: (n: number) => void): () => void; entries(since?: number): Entry[] };
         } | null;
       };
-      __bench: { dom: number[]; paint: number[]; wait: number[]; render: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; shown: number; unseen: number; stop: () => void };
+      __bench: BenchState;
     };
     const link = w.fuelbridgeScreens.shownLink!;
     const journal = link.journal;
@@ -276,12 +351,14 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
       paint: [] as number[],
       wait: [] as number[],
       render: [] as number[],
+      onScreen: { dom: [] as number[], paint: [] as number[], wait: [] as number[], render: [] as number[], perBlock: {} as Record<string, number> },
       frames: {} as Record<string, number>,
       rows: {} as Record<string, number>,
       longTasks: [] as number[],
       shown: 0,
       unseen: 0,
       stop: () => undefined,
+      markInView: () => 0,
     };
     w.__bench = bench;
     const root = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="common-page"]')!;
@@ -299,11 +376,24 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
     // from here, not from the page.
     const shownText = new Map<Element, string | null>();
     for (const el of root.querySelectorAll('.fb-line-row__value')) shownText.set(el, el.textContent);
+    // Which value cells are inside the viewport (the scroller clips the rest): a cell away from it
+    // is shown by no paint. Read once after each scroll has been painted (the rows stay where they
+    // are while the body does not scroll), so the measured tasks and frames do no work for it.
+    const inView = new Set<Element>();
+    bench.markInView = () => {
+      const scroller = root.shadowRoot!.querySelector('.inner-scroll')!.getBoundingClientRect();
+      inView.clear();
+      for (const el of root.querySelectorAll('.fb-line-row__value')) {
+        const r = el.getBoundingClientRect();
+        if (r.bottom > Math.max(0, scroller.top) && r.top < Math.min(innerHeight, scroller.bottom) && r.width > 0) inView.add(el);
+      }
+      return inView.size;
+    };
     const last = new Map<string, Map<string, string | undefined>>();
     for (const [block, table] of Object.entries(link.tables)) last.set(block, new Map([...table].map(([k, f]) => [k, f.value])));
     let chunkAt = 0;
     // frames whose changed values are not yet in the DOM, with the texts their cells showed then
-    const pending: { t0: number; cells: { el: Element; text: string | null }[] }[] = [];
+    const pending: { t0: number; block: string; cells: { el: Element; text: string | null }[] }[] = [];
     const stopJournal = journal.subscribe((n) => {
       const now = performance.now();
       for (const e of journal.entries(n - 1)) {
@@ -321,10 +411,20 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
             const el = ROWS[block] ? cell(block, key) : null;
             if (el) cells.push({ el, text: shownText.has(el) ? shownText.get(el)! : el.textContent });
           }
-          if (cells.length > 0) pending.push({ t0: chunkAt, cells });
+          if (cells.length > 0) pending.push({ t0: chunkAt, block, cells });
         }
       }
     });
+    // "After the paint" is a message posted from the animation frame, which is delivered once that
+    // frame has been painted. One channel serves every message (in order): making, wiring and
+    // closing a channel per frame costs about half a millisecond of the throttled frame, inside it.
+    const probe = new MessageChannel();
+    const whenPainted: (() => void)[] = [];
+    probe.port1.onmessage = () => whenPainted.shift()?.();
+    const painted = (then: () => void) => {
+      whenPainted.push(then);
+      probe.port2.postMessage(0);
+    };
     const observer = new MutationObserver((records) => {
       const now = performance.now();
       const inFrame = w.__benchInFrame;
@@ -339,12 +439,16 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
         else if (r.type === 'childList') for (const added of r.addedNodes) if (added instanceof Element) for (const c of added.querySelectorAll('.fb-line-row__value')) cells.add(c);
       }
       for (const panel of changed) bench.rows[panel] = (bench.rows[panel] ?? 0) + 1;
-      const shown: number[] = [];
+      const shown: { t0: number; block: string; onScreen: boolean }[] = [];
       for (let i = pending.length - 1; i >= 0; i--) {
         const p = pending[i];
-        if (p.cells.some((c) => c.el.textContent !== c.text)) {
-          shown.push(p.t0);
+        const changed = p.cells.filter((c) => c.el.textContent !== c.text);
+        if (changed.length > 0) {
+          // on screen when one of the cells it changed lies inside the viewport now
+          const onScreen = changed.some((c) => inView.has(c.el));
+          shown.push({ t0: p.t0, block: p.block, onScreen });
           bench.dom.push(now - p.t0);
+          if (onScreen) bench.onScreen.dom.push(now - p.t0);
           pending.splice(i, 1);
         } else if (now - p.t0 > 1000) {
           // its cells went back to the texts they had (a value moved and came back before a redraw)
@@ -357,17 +461,20 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
       bench.shown += shown.length;
       const afterPaint = () => {
         const frameAt = performance.now();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
+        painted(() => {
           const painted = performance.now();
-          for (const t0 of shown) bench.paint.push(painted - t0);
-          for (let i = 0; i < shown.length; i++) {
+          for (const { t0, block, onScreen } of shown) {
+            bench.paint.push(painted - t0);
             bench.wait.push(frameAt - now);
             bench.render.push(painted - frameAt);
+            if (!onScreen) continue;
+            const o = bench.onScreen;
+            o.paint.push(painted - t0);
+            o.wait.push(frameAt - now);
+            o.render.push(painted - frameAt);
+            o.perBlock[block] = (o.perBlock[block] ?? 0) + 1;
           }
-          channel.port1.close();
-        };
-        channel.port2.postMessage(0);
+        });
       };
       if (inFrame) afterPaint();
       else requestAnimationFrame(afterPaint);
@@ -381,6 +488,7 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
       stopJournal();
       observer.disconnect();
       longTasks.disconnect();
+      probe.port1.close();
     };
   });
   // Seven blocks per report, a report every 140 ms: about 50 frames a second, each block about 7.
@@ -405,13 +513,20 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
       transferMode: 'ReportEvents',
     });
   }
-  // the window is a number of status frames sent (about 50 a second), not a time, so a slow machine
-  // measures as many frames as a fast one
-  await page.waitForFunction(
-    (n) => (window as unknown as { fuelbridgeSim: { framesSent(d: string): number } }).fuelbridgeSim.framesSent('controller') >= n,
-    (await page.evaluate(() => (window as unknown as { fuelbridgeSim: { framesSent(d: string): number } }).fuelbridgeSim.framesSent('controller'))) + LATENCY_SECONDS * 50,
-    { timeout: LATENCY_SECONDS * 1000 * 10, polling: 100 },
-  );
+  // The window is a number of status frames sent (about 50 a second), not a time, so a slow machine
+  // measures as many frames as a fast one. It is cut in equal shares, one for each panel of the
+  // measured blocks, with the screen's body scrolled to that panel.
+  const start = await page.evaluate(() => (window as unknown as { fuelbridgeSim: { framesSent(d: string): number } }).fuelbridgeSim.framesSent('controller'));
+  const scrolls: { position: string; ms: number; cellsInView: number }[] = [];
+  for (const [i, position] of SCROLL_POSITIONS.entries()) {
+    const ms = await scrollBody(page, position);
+    scrolls.push({ position, ms, cellsInView: await page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench.markInView()) });
+    await page.waitForFunction(
+      (n) => (window as unknown as { fuelbridgeSim: { framesSent(d: string): number } }).fuelbridgeSim.framesSent('controller') >= n,
+      start + Math.round((LATENCY_SECONDS * 50 * (i + 1)) / SCROLL_POSITIONS.length),
+      { timeout: LATENCY_SECONDS * 1000 * 10, polling: 100 },
+    );
+  }
   if (traceFile) {
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.end');
@@ -422,20 +537,36 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
   const metricsAfter = await metricsOf(cdp);
   const result = await page.evaluate(() => {
     const w = window as unknown as {
-      __bench: { dom: number[]; paint: number[]; wait: number[]; render: number[]; frames: Record<string, number>; rows: Record<string, number>; longTasks: number[]; shown: number; unseen: number; stop: () => void };
+      __bench: BenchState;
       fuelbridgeSim: { setStatusInterval(ms: number): void };
     };
     w.fuelbridgeSim.setStatusInterval(0);
     w.__bench.stop();
     const b = w.__bench;
-    return { dom: b.dom.slice(), paint: b.paint.slice(), wait: b.wait.slice(), render: b.render.slice(), frames: { ...b.frames }, rows: { ...b.rows }, longTasks: b.longTasks.slice(), shown: b.shown, unseen: b.unseen };
+    return { dom: b.dom.slice(), paint: b.paint.slice(), wait: b.wait.slice(), render: b.render.slice(), onScreen: b.onScreen, frames: { ...b.frames }, rows: { ...b.rows }, longTasks: b.longTasks.slice(), shown: b.shown, unseen: b.unseen };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const dom = result.dom.sort((a, b) => a - b);
   const paint = result.paint.sort((a, b) => a - b);
   const wait = result.wait.sort((a, b) => a - b);
   const render = result.render.sort((a, b) => a - b);
+  const o = result.onScreen;
+  const [oDom, oPaint, oWait, oRender] = [o.dom, o.paint, o.wait, o.render].map((xs) => xs.slice().sort((a, b) => a - b));
   return {
+    onScreen: {
+      samples: oPaint.length,
+      domP50: percentile(oDom, 50),
+      domP95: percentile(oDom, 95),
+      paintP50: percentile(oPaint, 50),
+      paintP95: percentile(oPaint, 95),
+      waitP50: percentile(oWait, 50),
+      waitP95: percentile(oWait, 95),
+      renderP50: percentile(oRender, 50),
+      renderP95: percentile(oRender, 95),
+      paintMax: oPaint[oPaint.length - 1] ?? NaN,
+      perBlock: o.perBlock,
+    },
+    scrolls,
     seconds: LATENCY_SECONDS,
     samples: paint.length,
     domSamples: dom.length,
@@ -481,22 +612,27 @@ async function latencyFloor(page: Page): Promise<{ samples: number; paintP50: nu
         const wait: number[] = [];
         const render: number[] = [];
         let value = 0;
+        // one channel for every message, as on the app's page
+        const probe = new MessageChannel();
+        const whenPainted: (() => void)[] = [];
+        probe.port1.onmessage = () => whenPainted.shift()?.();
         const tick = () => {
           const t0 = performance.now();
           value = (value + 7) % 10_000;
           text.data = String(value);
           requestAnimationFrame(() => {
             const frameAt = performance.now();
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
+            whenPainted.push(() => {
               const painted = performance.now();
               paint.push(painted - t0);
               wait.push(frameAt - t0);
               render.push(painted - frameAt);
-              channel.port1.close();
-              if (paint.length === n) resolve({ paint, wait, render });
-            };
-            channel.port2.postMessage(0);
+              if (paint.length === n) {
+                probe.port1.close();
+                resolve({ paint, wait, render });
+              }
+            });
+            probe.port2.postMessage(0);
           });
           // the simulator's pattern: seven frames 15 ms apart, a report every 140 ms
           if (paint.length < n) setTimeout(tick, ++writes % 7 === 0 ? 50 : 15);
@@ -756,12 +892,24 @@ async function main(): Promise<void> {
       console.log(
         `  frames that changed a shown value: ${lat.framesShown} seen in the DOM, ${lat.framesUnseen} whose cells went back before a redraw`,
       );
-      console.log(`  value in the DOM: p50 ${lat.domP50.toFixed(1)} ms, p95 ${lat.domP95.toFixed(1)} ms over ${lat.domSamples} frames (goal p95 <= 4 ms)`);
       console.log(
-        `  frame after the paint: p50 ${lat.paintP50.toFixed(1)} ms, p95 ${lat.paintP95.toFixed(1)} ms, max ${lat.paintMax.toFixed(1)} ms over ${lat.samples} shown frames (goal p95 <= 20 ms)`,
+        `  the screen's body scrolled to each panel in turn, an equal share of the frames each (scroll -> after the paint there): ${lat.scrolls.map((x) => `${x.position} ${x.ms.toFixed(1)} ms (${x.cellsInView} value cells in view)`).join(', ')}`,
+      );
+      const os = lat.onScreen;
+      console.log('  cells on screen (frames that changed a value cell inside the viewport at the time):');
+      console.log(`    value in the DOM: p50 ${os.domP50.toFixed(1)} ms, p95 ${os.domP95.toFixed(1)} ms (goal p95 <= 4 ms)`);
+      console.log(`    frame after the paint: p50 ${os.paintP50.toFixed(1)} ms, p95 ${os.paintP95.toFixed(1)} ms, max ${os.paintMax.toFixed(1)} ms over ${os.samples} frames (goal p95 <= 20 ms)`);
+      console.log(
+        `      of which value in the DOM -> start of the animation frame that paints it: p50 ${os.waitP50.toFixed(1)} ms, p95 ${os.waitP95.toFixed(1)} ms; that frame's start -> after its paint: p50 ${os.renderP50.toFixed(1)} ms, p95 ${os.renderP95.toFixed(1)} ms`,
+      );
+      console.log(`    on-screen samples per block: ${blocks.filter((b) => b !== 'Nl').map((b) => `${b} ${os.perBlock[b] ?? 0}`).join(', ')}`);
+      console.log('  all cells (off-screen cells included, which no paint shows):');
+      console.log(`    value in the DOM: p50 ${lat.domP50.toFixed(1)} ms, p95 ${lat.domP95.toFixed(1)} ms over ${lat.domSamples} frames (goal p95 <= 4 ms)`);
+      console.log(
+        `    frame after the paint: p50 ${lat.paintP50.toFixed(1)} ms, p95 ${lat.paintP95.toFixed(1)} ms, max ${lat.paintMax.toFixed(1)} ms over ${lat.samples} shown frames (goal p95 <= 20 ms)`,
       );
       console.log(
-        `    of which value in the DOM -> start of the animation frame that paints it: p50 ${lat.waitP50.toFixed(1)} ms, p95 ${lat.waitP95.toFixed(1)} ms; that frame's start -> after its paint: p50 ${lat.renderP50.toFixed(1)} ms, p95 ${lat.renderP95.toFixed(1)} ms`,
+        `      of which value in the DOM -> start of the animation frame that paints it: p50 ${lat.waitP50.toFixed(1)} ms, p95 ${lat.waitP95.toFixed(1)} ms; that frame's start -> after its paint: p50 ${lat.renderP50.toFixed(1)} ms, p95 ${lat.renderP95.toFixed(1)} ms`,
       );
       const m = lat.mainThread;
       const perSecond = (k: string) => ((m[k] ?? 0) * 1000) / lat.seconds;
