@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { createElement, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenStats } from './screenStats';
 import { warmRender } from './warmUp';
@@ -64,6 +64,38 @@ describe('rendering a screen ahead', () => {
     expect(mounted).toBe(1);
     nextFrame();
     expect(mounted).toBe(0);
+    expect(screenStats.warmPending).toBe(0);
+    expect(document.body.innerHTML).toBe(before);
+  });
+
+  it("lets the Ionic elements run their first render in the page's document before the tree moves out of reach", async () => {
+    // like an Ionic element without a shadow root: it renders (and puts its styles into the document
+    // it is in) in a microtask after it was connected, two turns deep, then marks itself hydrated
+    const rootsAtRender: Node[] = [];
+    class LateElement extends HTMLElement {
+      connectedCallback() {
+        if (this.classList.contains('hydrated')) return;
+        queueMicrotask(() =>
+          queueMicrotask(() => {
+            rootsAtRender.push(this.getRootNode());
+            this.classList.add('hydrated');
+          }),
+        );
+      }
+    }
+    if (!customElements.get('ion-late-probe')) customElements.define('ion-late-probe', LateElement);
+    const before = document.body.innerHTML;
+    warmRender(() => (
+      <div>
+        {createElement('ion-late-probe', { 'data-testid': 'late' })}
+        {createElement('ion-late-probe')}
+      </div>
+    ));
+    await vi.advanceTimersByTimeAsync(200); // the idle callback, and the microtasks after it
+    expect(rootsAtRender).toEqual([document, document]);
+    expect(document.querySelector('[data-testid="late"]')).toBeNull();
+    expect(screenStats.warmPending).toBe(1);
+    await vi.runAllTimersAsync();
     expect(screenStats.warmPending).toBe(0);
     expect(document.body.innerHTML).toBe(before);
   });

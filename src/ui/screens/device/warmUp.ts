@@ -20,6 +20,13 @@
 // frame shows it: it is hidden and off-screen), stays there for the Ionic elements' first render,
 // and is taken down a few frames later. The work counts as pending (`warmPending`) until then.
 //
+// The Ionic elements that have no shadow root of their own (the title bar's header and buttons)
+// put their styles into the document they are first rendered in; rendered first inside the closed
+// shadow root, they put them there, and the tap then added them to the page's head (a new style
+// sheet, parsed, and every rule of the page matched again). Ionic runs an element's first render in
+// a microtask after it was connected, so the tree moves into the shadow root only once every Ionic
+// element in it has rendered (all in microtasks of the same task: no query of the page runs between).
+//
 // The first page transition of the app runs the animation code for the first time too: in the
 // same first task the rendered tree's page is taken as the entering page of a page transition that
 // is built, started and at once destroyed (so no animation is left running and nothing moves).
@@ -81,6 +88,35 @@ function afterFrames(frames: number, fn: () => void): void {
   frame(tick);
 }
 
+/** Microtask turns waited at most for the Ionic elements' first render before the tree moves out of reach. */
+const RENDER_TURNS = 64;
+
+/** The Ionic elements in `box` that have not run their first render yet (Ionic marks those that have `hydrated`). */
+function unrendered(box: Element): Element[] {
+  return [...box.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-') && !el.classList.contains('hydrated'));
+}
+
+/**
+ * Calls `fn` once every Ionic element in `box` has run its first render, waiting microtask turns
+ * only (so still inside the current task), at once when none is waiting; after `RENDER_TURNS`
+ * turns it is called anyway (an element waiting for something else).
+ */
+function afterIonicRenders(box: Element, fn: () => void): void {
+  let waiting = unrendered(box);
+  if (waiting.length === 0) {
+    fn();
+    return;
+  }
+  let turns = 0;
+  const check = () => {
+    waiting = waiting.filter((el) => !el.classList.contains('hydrated'));
+    turns += 1;
+    if (waiting.length === 0 || turns >= RENDER_TURNS) fn();
+    else queueMicrotask(check);
+  };
+  queueMicrotask(check);
+}
+
 /** A box out of sight and out of the accessibility tree, as wide as the screen, for one layout. */
 function hiddenBox(): HTMLDivElement {
   const box = document.createElement('div');
@@ -135,8 +171,9 @@ function warmPageTransition(entering: HTMLElement): void {
 
 /**
  * Renders `tree()` once in idle time into a hidden box in the page and lays it out, in one task;
- * at the end of that task the box moves into a closed shadow root out of every query of the page,
- * where the Ionic elements render their contents in the next frame, and it is taken down
+ * once its Ionic elements have run their first render (microtasks of that task) the box moves into
+ * a closed shadow root out of every query of the page, where the Ionic elements render their
+ * contents in the next frame, and it is taken down
  * `WARM_FRAMES` frames later. A tree whose root is a page (`ion-page`) also runs the page transition
  * once (see `warmPageTransition`). The tree must not reach a device or the network: panels on tables of
  * their own, with a send that does nothing. A failure is only logged: the screen then does this
@@ -174,19 +211,21 @@ export function warmRender(tree: () => ReactNode): void {
       takeDown(null);
       return;
     }
-    let host: HTMLDivElement | null = null;
-    try {
-      host = hiddenBox();
-      const shadow = host.attachShadow({ mode: 'closed' });
-      document.body.appendChild(host);
-      shadow.appendChild(box);
-    } catch (e) {
-      // no shadow root to hide the tree in: taken down at once, as the tree's own first frames would be seen
-      failed(e);
-      takeDown(host);
-      return;
-    }
-    const shown = host;
-    afterFrames(WARM_FRAMES, () => takeDown(shown));
+    afterIonicRenders(box, () => {
+      let host: HTMLDivElement | null = null;
+      try {
+        host = hiddenBox();
+        const shadow = host.attachShadow({ mode: 'closed' });
+        document.body.appendChild(host);
+        shadow.appendChild(box);
+      } catch (e) {
+        // no shadow root to hide the tree in: taken down at once, as the tree's own first frames would be seen
+        failed(e);
+        takeDown(host);
+        return;
+      }
+      const shown = host;
+      afterFrames(WARM_FRAMES, () => takeDown(shown));
+    });
   });
 }
