@@ -1,4 +1,4 @@
-import { createElement, useLayoutEffect } from 'react';
+import { createElement, useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenStats } from './screenStats';
 import { warmRender } from './warmUp';
@@ -15,11 +15,16 @@ describe('rendering a screen ahead', () => {
   it('renders the tree once in idle time, hidden, inert and out of the accessibility tree, and leaves nothing behind', () => {
     const seen: { hidden: boolean; inert: boolean; visibility: string }[] = [];
     function Probe() {
+      const button = useRef<HTMLButtonElement>(null);
       useLayoutEffect(() => {
-        const box = document.querySelector('[data-testid="probe"]')!.parentElement as HTMLElement;
+        const box = button.current!.parentElement as HTMLElement;
         seen.push({ hidden: box.getAttribute('aria-hidden') === 'true', inert: box.inert, visibility: box.style.visibility });
       });
-      return <button data-testid="probe">Connect</button>;
+      return (
+        <button ref={button} data-testid="probe">
+          Connect
+        </button>
+      );
     }
     const before = document.body.innerHTML;
     warmRender(() => <Probe />);
@@ -54,7 +59,7 @@ describe('rendering a screen ahead', () => {
     }
     const before = document.body.innerHTML;
     warmRender(() => <Probe />);
-    vi.advanceTimersByTime(200); // the idle callback (a short pause where the page has none)
+    vi.advanceTimersByTime(400); // the two idle callbacks (each a short pause where the page has none)
     // rendered and laid out, then out of reach: still mounted, still pending, but no query finds it
     expect(mounted).toBe(1);
     expect(screenStats.warmPending).toBe(1);
@@ -91,7 +96,7 @@ describe('rendering a screen ahead', () => {
         {createElement('ion-late-probe')}
       </div>
     ));
-    await vi.advanceTimersByTimeAsync(200); // the idle callback, and the microtasks after it
+    await vi.advanceTimersByTimeAsync(400); // the two idle callbacks, and the microtasks after the second
     expect(rootsAtRender).toEqual([document, document]);
     expect(document.querySelector('[data-testid="late"]')).toBeNull();
     expect(screenStats.warmPending).toBe(1);

@@ -6,29 +6,31 @@
 // screen's first opening markedly slower than its second. Laying them out once, invisibly and at the
 // size of a live row's text, moves that work out of the tap.
 //
-// The first render of a screen's panels runs every component function for the first time (the
-// engine compiles it then), defines and first connects the Ionic elements they use (the sheets'
+// The first render of a screen runs every component function and hook for the first time (the
+// engine compiles it then), defines and first connects the Ionic elements it uses (the sheets'
 // ion-modal among them) and matches their rules for the first time: together most of the gasoline
-// screen's first opening. Rendering the panels once, on fresh tables of their own that no link fills
-// and with a send that does nothing, out of sight, inert and out of the accessibility tree, leaves
-// only the screen's own work to the tap.
+// screen's first opening. Rendering the screen once, dry (its link created but never started, its
+// tables as created, no request; see dryRun.ts), out of sight, inert and out of the accessibility
+// tree, leaves to the tap what a second opening does too, and the route change.
 //
-// The Ionic elements (and the icons) render their own contents only in the animation frame after
-// they were connected, with code that otherwise runs for the first time inside the tap. So the
-// rendered tree is not taken down in the task that rendered and laid it out: at the end of that
-// task it moves into a closed shadow root (where no query or scan of the page can reach it, and no
-// frame shows it: it is hidden and off-screen), stays there for the Ionic elements' first render,
-// and is taken down a few frames later. The work counts as pending (`warmPending`) until then.
+// That work is split in two idle tasks so that neither is a long task: the first renders the tree
+// (React's render and commit) into a box that is not in the page yet; the second puts the box into
+// the page, where its Ionic elements are connected, lays it out under the page's rules, and at the
+// end of that task moves it into a closed shadow root (where no query or scan of the page can reach
+// it, and no frame shows it: it is hidden and off-screen).
 //
 // The Ionic elements that have no shadow root of their own (the title bar's header and buttons)
 // put their styles into the document they are first rendered in; rendered first inside the closed
 // shadow root, they put them there, and the tap then added them to the page's head (a new style
 // sheet, parsed, and every rule of the page matched again). Ionic runs an element's first render in
-// a microtask after it was connected, so the tree moves into the shadow root only once every Ionic
-// element in it has rendered (all in microtasks of the same task: no query of the page runs between).
+// a microtask after it was connected, so the tree is laid out and moves into the shadow root only
+// once every Ionic element in it has rendered (all in microtasks of the same task: no query of the
+// page runs between). The icons and the elements' later renders come in the next animation frames:
+// the tree stays in the shadow root for them and is taken down a few frames later. The work counts
+// as pending (`warmPending`) until then.
 //
 // The first page transition of the app runs the animation code for the first time too: in the
-// same first task the rendered tree's page is taken as the entering page of a page transition that
+// second task the rendered tree's page is taken as the entering page of a page transition that
 // is built, started and at once destroyed (so no animation is left running and nothing moves).
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { flushSync } from 'react-dom';
@@ -170,14 +172,15 @@ function warmPageTransition(entering: HTMLElement): void {
 }
 
 /**
- * Renders `tree()` once in idle time into a hidden box in the page and lays it out, in one task;
- * once its Ionic elements have run their first render (microtasks of that task) the box moves into
- * a closed shadow root out of every query of the page, where the Ionic elements render their
- * contents in the next frame, and it is taken down
- * `WARM_FRAMES` frames later. A tree whose root is a page (`ion-page`) also runs the page transition
- * once (see `warmPageTransition`). The tree must not reach a device or the network: panels on tables of
- * their own, with a send that does nothing. A failure is only logged: the screen then does this
- * work itself.
+ * Renders `tree()` once in idle time, out of reach, in two idle tasks (each well short of a long
+ * task): the first renders it into a hidden box that is not in the page yet (React's render and
+ * commit; its effects run); the second puts the box into the page, where its Ionic elements are
+ * connected and run their first render (microtasks of that task), lays it out under the page's
+ * rules and, when the tree's root is a page (`ion-page`), runs the page transition once (see
+ * `warmPageTransition`); at the end of that task the box moves into a closed shadow root out of
+ * every query of the page, where the Ionic elements render their contents in the next frame, and
+ * it is taken down `WARM_FRAMES` frames later. The tree must not reach a device or the network (a
+ * screen renders dry, see dryRun.ts). A failure is only logged: the screen then does this work itself.
  */
 export function warmRender(tree: () => ReactNode): void {
   if (typeof document === 'undefined') return;
@@ -187,7 +190,6 @@ export function warmRender(tree: () => ReactNode): void {
       return;
     }
     const box = hiddenBox();
-    document.body.appendChild(box);
     // an error in the tree's render ends up here, not in the page's error handlers
     const failed = (e: unknown) => logIgnored('rendering a screen ahead failed; its first opening does that work itself', e);
     const root = createRoot(box, { onUncaughtError: failed, onCaughtError: failed, onRecoverableError: failed });
@@ -203,29 +205,38 @@ export function warmRender(tree: () => ReactNode): void {
     };
     try {
       flushSync(() => root.render(tree()));
-      void box.getBoundingClientRect(); // style and layout of the rendered tree, under the page's rules
-      const page = box.firstElementChild;
-      if (page instanceof HTMLElement && page.classList.contains('ion-page')) warmPageTransition(page);
     } catch (e) {
       failed(e);
       takeDown(null);
       return;
     }
-    afterIonicRenders(box, () => {
-      let host: HTMLDivElement | null = null;
+    whenIdle(() => {
       try {
-        host = hiddenBox();
-        const shadow = host.attachShadow({ mode: 'closed' });
-        document.body.appendChild(host);
-        shadow.appendChild(box);
+        document.body.appendChild(box);
       } catch (e) {
-        // no shadow root to hide the tree in: taken down at once, as the tree's own first frames would be seen
         failed(e);
-        takeDown(host);
+        takeDown(null);
         return;
       }
-      const shown = host;
-      afterFrames(WARM_FRAMES, () => takeDown(shown));
-    });
+      afterIonicRenders(box, () => {
+        let host: HTMLDivElement | null = null;
+        try {
+          void box.getBoundingClientRect(); // style and layout of the rendered tree, under the page's rules
+          const page = box.firstElementChild;
+          if (page instanceof HTMLElement && page.classList.contains('ion-page')) warmPageTransition(page);
+          host = hiddenBox();
+          const shadow = host.attachShadow({ mode: 'closed' });
+          document.body.appendChild(host);
+          shadow.appendChild(box);
+        } catch (e) {
+          // no shadow root to hide the tree in: taken down at once, as the tree's own first frames would be seen
+          failed(e);
+          takeDown(host);
+          return;
+        }
+        const shown = host;
+        afterFrames(WARM_FRAMES, () => takeDown(shown));
+      });
+    }, WARM_TIMEOUT_MS);
   });
 }
