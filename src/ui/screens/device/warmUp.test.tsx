@@ -69,8 +69,11 @@ describe('rendering a screen ahead', () => {
     expect(mounted).toBe(1);
     nextFrame();
     expect(mounted).toBe(0);
-    expect(screenStats.warmPending).toBe(0);
     expect(document.body.innerHTML).toBe(before);
+    // still pending until the page's next idle time, in which the torn-down tree is collected
+    expect(screenStats.warmPending).toBe(1);
+    vi.advanceTimersByTime(200);
+    expect(screenStats.warmPending).toBe(0);
   });
 
   it("lets the Ionic elements run their first render in the page's document before the tree moves out of reach", async () => {

@@ -201,7 +201,9 @@ export function warmRender(tree: () => ReactNode): void {
       }
       box.remove();
       host?.remove();
-      done();
+      // the tree taken down is garbage now; the engine collects it in the page's next idle time,
+      // which the work waits for (else that collection fell into the first tap)
+      whenIdle(done, WARM_TIMEOUT_MS);
     };
     try {
       flushSync(() => root.render(tree()));
