@@ -3,6 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenStats } from './screenStats';
 import { warmRender } from './warmUp';
 
+// React renders a transition in tasks of its own scheduler, which the fake timers do not hold back
+const realSetTimeout = globalThis.setTimeout;
+const realTask = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+
+/** Lets React's own tasks run (the fake timers stand still) until `ready()`, at most 50 tasks. */
+async function reactUntil(ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !ready(); i++) await realTask();
+  expect(ready()).toBe(true);
+}
+
 describe('rendering a screen ahead', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -12,7 +22,7 @@ describe('rendering a screen ahead', () => {
     vi.restoreAllMocks();
   });
 
-  it('renders the tree once in idle time, hidden, inert and out of the accessibility tree, and leaves nothing behind', () => {
+  it('renders the tree once in idle time, hidden, inert and out of the accessibility tree, and leaves nothing behind', async () => {
     const seen: { hidden: boolean; inert: boolean; visibility: string }[] = [];
     function Probe() {
       const button = useRef<HTMLButtonElement>(null);
@@ -28,15 +38,19 @@ describe('rendering a screen ahead', () => {
     }
     const before = document.body.innerHTML;
     warmRender(() => <Probe />);
+    await realTask();
     expect(seen).toHaveLength(0); // not inside the call: in idle time
     expect(screenStats.warmPending).toBe(1);
-    vi.runAllTimers();
+    vi.advanceTimersByTime(200); // the idle callback (a short pause where the page has none)
+    await reactUntil(() => seen.length > 0);
     expect(seen).toEqual([{ hidden: true, inert: true, visibility: 'hidden' }]);
+    await vi.runAllTimersAsync();
+    expect(seen).toHaveLength(1);
     expect(screenStats.warmPending).toBe(0);
     expect(document.body.innerHTML).toBe(before);
   });
 
-  it('keeps the rendered tree out of every query of the page until it is taken down a few frames later', () => {
+  it('keeps the rendered tree out of every query of the page until it is taken down a few frames later', async () => {
     let frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
       frames.push(cb);
@@ -59,8 +73,11 @@ describe('rendering a screen ahead', () => {
     }
     const before = document.body.innerHTML;
     warmRender(() => <Probe />);
-    vi.advanceTimersByTime(400); // the two idle callbacks (each a short pause where the page has none)
-    // rendered and laid out, then out of reach: still mounted, still pending, but no query finds it
+    vi.advanceTimersByTime(200); // the idle callback: React renders and commits it, into a box outside the page
+    await reactUntil(() => mounted === 1);
+    expect(document.querySelector('[data-testid="probe"]')).toBeNull();
+    vi.advanceTimersByTime(200); // the next idle callback: into the page, laid out, then out of reach
+    // still mounted, still pending, but no query finds it
     expect(mounted).toBe(1);
     expect(screenStats.warmPending).toBe(1);
     expect(document.querySelector('[data-testid="probe"]')).toBeNull();
@@ -92,14 +109,24 @@ describe('rendering a screen ahead', () => {
       }
     }
     if (!customElements.get('ion-late-probe')) customElements.define('ion-late-probe', LateElement);
+    let committed = false;
+    function Probe() {
+      useLayoutEffect(() => {
+        committed = true;
+      }, []);
+      return (
+        <div>
+          {createElement('ion-late-probe', { 'data-testid': 'late' })}
+          {createElement('ion-late-probe')}
+        </div>
+      );
+    }
     const before = document.body.innerHTML;
-    warmRender(() => (
-      <div>
-        {createElement('ion-late-probe', { 'data-testid': 'late' })}
-        {createElement('ion-late-probe')}
-      </div>
-    ));
-    await vi.advanceTimersByTimeAsync(400); // the two idle callbacks, and the microtasks after the second
+    warmRender(() => <Probe />);
+    vi.advanceTimersByTime(200);
+    await reactUntil(() => committed);
+    expect(rootsAtRender).toEqual([]); // not connected yet: outside the page
+    await vi.advanceTimersByTimeAsync(200); // the next idle callback, and the microtasks after it
     expect(rootsAtRender).toEqual([document, document]);
     expect(document.querySelector('[data-testid="late"]')).toBeNull();
     expect(screenStats.warmPending).toBe(1);
@@ -108,7 +135,7 @@ describe('rendering a screen ahead', () => {
     expect(document.body.innerHTML).toBe(before);
   });
 
-  it('keeps a failing tree to itself: no error reaches the page, and the box is taken down', () => {
+  it('keeps a failing tree to itself: no error reaches the page, and the box is taken down', async () => {
     const reported = vi.fn();
     window.addEventListener('error', reported);
     function Broken(): never {
@@ -116,7 +143,11 @@ describe('rendering a screen ahead', () => {
     }
     const before = document.body.innerHTML;
     warmRender(() => <Broken />);
-    expect(() => vi.runAllTimers()).not.toThrow();
+    vi.advanceTimersByTime(200);
+    for (let i = 0; i < 50 && screenStats.warmPending > 0; i++) {
+      await realTask();
+      await vi.runOnlyPendingTimersAsync();
+    }
     expect(document.body.innerHTML).toBe(before);
     expect(screenStats.warmPending).toBe(0);
     window.removeEventListener('error', reported);

@@ -13,11 +13,11 @@
 // tables as created, no request; see dryRun.ts), out of sight, inert and out of the accessibility
 // tree, leaves to the tap what a second opening does too, and the route change.
 //
-// That work is split in two idle tasks so that neither is a long task: the first renders the tree
-// (React's render and commit) into a box that is not in the page yet; the second puts the box into
-// the page, where its Ionic elements are connected, lays it out under the page's rules, and at the
-// end of that task moves it into a closed shadow root (where no query or scan of the page can reach
-// it, and no frame shows it: it is hidden and off-screen).
+// That work is split in short tasks so that none is a long task: React renders the tree in slices
+// (a transition) into a box that is not in the page yet and commits it there; the next idle task
+// puts the box into the page, where its Ionic elements are connected, lays it out under the page's
+// rules, and at the end of that task moves it into a closed shadow root (where no query or scan of
+// the page can reach it, and no frame shows it: it is hidden and off-screen).
 //
 // The Ionic elements that have no shadow root of their own (the title bar's header and buttons)
 // put their styles into the document they are first rendered in; rendered first inside the closed
@@ -30,12 +30,11 @@
 // as pending (`warmPending`) until then.
 //
 // The first page transition of the app runs the animation code for the first time too: in the
-// second task the rendered tree's page is taken as the entering page of a page transition that
+// task that lays the tree out its page is taken as the entering page of a page transition that
 // is built, started and at once destroyed (so no animation is left running and nothing moves).
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
+import { createElement, startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { Util } from '../../kit/Util';
 import { whenIdle } from '../../nav/afterStart';
 import { screenStats } from './screenStats';
@@ -171,12 +170,18 @@ function warmPageTransition(entering: HTMLElement): void {
   }
 }
 
+/** Calls `onCommit` once React has committed `tree` (a parent's layout effect runs after its children's). */
+function Committed({ onCommit, tree }: { onCommit: () => void; tree: ReactNode }): ReactNode {
+  useLayoutEffect(() => onCommit(), [onCommit]);
+  return tree;
+}
+
 /**
- * Renders `tree()` once in idle time, out of reach, in two idle tasks (each well short of a long
- * task): the first renders it into a hidden box that is not in the page yet (React's render and
- * commit; its effects run); the second puts the box into the page, where its Ionic elements are
- * connected and run their first render (microtasks of that task), lays it out under the page's
- * rules and, when the tree's root is a page (`ion-page`), runs the page transition once (see
+ * Renders `tree()` once in idle time, out of reach, in short tasks: React renders it in slices (a
+ * transition) into a hidden box that is not in the page yet and commits it there (its effects
+ * run); in the next idle task the box goes into the page, where its Ionic elements are connected
+ * and run their first render (microtasks of that task), is laid out under the page's rules and,
+ * when the tree's root is a page (`ion-page`), runs the page transition once (see
  * `warmPageTransition`); at the end of that task the box moves into a closed shadow root out of
  * every query of the page, where the Ionic elements render their contents in the next frame, and
  * it is taken down `WARM_FRAMES` frames later. The tree must not reach a device or the network (a
@@ -192,8 +197,10 @@ export function warmRender(tree: () => ReactNode): void {
     const box = hiddenBox();
     // an error in the tree's render ends up here, not in the page's error handlers
     const failed = (e: unknown) => logIgnored('rendering a screen ahead failed; its first opening does that work itself', e);
-    const root = createRoot(box, { onUncaughtError: failed, onCaughtError: failed, onRecoverableError: failed });
+    let down = false;
     const takeDown = (host: Element | null) => {
+      if (down) return;
+      down = true;
       try {
         root.unmount();
       } catch (e) {
@@ -205,14 +212,17 @@ export function warmRender(tree: () => ReactNode): void {
       // which the work waits for (else that collection fell into the first tap)
       whenIdle(done, WARM_TIMEOUT_MS);
     };
-    try {
-      flushSync(() => root.render(tree()));
-    } catch (e) {
-      failed(e);
-      takeDown(null);
-      return;
-    }
-    whenIdle(() => {
+    const root = createRoot(box, {
+      // a tree that failed to render is never committed: taken down once React is done with it
+      onUncaughtError: (e) => {
+        failed(e);
+        setTimeout(() => takeDown(null), 0);
+      },
+      onCaughtError: failed,
+      onRecoverableError: failed,
+    });
+    const inPage = () => {
+      if (down) return;
       try {
         document.body.appendChild(box);
       } catch (e) {
@@ -239,6 +249,18 @@ export function warmRender(tree: () => ReactNode): void {
         const shown = host;
         afterFrames(WARM_FRAMES, () => takeDown(shown));
       });
-    }, WARM_TIMEOUT_MS);
+    };
+    let committed = false;
+    const onCommit = () => {
+      if (committed) return;
+      committed = true;
+      whenIdle(inPage, WARM_TIMEOUT_MS);
+    };
+    try {
+      startTransition(() => root.render(createElement(Committed, { onCommit, tree: tree() })));
+    } catch (e) {
+      failed(e);
+      takeDown(null);
+    }
   });
 }
