@@ -93,7 +93,7 @@ describe('rendering a screen ahead', () => {
     expect(screenStats.warmPending).toBe(0);
   });
 
-  it("lets the Ionic elements run their first render in the page's document before the tree moves out of reach", async () => {
+  it("renders one bare element of each Ionic kind without a shadow root in the page's document first, and the tree never where the page's observers look", async () => {
     // like an Ionic element without a shadow root: it renders (and puts its styles into the document
     // it is in) in a microtask after it was connected, two turns deep, then marks itself hydrated
     const rootsAtRender: Node[] = [];
@@ -102,6 +102,7 @@ describe('rendering a screen ahead', () => {
         if (this.classList.contains('hydrated')) return;
         queueMicrotask(() =>
           queueMicrotask(() => {
+            if (this.classList.contains('hydrated')) return;
             rootsAtRender.push(this.getRootNode());
             this.classList.add('hydrated');
           }),
@@ -109,6 +110,13 @@ describe('rendering a screen ahead', () => {
       }
     }
     if (!customElements.get('ion-late-probe')) customElements.define('ion-late-probe', LateElement);
+    // what the page's own mutation observers could find
+    const found: string[] = [];
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="late"]')) found.push('tree');
+      if (document.body.textContent?.includes('Connect')) found.push('text');
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     let committed = false;
     function Probe() {
       useLayoutEffect(() => {
@@ -118,6 +126,7 @@ describe('rendering a screen ahead', () => {
         <div>
           {createElement('ion-late-probe', { 'data-testid': 'late' })}
           {createElement('ion-late-probe')}
+          <button>Connect</button>
         </div>
       );
     }
@@ -127,10 +136,14 @@ describe('rendering a screen ahead', () => {
     await reactUntil(() => committed);
     expect(rootsAtRender).toEqual([]); // not connected yet: outside the page
     await vi.advanceTimersByTimeAsync(200); // the next idle callback, and the microtasks after it
-    expect(rootsAtRender).toEqual([document, document]);
+    // the first of its kind rendered in the page's document; the tree's own only out of reach
+    expect(rootsAtRender[0]).toBe(document);
+    expect(rootsAtRender.slice(1).every((root) => root !== document)).toBe(true);
     expect(document.querySelector('[data-testid="late"]')).toBeNull();
     expect(screenStats.warmPending).toBe(1);
     await vi.runAllTimersAsync();
+    observer.disconnect();
+    expect(found).toEqual([]);
     expect(screenStats.warmPending).toBe(0);
     expect(document.body.innerHTML).toBe(before);
   });

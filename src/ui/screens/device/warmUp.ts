@@ -22,12 +22,14 @@
 // The Ionic elements that have no shadow root of their own (the title bar's header and buttons)
 // put their styles into the document they are first rendered in; rendered first inside the closed
 // shadow root, they put them there, and the tap then added them to the page's head (a new style
-// sheet, parsed, and every rule of the page matched again). Ionic runs an element's first render in
-// a microtask after it was connected, so the tree is laid out and moves into the shadow root only
-// once every Ionic element in it has rendered (all in microtasks of the same task: no query of the
-// page runs between). The icons and the elements' later renders come in the next animation frames:
-// the tree stays in the shadow root for them and is taken down a few frames later. The work counts
-// as pending (`warmPending`) until then.
+// sheet, parsed, and every rule of the page matched again). So one bare element of each such kind
+// (no content, no text) renders first in a hidden box in the page: Ionic runs an element's first
+// render in a microtask after it was connected, and the tree goes into the page, is laid out and
+// moves into the shadow root only once they have, in a later microtask of the same task. The tree
+// itself is never in the page at a microtask boundary, where the page's mutation observers look.
+// The icons and the elements' later renders come in the next animation frames: the tree stays in
+// the shadow root for them and is taken down a few frames later. The work counts as pending
+// (`warmPending`) until then, and until the idle time after it.
 //
 // The first page transition of the app runs the animation code for the first time too: in the
 // task that lays the tree out its page is taken as the entering page of a page transition that
@@ -118,6 +120,35 @@ function afterIonicRenders(box: Element, fn: () => void): void {
   queueMicrotask(check);
 }
 
+/**
+ * The Ionic elements in `box` that have no shadow root of their own put their styles into the
+ * document they first render in. One bare element of each such kind (no content, no text) renders
+ * first in a hidden box in the page, so that their styles go to the page's head; `fn` runs once
+ * they have (microtasks of the current task), that box gone again.
+ */
+function stylesIntoPage(box: Element, fn: () => void): void {
+  let bare: HTMLDivElement | null = null;
+  try {
+    const kinds = new Set(unrendered(box).filter((el) => el.shadowRoot === null).map((el) => el.localName));
+    if (kinds.size > 0) {
+      bare = hiddenBox();
+      for (const kind of kinds) bare.appendChild(document.createElement(kind));
+      document.body.appendChild(bare);
+    }
+  } catch (e) {
+    logIgnored('rendering the Ionic styles ahead failed; the first opening adds them', e);
+  }
+  if (!bare) {
+    fn();
+    return;
+  }
+  const shown = bare;
+  afterIonicRenders(shown, () => {
+    shown.remove();
+    fn();
+  });
+}
+
 /** A box out of sight and out of the accessibility tree, as wide as the screen, for one layout. */
 function hiddenBox(): HTMLDivElement {
   const box = document.createElement('div');
@@ -179,13 +210,13 @@ function Committed({ onCommit, tree }: { onCommit: () => void; tree: ReactNode }
 /**
  * Renders `tree()` once in idle time, out of reach, in short tasks: React renders it in slices (a
  * transition) into a hidden box that is not in the page yet and commits it there (its effects
- * run); in the next idle task the box goes into the page, where its Ionic elements are connected
- * and run their first render (microtasks of that task), is laid out under the page's rules and,
- * when the tree's root is a page (`ion-page`), runs the page transition once (see
- * `warmPageTransition`); at the end of that task the box moves into a closed shadow root out of
- * every query of the page, where the Ionic elements render their contents in the next frame, and
- * it is taken down `WARM_FRAMES` frames later. The tree must not reach a device or the network (a
- * screen renders dry, see dryRun.ts). A failure is only logged: the screen then does this work itself.
+ * run); in the next idle task the styles of its Ionic elements without a shadow root go to the
+ * page's head (see `stylesIntoPage`), then the box goes into the page, is laid out under the
+ * page's rules and, when the tree's root is a page (`ion-page`), runs the page transition once (see
+ * `warmPageTransition`), and moves into a closed shadow root out of every query of the page, all in
+ * one microtask; there the Ionic elements render their contents, and the tree is taken down
+ * `WARM_FRAMES` frames later. The tree must not reach a device or the network (a screen renders
+ * dry, see dryRun.ts). A failure is only logged: the screen then does this work itself.
  */
 export function warmRender(tree: () => ReactNode): void {
   if (typeof document === 'undefined') return;
@@ -223,19 +254,14 @@ export function warmRender(tree: () => ReactNode): void {
     });
     const inPage = () => {
       if (down) return;
-      try {
-        document.body.appendChild(box);
-      } catch (e) {
-        failed(e);
-        takeDown(null);
-        return;
-      }
-      afterIonicRenders(box, () => {
+      stylesIntoPage(box, () => {
         let host: HTMLDivElement | null = null;
         try {
+          document.body.appendChild(box);
           void box.getBoundingClientRect(); // style and layout of the rendered tree, under the page's rules
           const page = box.firstElementChild;
           if (page instanceof HTMLElement && page.classList.contains('ion-page')) warmPageTransition(page);
+          // out of reach before this task's end, where the page's own mutation observers would look
           host = hiddenBox();
           const shadow = host.attachShadow({ mode: 'closed' });
           document.body.appendChild(host);
