@@ -14,7 +14,7 @@ import { PULSE_PRESET_TYPE, usePresets } from './device/usePresets';
 import { KeptNote } from '../kit/chrome/KeptNote';
 import type { KeptAt } from '../../api/kept';
 import type { ConnectMode } from '../nav/connectMode';
-import { warmControllerPanels } from './device/warmPanels';
+import { warmControllerScreen } from './device/warmPanels';
 import './device/device.css';
 
 export interface CommonPageProps {
@@ -63,8 +63,8 @@ const Panels = memo(function CommonPanels({ tables, send, protocolVersion, isSho
   );
 });
 
-// This module is fetched while the home screen is idle: the panels' first render is done then.
-warmControllerPanels();
+// This module is fetched while the home screen is idle: the screen's first render is done then.
+warmControllerScreen(CommonPage);
 
 export default function CommonPage({ mode }: CommonPageProps) {
   const screen = useControllerScreen(mode);

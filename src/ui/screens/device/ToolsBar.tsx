@@ -7,6 +7,7 @@ import { getBleCentral } from '../../../platform/ble';
 import { appNavigator } from '../../nav/navigator';
 import { offerLink, reserveId, type ToolScreenKind } from '../tools/toolLinks';
 import { ToolButton } from '../tools/ToolChrome';
+import { useDryRun } from './dryRun';
 import './device.css';
 
 export interface ToolsBarProps {
@@ -25,7 +26,10 @@ function nameOf(link: LinkBase, fallback: string): string {
 // The screen redraws with every frame; the row has nothing of the frames to show.
 export const ToolsBar = memo(function ToolsBar({ link, screen }: ToolsBarProps) {
   const [id] = useState(reserveId);
+  // a screen rendered ahead offers its link to no tool
+  const dry = useDryRun();
   useEffect(() => {
+    if (dry) return;
     const heater = screen === 'heater';
     return offerLink(id, {
       link,
@@ -34,7 +38,7 @@ export const ToolsBar = memo(function ToolsBar({ link, screen }: ToolsBarProps) 
       protocolVersion: () => (heater ? '' : (link.protocolVersion ?? '')),
       deviceName: () => nameOf(link, heater ? 'BT-LINK' : 'JDY'),
     });
-  }, [id, link, screen]);
+  }, [dry, id, link, screen]);
   const open = (page: string) => appNavigator.push(`/${page}?id=${id}`);
   return (
     <div className="device-tools-row">

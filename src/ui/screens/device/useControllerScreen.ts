@@ -9,6 +9,7 @@ import type { ControllerTables, ProtocolVersion } from '../../../protocol/index'
 import { createControllerLink, grantLocation, type ScreenBlueMixin } from './links';
 import { ControllerReadback } from './backup/screenReadback';
 import { useScreenLink } from './useScreenLink';
+import { useDryRun } from './dryRun';
 import { ignoreError } from '../../../protocol/ignored';
 import type { PanelSend } from '../../panels/shared/panelSupport';
 import type { ConnectMode } from '../../nav/connectMode';
@@ -36,6 +37,7 @@ export interface ControllerScreen {
 
 export function useControllerScreen(mode: ConnectMode): ControllerScreen {
   const [language] = useState(() => SysData.language);
+  const dry = useDryRun();
   // A tap on the status words redraws the panels too. The link's redraws (a frame, a change of the
   // connection) redraw the status row only: every panel redraws itself on a ResetDataEvent that
   // changed the tables it shows, so a frame of one block redraws one panel.
@@ -55,7 +57,7 @@ export function useControllerScreen(mode: ConnectMode): ControllerScreen {
   const protocolVersion = useCallback(() => current.current.protocolVersion, [current]);
 
   useLayoutEffect(() => {
-    screenStats.onCommit?.(performance.now());
+    if (!dry) screenStats.onCommit?.(performance.now());
   });
 
   const onButton = useCallback(() => {

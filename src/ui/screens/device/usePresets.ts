@@ -3,6 +3,7 @@
 // `keptAt` says when they were saved.
 import { useEffect, useState } from 'react';
 import type { PresetRecord } from '../../../api/endpoints';
+import { useDryRun } from './dryRun';
 import { getParamListKept, type KeptAt } from '../../../api/kept';
 
 /** The presets of pulse width and cold start (preset group 0), both modes. */
@@ -32,7 +33,10 @@ function olderOf(a: KeptAt, b: KeptAt): KeptAt {
 
 export function usePresets(type: number, isShown: () => boolean): ScreenPresets {
   const [lists, setLists] = useState<Lists>(NONE);
+  // a screen rendered ahead asks nobody: it shows no lists
+  const dry = useDryRun();
   useEffect(() => {
+    if (dry) return;
     void getParamListKept(type, isShown, (mode, presets, at) =>
       setLists((prev) => (mode === 1 ? { ...prev, methanol: presets, methanolAt: at } : { ...prev, gasoline: presets, gasolineAt: at })),
     );

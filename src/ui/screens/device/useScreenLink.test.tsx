@@ -5,6 +5,7 @@ import { appNavigator } from '../../nav/navigator';
 import { screenStats } from './screenStats';
 import type { LinkHost } from '../../../link/LinkBase';
 import { useScreenLink } from './useScreenLink';
+import { DryRun } from './dryRun';
 
 class FakeLink {
   static all: FakeLink[] = [];
@@ -185,5 +186,28 @@ describe('useScreenLink', () => {
     } finally {
       appNavigator.bindPageHost(null);
     }
+  });
+
+  it('creates the link of a screen rendered ahead (dry) and nothing more: never shown, started, counted, announced or disposed', async () => {
+    FakeLink.all = [];
+    const shownBefore = screenStats.shownLink;
+    const liveBefore = screenStats.liveLinks;
+    const view = render(
+      <DryRun.Provider value>
+        <Host strict={false} auto />
+      </DryRun.Provider>,
+    );
+    await flush();
+    const link = lastLink!;
+    expect(FakeLink.all).toEqual([link]);
+    expect(link.started).toBe(0);
+    expect(link.host.isShown()).toBe(false);
+    expect(screenStats.liveLinks).toBe(liveBefore);
+    expect(screenStats.shownLink).toBe(shownBefore);
+    const before = renders;
+    act(() => link.host.refresh());
+    expect(renders).toBe(before);
+    view.unmount();
+    expect(link.disposed).toBe(0);
   });
 });

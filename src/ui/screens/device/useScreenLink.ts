@@ -6,6 +6,7 @@ import { useLatest } from '../../kit/useLatest';
 import { deliverLive } from '../../kit/frameGate';
 import { appNavigator } from '../../nav/navigator';
 import { screenStats } from './screenStats';
+import { useDryRun } from './dryRun';
 import { ignoreError, logIgnored } from '../../../protocol/ignored';
 import type { LinkHost } from '../../../link/LinkBase';
 
@@ -36,9 +37,13 @@ const drawnOf = new WeakMap<object, { read: (link: never) => unknown; drew: unkn
  * differs (by `Object.is`) from what the screen last drew. The link asks for a refresh with every
  * frame it receives, which would otherwise render the screen about 50 times a second for nothing.
  * Without `drawn` every refresh redraws.
+ *
+ * In a screen rendered ahead (`DryRun`) the link is created and nothing more: it is never shown,
+ * started, counted or disposed (it holds nothing: no scan, no subscription), and is dropped with the tree.
  */
 export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost) => L, start?: (link: L) => void, drawn?: (link: L) => unknown): L {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const dry = useDryRun();
   const createRef = useLatest(create);
   const startRef = useLatest(start);
 
@@ -69,6 +74,7 @@ export function useScreenLink<L extends DisposableLink>(create: (host: LinkHost)
   });
 
   useEffect(() => {
+    if (dry) return;
     let entry = held;
     if (entry.disposed) {
       // Mounted again after a dispose (React's development remount): the old link is finished for good.

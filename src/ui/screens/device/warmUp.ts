@@ -6,27 +6,37 @@
 // screen's first opening markedly slower than its second. Laying them out once, invisibly and at the
 // size of a live row's text, moves that work out of the tap.
 //
-// The first render of a screen's panels runs every component function for the first time (the
-// engine compiles it then), defines and first connects the Ionic elements they use (the sheets'
+// The first render of a screen runs every component function and hook for the first time (the
+// engine compiles it then), defines and first connects the Ionic elements it uses (the sheets'
 // ion-modal among them) and matches their rules for the first time: together most of the gasoline
-// screen's first opening. Rendering the panels once, on fresh tables of their own that no link fills
-// and with a send that does nothing, out of sight, inert and out of the accessibility tree, leaves
-// only the screen's own work to the tap.
+// screen's first opening. Rendering the screen once, dry (its link created but never started, its
+// tables as created, no request; see dryRun.ts), out of sight, inert and out of the accessibility
+// tree, leaves to the tap what a second opening does too, and the route change.
 //
-// The Ionic elements (and the icons) render their own contents only in the animation frame after
-// they were connected, with code that otherwise runs for the first time inside the tap. So the
-// rendered tree is not taken down in the task that rendered and laid it out: at the end of that
-// task it moves into a closed shadow root (where no query or scan of the page can reach it, and no
-// frame shows it: it is hidden and off-screen), stays there for the Ionic elements' first render,
-// and is taken down a few frames later. The work counts as pending (`warmPending`) until then.
+// That work is split in short tasks so that none is a long task: React renders the tree in slices
+// (a transition) into a box that is not in the page yet and commits it there; the next idle task
+// puts the box into the page, where its Ionic elements are connected, lays it out under the page's
+// rules, and at the end of that task moves it into a closed shadow root (where no query or scan of
+// the page can reach it, and no frame shows it: it is hidden and off-screen).
+//
+// The Ionic elements that have no shadow root of their own (the title bar's header and buttons)
+// put their styles into the document they are first rendered in; rendered first inside the closed
+// shadow root, they put them there, and the tap then added them to the page's head (a new style
+// sheet, parsed, and every rule of the page matched again). So one bare element of each such kind
+// (no content, no text) renders first in a hidden box in the page: Ionic runs an element's first
+// render in a microtask after it was connected, and the tree goes into the page, is laid out and
+// moves into the shadow root only once they have, in a later microtask of the same task. The tree
+// itself is never in the page at a microtask boundary, where the page's mutation observers look.
+// The icons and the elements' later renders come in the next animation frames: the tree stays in
+// the shadow root for them and is taken down a few frames later. The work counts as pending
+// (`warmPending`) until then, and until the idle time after it.
 //
 // The first page transition of the app runs the animation code for the first time too: in the
-// same first task the rendered tree's page is taken as the entering page of a page transition that
+// task that lays the tree out its page is taken as the entering page of a page transition that
 // is built, started and at once destroyed (so no animation is left running and nothing moves).
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
+import { createElement, startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { Util } from '../../kit/Util';
 import { whenIdle } from '../../nav/afterStart';
 import { screenStats } from './screenStats';
@@ -81,6 +91,64 @@ function afterFrames(frames: number, fn: () => void): void {
   frame(tick);
 }
 
+/** Microtask turns waited at most for the Ionic elements' first render before the tree moves out of reach. */
+const RENDER_TURNS = 64;
+
+/** The Ionic elements in `box` that have not run their first render yet (Ionic marks those that have `hydrated`). */
+function unrendered(box: Element): Element[] {
+  return [...box.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-') && !el.classList.contains('hydrated'));
+}
+
+/**
+ * Calls `fn` once every Ionic element in `box` has run its first render, waiting microtask turns
+ * only (so still inside the current task), at once when none is waiting; after `RENDER_TURNS`
+ * turns it is called anyway (an element waiting for something else).
+ */
+function afterIonicRenders(box: Element, fn: () => void): void {
+  let waiting = unrendered(box);
+  if (waiting.length === 0) {
+    fn();
+    return;
+  }
+  let turns = 0;
+  const check = () => {
+    waiting = waiting.filter((el) => !el.classList.contains('hydrated'));
+    turns += 1;
+    if (waiting.length === 0 || turns >= RENDER_TURNS) fn();
+    else queueMicrotask(check);
+  };
+  queueMicrotask(check);
+}
+
+/**
+ * The Ionic elements in `box` that have no shadow root of their own put their styles into the
+ * document they first render in. One bare element of each such kind (no content, no text) renders
+ * first in a hidden box in the page, so that their styles go to the page's head; `fn` runs once
+ * they have (microtasks of the current task), that box gone again.
+ */
+function stylesIntoPage(box: Element, fn: () => void): void {
+  let bare: HTMLDivElement | null = null;
+  try {
+    const kinds = new Set(unrendered(box).filter((el) => el.shadowRoot === null).map((el) => el.localName));
+    if (kinds.size > 0) {
+      bare = hiddenBox();
+      for (const kind of kinds) bare.appendChild(document.createElement(kind));
+      document.body.appendChild(bare);
+    }
+  } catch (e) {
+    logIgnored('rendering the Ionic styles ahead failed; the first opening adds them', e);
+  }
+  if (!bare) {
+    fn();
+    return;
+  }
+  const shown = bare;
+  afterIonicRenders(shown, () => {
+    shown.remove();
+    fn();
+  });
+}
+
 /** A box out of sight and out of the accessibility tree, as wide as the screen, for one layout. */
 function hiddenBox(): HTMLDivElement {
   const box = document.createElement('div');
@@ -133,14 +201,22 @@ function warmPageTransition(entering: HTMLElement): void {
   }
 }
 
+/** Calls `onCommit` once React has committed `tree` (a parent's layout effect runs after its children's). */
+function Committed({ onCommit, tree }: { onCommit: () => void; tree: ReactNode }): ReactNode {
+  useLayoutEffect(() => onCommit(), [onCommit]);
+  return tree;
+}
+
 /**
- * Renders `tree()` once in idle time into a hidden box in the page and lays it out, in one task;
- * at the end of that task the box moves into a closed shadow root out of every query of the page,
- * where the Ionic elements render their contents in the next frame, and it is taken down
- * `WARM_FRAMES` frames later. A tree whose root is a page (`ion-page`) also runs the page transition
- * once (see `warmPageTransition`). The tree must not reach a device or the network: panels on tables of
- * their own, with a send that does nothing. A failure is only logged: the screen then does this
- * work itself.
+ * Renders `tree()` once in idle time, out of reach, in short tasks: React renders it in slices (a
+ * transition) into a hidden box that is not in the page yet and commits it there (its effects
+ * run); in the next idle task the styles of its Ionic elements without a shadow root go to the
+ * page's head (see `stylesIntoPage`), then the box goes into the page, is laid out under the
+ * page's rules and, when the tree's root is a page (`ion-page`), runs the page transition once (see
+ * `warmPageTransition`), and moves into a closed shadow root out of every query of the page, all in
+ * one microtask; there the Ionic elements render their contents, and the tree is taken down
+ * `WARM_FRAMES` frames later. The tree must not reach a device or the network (a screen renders
+ * dry, see dryRun.ts). A failure is only logged: the screen then does this work itself.
  */
 export function warmRender(tree: () => ReactNode): void {
   if (typeof document === 'undefined') return;
@@ -150,11 +226,12 @@ export function warmRender(tree: () => ReactNode): void {
       return;
     }
     const box = hiddenBox();
-    document.body.appendChild(box);
     // an error in the tree's render ends up here, not in the page's error handlers
     const failed = (e: unknown) => logIgnored('rendering a screen ahead failed; its first opening does that work itself', e);
-    const root = createRoot(box, { onUncaughtError: failed, onCaughtError: failed, onRecoverableError: failed });
+    let down = false;
     const takeDown = (host: Element | null) => {
+      if (down) return;
+      down = true;
       try {
         root.unmount();
       } catch (e) {
@@ -162,31 +239,54 @@ export function warmRender(tree: () => ReactNode): void {
       }
       box.remove();
       host?.remove();
-      done();
+      // the tree taken down is garbage now; the engine collects it in the page's next idle time,
+      // which the work waits for (else that collection fell into the first tap)
+      whenIdle(done, WARM_TIMEOUT_MS);
+    };
+    const root = createRoot(box, {
+      // a tree that failed to render is never committed: taken down once React is done with it
+      onUncaughtError: (e) => {
+        failed(e);
+        setTimeout(() => takeDown(null), 0);
+      },
+      onCaughtError: failed,
+      onRecoverableError: failed,
+    });
+    const inPage = () => {
+      if (down) return;
+      stylesIntoPage(box, () => {
+        let host: HTMLDivElement | null = null;
+        try {
+          document.body.appendChild(box);
+          void box.getBoundingClientRect(); // style and layout of the rendered tree, under the page's rules
+          const page = box.firstElementChild;
+          if (page instanceof HTMLElement && page.classList.contains('ion-page')) warmPageTransition(page);
+          // out of reach before this task's end, where the page's own mutation observers would look
+          host = hiddenBox();
+          const shadow = host.attachShadow({ mode: 'closed' });
+          document.body.appendChild(host);
+          shadow.appendChild(box);
+        } catch (e) {
+          // no shadow root to hide the tree in: taken down at once, as the tree's own first frames would be seen
+          failed(e);
+          takeDown(host);
+          return;
+        }
+        const shown = host;
+        afterFrames(WARM_FRAMES, () => takeDown(shown));
+      });
+    };
+    let committed = false;
+    const onCommit = () => {
+      if (committed) return;
+      committed = true;
+      whenIdle(inPage, WARM_TIMEOUT_MS);
     };
     try {
-      flushSync(() => root.render(tree()));
-      void box.getBoundingClientRect(); // style and layout of the rendered tree, under the page's rules
-      const page = box.firstElementChild;
-      if (page instanceof HTMLElement && page.classList.contains('ion-page')) warmPageTransition(page);
+      startTransition(() => root.render(createElement(Committed, { onCommit, tree: tree() })));
     } catch (e) {
       failed(e);
       takeDown(null);
-      return;
     }
-    let host: HTMLDivElement | null = null;
-    try {
-      host = hiddenBox();
-      const shadow = host.attachShadow({ mode: 'closed' });
-      document.body.appendChild(host);
-      shadow.appendChild(box);
-    } catch (e) {
-      // no shadow root to hide the tree in: taken down at once, as the tree's own first frames would be seen
-      failed(e);
-      takeDown(host);
-      return;
-    }
-    const shown = host;
-    afterFrames(WARM_FRAMES, () => takeDown(shown));
   });
 }
