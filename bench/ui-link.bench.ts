@@ -194,31 +194,8 @@ async function scrollBody(page: Page, panel: (typeof SCROLL_POSITIONS)[number]):
   );
 }
 
-interface OnScreenLatency {
-  /** Shown frames with a changed cell inside the viewport. */
-  samples: number;
-  domP50: number;
-  domP95: number;
-  paintP50: number;
-  paintP95: number;
-  waitP50: number;
-  waitP95: number;
-  renderP50: number;
-  renderP95: number;
-  paintMax: number;
-  perBlock: Record<string, number>;
-}
-
-interface LatencyResult {
-  /** The figures of the frames whose changed cells include one inside the viewport. */
-  onScreen: OnScreenLatency;
-  /** Each scroll of the window: to where, the time until a frame there was painted, the value cells then in view. */
-  scrolls: { position: string; ms: number; cellsInView: number }[];
-  seconds: number;
-  samples: number;
-  domSamples: number;
-  framesShown: number;
-  framesUnseen: number;
+/** Percentiles of one set of latency samples, ms. */
+interface LatencyFigures {
   domP50: number;
   domP95: number;
   paintP50: number;
@@ -230,6 +207,41 @@ interface LatencyResult {
   renderP50: number;
   renderP95: number;
   paintMax: number;
+}
+
+/** The percentiles of a run's samples: time to the DOM, to after the paint, and the paint's two parts. */
+function latencyFigures(samples: { dom: number[]; paint: number[]; wait: number[]; render: number[] }): LatencyFigures {
+  const [dom, paint, wait, render] = [samples.dom, samples.paint, samples.wait, samples.render].map((xs) => xs.slice().sort((a, b) => a - b));
+  return {
+    domP50: percentile(dom, 50),
+    domP95: percentile(dom, 95),
+    paintP50: percentile(paint, 50),
+    paintP95: percentile(paint, 95),
+    waitP50: percentile(wait, 50),
+    waitP95: percentile(wait, 95),
+    renderP50: percentile(render, 50),
+    renderP95: percentile(render, 95),
+    paintMax: paint[paint.length - 1] ?? NaN,
+  };
+}
+
+interface OnScreenLatency extends LatencyFigures {
+  /** Shown frames with a changed cell inside the viewport. */
+  samples: number;
+  perBlock: Record<string, number>;
+}
+
+/** The figures of all frames that changed a shown value, on screen or not, and the run's counters. */
+interface LatencyResult extends LatencyFigures {
+  /** The figures of the frames whose changed cells include one inside the viewport. */
+  onScreen: OnScreenLatency;
+  /** Each scroll of the window: to where, the time until a frame there was painted, the value cells then in view. */
+  scrolls: { position: string; ms: number; cellsInView: number }[];
+  seconds: number;
+  samples: number;
+  domSamples: number;
+  framesShown: number;
+  framesUnseen: number;
   longTasks: number;
   longestTask: number;
   framesPerBlock: Record<string, number>;
@@ -546,41 +558,16 @@ async function latency(page: Page, base: string): Promise<LatencyResult> {
     return { dom: b.dom.slice(), paint: b.paint.slice(), wait: b.wait.slice(), render: b.render.slice(), onScreen: b.onScreen, frames: { ...b.frames }, rows: { ...b.rows }, longTasks: b.longTasks.slice(), shown: b.shown, unseen: b.unseen };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const dom = result.dom.sort((a, b) => a - b);
-  const paint = result.paint.sort((a, b) => a - b);
-  const wait = result.wait.sort((a, b) => a - b);
-  const render = result.render.sort((a, b) => a - b);
   const o = result.onScreen;
-  const [oDom, oPaint, oWait, oRender] = [o.dom, o.paint, o.wait, o.render].map((xs) => xs.slice().sort((a, b) => a - b));
   return {
-    onScreen: {
-      samples: oPaint.length,
-      domP50: percentile(oDom, 50),
-      domP95: percentile(oDom, 95),
-      paintP50: percentile(oPaint, 50),
-      paintP95: percentile(oPaint, 95),
-      waitP50: percentile(oWait, 50),
-      waitP95: percentile(oWait, 95),
-      renderP50: percentile(oRender, 50),
-      renderP95: percentile(oRender, 95),
-      paintMax: oPaint[oPaint.length - 1] ?? NaN,
-      perBlock: o.perBlock,
-    },
+    onScreen: { ...latencyFigures(o), samples: o.paint.length, perBlock: o.perBlock },
     scrolls,
     seconds: LATENCY_SECONDS,
-    samples: paint.length,
-    domSamples: dom.length,
+    samples: result.paint.length,
+    domSamples: result.dom.length,
     framesShown: result.shown,
     framesUnseen: result.unseen,
-    domP50: percentile(dom, 50),
-    domP95: percentile(dom, 95),
-    paintP50: percentile(paint, 50),
-    paintP95: percentile(paint, 95),
-    waitP50: percentile(wait, 50),
-    waitP95: percentile(wait, 95),
-    renderP50: percentile(render, 50),
-    renderP95: percentile(render, 95),
-    paintMax: paint[paint.length - 1] ?? NaN,
+    ...latencyFigures(result),
     longTasks: result.longTasks.length,
     longestTask: Math.max(0, ...result.longTasks),
     framesPerBlock: result.frames,
