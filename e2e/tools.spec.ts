@@ -418,12 +418,17 @@ test.describe('installer tools in the three languages', () => {
     });
   }
 
-  test('the heater screen charts output, temperature and float resistance', async ({ page }) => {
+  /** The heater's screen, connected in English, with its live chart open; gives the chart's area. */
+  async function openHeaterChart(page: Page) {
     await openHome(page, { language: 'en', query: '?simInterval=250' });
     await openDeviceScreen(page, 'youbang', { mode: '1' });
     await expect(page.locator(STATE)).toHaveText('Connected');
     await openTool(page, 'chart');
-    const area = page.locator(`${TOP} [data-testid="chart-area"]`);
+    return page.locator(`${TOP} [data-testid="chart-area"]`);
+  }
+
+  test('the heater screen charts output, temperature and float resistance', async ({ page }) => {
+    const area = await openHeaterChart(page);
     await expect(area).toHaveAttribute('data-group', 'output');
     await expect(page.locator(`${TOP} [data-testid="chart-group-float"]`)).toBeVisible();
     await page.locator(`${TOP} [data-testid="chart-group-float"]`).click();
@@ -432,11 +437,7 @@ test.describe('installer tools in the three languages', () => {
   });
 
   test('with the heater reporting several times per animation frame, the chart redraws at most once per frame and keeps drawing', async ({ page }) => {
-    await openHome(page, { language: 'en', query: '?simInterval=250' });
-    await openDeviceScreen(page, 'youbang', { mode: '1' });
-    await expect(page.locator(STATE)).toHaveText('Connected');
-    await openTool(page, 'chart');
-    const area = page.locator(`${TOP} [data-testid="chart-area"]`);
+    const area = await openHeaterChart(page);
     // the temperature moves with every report, so every frame has something new to draw
     await page.locator(`${TOP} [data-testid="chart-group-temperature"]`).click();
     await expect(area).toHaveAttribute('data-group', 'temperature');
