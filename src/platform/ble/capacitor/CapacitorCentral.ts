@@ -255,7 +255,8 @@ export class CapacitorCentral implements BleCentral {
     const address = addressOf(characteristic);
     if (enabled) {
       const channel = this.valueChannel(address);
-      await this.driver.startNotifications(address, (value) => channel.add(copyBytes(value)));
+      // the driver copies every notification into an array of its own already
+      await this.driver.startNotifications(address, (value) => channel.add(value));
     } else {
       await this.driver.stopNotifications(address);
     }

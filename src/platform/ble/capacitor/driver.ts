@@ -61,6 +61,10 @@ export interface BleDriver {
 
   getServices(deviceId: string): Promise<readonly DriverService[]>;
 
+  /**
+   * `onValue` gets every notification as a fresh array of its own, which the driver never touches
+   * again: the central hands it on as it is (the links and the journal keep it).
+   */
   startNotifications(address: CharacteristicAddress, onValue: (value: Uint8Array) => void): Promise<void>;
   stopNotifications(address: CharacteristicAddress): Promise<void>;
 

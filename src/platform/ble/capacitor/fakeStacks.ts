@@ -131,6 +131,11 @@ export class FakeBleClient implements PluginClient {
     this.scanCallback?.({ device: { deviceId, name }, localName: name, rssi });
   }
 
+  /** The callback the app gave for a characteristic's notifications (undefined while it does not listen). */
+  notificationCallback(deviceId: string, service: string, characteristic: string): ((value: DataView) => void) | undefined {
+    return this.notifyCallbacks.get(`${deviceId}|${service}|${characteristic}`);
+  }
+
   /** A notification arrives (text as one byte per character). */
   notify(deviceId: string, service: string, characteristic: string, text: string): void {
     const bytes = Uint8Array.from(text, (ch) => ch.charCodeAt(0));

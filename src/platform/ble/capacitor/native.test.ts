@@ -252,6 +252,23 @@ describe('services, notifications and writes', () => {
     expect(client.callsTo('stopNotifications')).toEqual([[DEV, FFE0, FFE1]]);
   });
 
+  it('every notification reaches the listeners as bytes of their own, also when the plugin reuses its buffer', async () => {
+    const { client, central } = await setup();
+    const uart = await connectAndFindUart(central, DEV);
+    await central.setNotifyValue(uart, true);
+    const kept: Uint8Array[] = [];
+    central.lastValueStream(uart).listen((v) => kept.push(v));
+    await flush();
+    const notify = client.notificationCallback(DEV, FFE0, FFE1)!;
+    const buffer = new Uint8Array(4);
+    for (const text of ['Ka:<', '"s":', '"1">']) {
+      buffer.set(textToBytes(text));
+      notify(new DataView(buffer.buffer));
+    }
+    buffer.fill(0);
+    expect(kept.slice(1).map(chunkText)).toEqual(['Ka:<', '"s":', '"1">']);
+  });
+
   it('a failed write rejects with the plugin\'s text and is not echoed', async () => {
     const { client, central } = await setup();
     const uart = await connectAndFindUart(central, DEV);
