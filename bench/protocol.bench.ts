@@ -324,3 +324,148 @@ if (events === -1 || sink === -1) console.log(''); // keep the work observable
   if (last.kind !== 'frame' || !last.text.endsWith('>') || last.block === null) throw new Error('the journal did not keep the frames as expected');
   if (entries.some((e, i) => i > 0 && e.at < entries[i - 1].at)) throw new Error('the journal times went back');
 }
+
+// ------------------------------------------------------------------ recording on the app's reception path
+// The same question against the whole of what the app does with a notification: from the BLE
+// stack's callback (the native plugin's, with a DataView) through the central's value stream into
+// the controller link's chunk handler, which writes the tables and, when a frame ends, fires
+// ResetDataEvent and refreshes the screen. Both sides are the same link class, connected the same
+// way through a fake plugin; the side without recording differs only in the reception it makes
+// (`newReception`), which records nothing. The stream is the one above (readings changing in every
+// frame, 20-byte chunks). The event bus delivers its events after each pass of the stream, as the
+// event loop would after each notification (so the bench's side of that delivery is, if anything,
+// cheaper than the app's). The radio's and the browser's own event dispatch come before the
+// callback and are not in the figure.
+{
+  const { FakeBleClient } = await import('../src/platform/ble/capacitor/fakeStacks');
+  const { createCapacitorCentral } = await import('../src/platform/ble/capacitor/index');
+  const { BlueMixin } = await import('../src/link/BlueMixin');
+  const { EventBus } = await import('../src/state/proEvent');
+  const { Screen } = await import('../src/link/testkit/FakeCentral');
+  const { loadavg } = await import('node:os');
+  const load = () => loadavg().map((x) => x.toFixed(2)).join(' ');
+  const loadBefore = load();
+
+  class RecordingLink extends BlueMixin {}
+  class BareLink extends BlueMixin {
+    protected override newReception(): ControllerReception {
+      return new ControllerReception(this.tables);
+    }
+  }
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** A link of `Link` connected to a module through a fake plugin; gives the plugin's notification callback. */
+  const connect = async (Link: typeof BlueMixin, id: string) => {
+    const client = new FakeBleClient();
+    const central = await createCapacitorCentral({ web: false, client });
+    const screen = new Screen();
+    const link = new Link(screen.host, { central, bus: new EventBus(), ...screen.deps });
+    void link.startScan();
+    for (let i = 0; i < 100 && !client.calls.some(([name]) => name === 'requestLEScan'); i++) await tick();
+    client.advertise(id, 'JDY-23');
+    for (let i = 0; i < 500; i++) {
+      const call = client.calls.find(([name]) => name === 'startNotifications');
+      const notify = call && client.notificationCallback(call[1] as string, call[2] as string, call[3] as string);
+      if (notify) return { link, notify, screen };
+      await tick();
+    }
+    throw new Error('the link did not start notifications');
+  };
+  const views = varyingChunks.map((pass) => pass.map((c) => new DataView(c.slice().buffer)));
+  const recordingSide = await connect(RecordingLink, 'AA:00:00:00:00:01');
+  const bareSide = await connect(BareLink, 'AA:00:00:00:00:02');
+  const passOf = (s: { notify: (v: DataView) => void }) => {
+    let round = 0;
+    return () => {
+      const pass = views[round++ & 15];
+      const notify = s.notify;
+      for (let i = 0; i < pass.length; i++) notify(pass[i]);
+    };
+  };
+  const runRecording = passOf(recordingSide);
+  const runBare = passOf(bareSide);
+  const APP_PASSES = 300;
+  // The garbage collector's pauses, to tell how much of each side's time they are. The journal keeps
+  // every frame's text, which outlives the young generation's collections; both sides share one
+  // heap, so some of that work falls into the runs without recording, and the cost figure is, if
+  // anything, too low.
+  const { PerformanceObserver } = await import('node:perf_hooks');
+  const pauses: { start: number; duration: number }[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) pauses.push({ start: e.startTime, duration: e.duration });
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  type Window = [start: number, end: number];
+  /** Seconds per pass, the bus delivering after each pass; only the passes are timed (their spans go to `spans`). */
+  const timeApp = async (body: () => void, passes: number, spans: Window[] = []) => {
+    let total = 0;
+    for (let i = 0; i < passes; i++) {
+      const start = performance.now();
+      body();
+      const end = performance.now();
+      total += end - start;
+      spans.push([start, end]);
+      await null;
+    }
+    return total / 1000 / passes;
+  };
+  /** Milliseconds of collector pauses that began inside the spans (both sorted by time). */
+  const pausedIn = (spans: Window[]) => {
+    let ms = 0;
+    let k = 0;
+    for (const p of pauses) {
+      while (k < spans.length && spans[k][1] < p.start) k++;
+      if (k < spans.length && spans[k][0] <= p.start) ms += p.duration;
+    }
+    return ms;
+  };
+  const withSpans: Window[] = [];
+  const withoutSpans: Window[] = [];
+  for (let w = 0; w < 3; w++) {
+    await timeApp(runRecording, 1000);
+    await timeApp(runBare, 1000);
+  }
+  const withRuns: number[] = [];
+  const withoutRuns: number[] = [];
+  for (let r = 0; r < 41; r++) {
+    if (r % 2 === 0) {
+      withRuns.push(await timeApp(runRecording, APP_PASSES, withSpans));
+      withoutRuns.push(await timeApp(runBare, APP_PASSES, withoutSpans));
+    } else {
+      withoutRuns.push(await timeApp(runBare, APP_PASSES, withoutSpans));
+      withRuns.push(await timeApp(runRecording, APP_PASSES, withSpans));
+    }
+  }
+  // the observer hears of the last pauses a little later
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  observer.disconnect();
+  pauses.sort((x, y) => x.start - y.start);
+  withSpans.sort((x, y) => x[0] - y[0]);
+  withoutSpans.sort((x, y) => x[0] - y[0]);
+  const gcPerFrame = (spans: Window[]) => `${((pausedIn(spans) * 1e6) / (spans.length * frames.length)).toFixed(0)} ns`;
+  const shares = withRuns.map((t, i) => t / withoutRuns[i] - 1);
+  const quantile = (xs: number[], q: number) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s[Math.min(s.length - 1, Math.max(0, Math.round(q * (s.length - 1))))];
+  };
+  const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+  const perFrame = (seconds: number) => `${((seconds / frames.length) * 1e9).toFixed(0)} ns a frame`;
+  console.log('');
+  console.log(`recording on the app's reception path (plugin callback → central → link: tables, ResetDataEvent, refresh; runs of ${fmt(APP_PASSES * varyingChunkCount)} chunks):`);
+  console.log(`  without recording ${perFrame(median(withoutRuns))}; with the journal and the history ${perFrame(median(withRuns))}`);
+  console.log(
+    `  of which the garbage collector's pauses (all runs, per frame): ${gcPerFrame(withoutSpans)} without recording, ` +
+      `${gcPerFrame(withSpans)} with (one heap for both sides: what the journal keeps is partly collected in the other side's runs)`,
+  );
+  console.log(
+    `  recording's cost, (with − without) / without: ${pct(median(shares))} (median of ${shares.length} pairs; middle half ` +
+      `${pct(quantile(shares, 0.25))} – ${pct(quantile(shares, 0.75))}, range ${pct(Math.min(...shares))} – ${pct(Math.max(...shares))}; goal < 5 %)`,
+  );
+  console.log(`  load average (1, 5, 15 min) before: ${loadBefore}; after: ${load()} (15 CPUs, shared)`);
+  const a = recordingSide.link;
+  const b = bareSide.link;
+  if (a.tables.Na.get('i')?.value !== b.tables.Na.get('i')?.value || a.journal.size !== a.journal.capacity || b.journal.size !== 0 || recordingSide.screen.refreshes === 0) {
+    throw new Error('the two links did not receive the stream alike');
+  }
+  a.dispose();
+  b.dispose();
+}

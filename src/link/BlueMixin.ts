@@ -63,8 +63,13 @@ export class BlueMixin extends LinkBase {
     return isControllerName(name);
   }
 
+  /** The reception of a fresh subscription: it writes the live tables and records into the journal and the history. */
+  protected newReception(): ControllerReception {
+    return new ControllerReception(this.tables, { journal: this.journal, history: this.history, now: this.now });
+  }
+
   protected newChunkHandler(): (chunk: Uint8Array) => void {
-    const reception = new ControllerReception(this.tables, { journal: this.journal, history: this.history, now: this.now });
+    const reception = this.newReception();
     reception.protocolVersion = this.protocolVersion;
     return (chunk) => {
       const ended = reception.handleChunk(chunk);
