@@ -314,6 +314,7 @@ export class FrameJournal implements Readable<number> {
     if (chunks !== count || length > JOURNAL_TEXT_LIMIT) return false;
     const pending = this.pending;
     const cells = this.cells;
+    const data = this.data;
     const slots = this.slots;
     const time = +at;
     let slot = this.next;
@@ -322,6 +323,9 @@ export class FrameJournal implements Readable<number> {
     // they are only taken when the lengths add up
     for (let k = 0; k < count; k++) {
       const n = pending[k].length;
+      // a chunk read from its frame keeps nothing: the text an older entry left in the slot must
+      // not stay alive (the collector would keep copying it)
+      data[slot] = undefined;
       cells[2 * slot] = time;
       // "in", "chunk" and no outcome (zero bits); above them, how many entries ahead its frame is
       // and where in the frame's text its own begins

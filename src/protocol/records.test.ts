@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import {
   ControllerReception,
@@ -250,6 +252,33 @@ describe('frame journal', () => {
     for (let i = 0; i < frame.length; i += cut) rx.handleChunk(textBytes(frame.slice(i, i + cut)));
     const last = journal.entries().at(-1)!;
     expect([last.kind, last.text, last.length, last.drop]).toEqual(['frame', frame.slice(0, JOURNAL_TEXT_LIMIT), frame.length, 'bad-value']);
+  });
+
+  it('keeps no text of a frame it no longer holds alive', async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const heapAfterCollecting = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      collect();
+      return process.memoryUsage().heapUsed;
+    };
+    // 1000 entries held in 1064 slots, which three entries a frame do not divide: a frame's slot is
+    // taken by a chunk in a later lap. Every frame is a text of its own of about 510 characters.
+    let journal: FrameJournal | null = new FrameJournal(1000);
+    const frames = 10_000;
+    for (let i = 0; i < frames; i++) {
+      const frame = `Ka:<${i}`.padEnd(510, 'x');
+      journal.recordChunk(textBytes(frame.slice(0, 255)));
+      journal.recordChunk(textBytes(frame.slice(255)));
+      journal.recordFrameOfChunks(i, 2, frame, 'Na');
+    }
+    const held = await heapAfterCollecting();
+    expect(journal.entries().at(-1)?.text).toBe(`Ka:<${frames - 1}`.padEnd(510, 'x'));
+    journal = null;
+    const kept = held - (await heapAfterCollecting());
+    // the frames of the slots (1064 / 3, about 530 bytes each: 190 kB) and the journal's own arrays;
+    // a text left behind in every slot would be about 1064 × 530 bytes (560 kB)
+    expect(kept).toBeLessThan(350_000);
   });
 
   it('is read through the observable primitive: the count of entries recorded', () => {
