@@ -262,10 +262,10 @@ describe('frame journal', () => {
       collect();
       return process.memoryUsage().heapUsed;
     };
-    // 1000 entries held in 1064 slots, which three entries a frame do not divide: a frame's slot is
+    // 4000 entries held in 4064 slots, which three entries a frame do not divide: a frame's slot is
     // taken by a chunk in a later lap. Every frame is a text of its own of about 510 characters.
-    let journal: FrameJournal | null = new FrameJournal(1000);
-    const frames = 10_000;
+    let journal: FrameJournal | null = new FrameJournal(4000);
+    const frames = 20_000;
     for (let i = 0; i < frames; i++) {
       const frame = `Ka:<${i}`.padEnd(510, 'x');
       journal.recordChunk(textBytes(frame.slice(0, 255)));
@@ -276,9 +276,9 @@ describe('frame journal', () => {
     expect(journal.entries().at(-1)?.text).toBe(`Ka:<${frames - 1}`.padEnd(510, 'x'));
     journal = null;
     const kept = held - (await heapAfterCollecting());
-    // the frames of the slots (1064 / 3, about 530 bytes each: 190 kB) and the journal's own arrays;
-    // a text left behind in every slot would be about 1064 × 530 bytes (560 kB)
-    expect(kept).toBeLessThan(350_000);
+    // the frames of the slots (4064 / 3, about 530 bytes each: 0.7 MB) and the journal's own arrays;
+    // a text left behind in every slot would be about 4064 × 530 bytes (2.15 MB)
+    expect(kept).toBeLessThan(1_400_000);
   });
 
   it('is read through the observable primitive: the count of entries recorded', () => {
