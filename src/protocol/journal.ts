@@ -13,8 +13,12 @@
 // nobody watches, a chunk waits, unwritten, and goes into the ring with its frame, reading its text
 // back from the frame's, so the ports' arrays (a fresh one per notification) are not kept; chunks
 // already in the ring (somebody watched, or the frame is longer than the wait) are kept, and the
-// frame reads its text back from theirs. The journal is a `Readable` of the number of entries ever
-// recorded (waiting chunks included), so a frame log redraws when it moves.
+// frame reads its text back from theirs. A reception does not even hand its chunks over one by one
+// while nobody watches: it keeps them in its reassembly buffer (a `ChunkSource`) and gives them
+// with their frame in one call (`recordReassembled`); the journal counts them as recorded
+// meanwhile, and has them handed over before it records or reads anything else. The journal is a
+// `Readable` of the number of entries ever recorded (waiting chunks included), so a frame log
+// redraws when it moves.
 //
 // Times: reading the system clock costs about as much as reassembling a chunk, and the link gets
 // one chunk per notification, so incoming chunks are recorded without a clock reading
@@ -116,6 +120,19 @@ const SHARED_CHUNKS = 64;
 /** The most chunks that wait, recorded but not yet written into the ring (see `recordChunk`). */
 const PENDING_CHUNKS = 64;
 
+/**
+ * A reassembly buffer that keeps the chunks it was handed and gives them to the journal later,
+ * with their frame (`recordReassembled`): a reception, while nobody watches its journal. The
+ * journal counts its chunks as recorded and has it hand them over (`journalChunks`, by
+ * `recordChunk`) before it records or reads anything else, so the entries keep their order.
+ */
+export interface ChunkSource {
+  /** How many of its chunks the journal has not been handed yet. */
+  readonly unjournalled: number;
+  /** Hands the journal its chunks not handed yet (`recordChunk`, oldest first). */
+  journalChunks(): void;
+}
+
 export class FrameJournal implements Readable<number> {
   readonly capacity: number;
   /**
@@ -160,6 +177,8 @@ export class FrameJournal implements Readable<number> {
    */
   private readonly pending: (Uint8Array | string)[] = new Array<Uint8Array | string>(PENDING_CHUNKS).fill('');
   private pendingCount = 0;
+  /** The buffer whose chunks may wait in it (see `ChunkSource`); null when none does. */
+  private source: ChunkSource | null = null;
 
   /** `clock` times the entries still without a time when the journal is read. */
   constructor(
@@ -173,7 +192,7 @@ export class FrameJournal implements Readable<number> {
   }
 
   /** The number of entries ever recorded (kept or dropped since). */
-  readonly getSnapshot = (): number => this.total + this.pendingCount;
+  readonly getSnapshot = (): number => this.total + this.pendingCount + this.waiting();
 
   readonly subscribe = (listener: Listener<number>): (() => void) =>
     subscribeCounted(this.changes, listener, (delta) => {
@@ -182,7 +201,37 @@ export class FrameJournal implements Readable<number> {
 
   /** Entries held now: at most `capacity`. */
   get size(): number {
-    return Math.min(this.total + this.pendingCount, this.capacity);
+    return Math.min(this.total + this.pendingCount + this.waiting(), this.capacity);
+  }
+
+  /** The chunks the source keeps, recorded but not handed over yet. */
+  private waiting(): number {
+    const source = this.source;
+    return source === null ? 0 : source.unjournalled;
+  }
+
+  /** Has the source hand over the chunks it keeps, so that what is recorded or read next comes after them. */
+  private pull(): void {
+    const source = this.source;
+    if (source !== null && source.unjournalled !== 0) source.journalChunks();
+  }
+
+  /**
+   * Makes `source` the buffer whose chunks may wait in it; the chunks a previous one still keeps
+   * are handed over first (a new subscription's reception replaces the last one's).
+   */
+  adopt(source: ChunkSource): void {
+    if (this.source === source) return;
+    this.pull();
+    this.source = source;
+  }
+
+  /**
+   * Whether `source` may keep its chunks and hand them over with their frame: it is the journal's
+   * source and nobody watches (a watcher sees each chunk as it comes).
+   */
+  defers(source: ChunkSource): boolean {
+    return this.watchers === 0 && this.source === source;
   }
 
   /**
@@ -192,6 +241,7 @@ export class FrameJournal implements Readable<number> {
    * next reading or timed append; it counts and reads as recorded all the same.
    */
   recordChunk(chunk: Uint8Array | string): void {
+    this.pull();
     let n = this.pendingCount;
     if (n === PENDING_CHUNKS) {
       this.flush(NaN);
@@ -259,6 +309,7 @@ export class FrameJournal implements Readable<number> {
    * nowhere (at most one of the two is given).
    */
   record(at: number, direction: JournalDirection, kind: JournalKind, data: string | Uint8Array, block: string | null = null, drop: string | null = null): void {
+    this.pull();
     const code = outcomeCode(block, drop);
     const slot = this.begin(at, code, block, drop);
     const length = data.length;
@@ -290,7 +341,65 @@ export class FrameJournal implements Readable<number> {
     this.frameOfChunks(at, chunks, frame, code, null, null);
   }
 
+  /**
+   * Appends an incoming frame reassembled from `parts`, none of them recorded yet (null: the frame
+   * came as one chunk), with its chunks before it, all at `at`: the chunks read their texts from
+   * the frame's (when it is kept whole and made of at most SHARED_CHUNKS chunks; otherwise each
+   * keeps its own). `frame` is the parts joined. `index` is the status block it decoded to (-1:
+   * none), `drop` why it went nowhere. One call for a frame a source kept the chunks of.
+   */
+  recordReassembled(at: number, parts: readonly string[] | null, frame: string, index: number, drop: string | null): void {
+    if (index >= HEATER_CODE - 1) throw new RangeError(`no status block number ${index}`);
+    const code = index < 0 ? (drop === null ? 0 : codeOf(drop)) : 1 + index;
+    if (this.pendingCount !== 0) this.flush(at);
+    if (this.unstamped >= 0) this.stampPending(at);
+    const count = parts === null ? 1 : parts.length;
+    const length = frame.length;
+    const cells = this.cells;
+    const data = this.data;
+    const slots = this.slots;
+    const time = +at;
+    const first = this.next;
+    let slot = first;
+    let offset = -1;
+    if (length <= JOURNAL_TEXT_LIMIT && count <= SHARED_CHUNKS) {
+      // the slots after the newest entry are the oldest ones, read by no entry held: written
+      // ahead, they are only taken when the lengths add up
+      offset = 0;
+      for (let k = 0; k < count; k++) {
+        const n = parts === null ? length : parts[k].length;
+        // a chunk read from its frame keeps nothing: the text an older entry left in the slot
+        // must not stay alive
+        data[slot] = undefined;
+        cells[2 * slot] = time;
+        // "in", "chunk", no outcome; above them how far ahead the frame is and where its text begins
+        cells[2 * slot + 1] = n + (count - k + IN_FRAME * offset) * HIGH_UNIT;
+        offset += n;
+        slot = slot + 1 === slots ? 0 : slot + 1;
+      }
+    }
+    if (offset !== length) {
+      // each chunk keeps its own text
+      slot = first;
+      for (let k = 0; k < count; k++) {
+        const chunk = parts === null ? frame : parts[k];
+        if (chunk.length <= JOURNAL_TEXT_LIMIT) {
+          data[slot] = chunk;
+          cells[2 * slot + 1] = chunk.length;
+        } else this.keepLong(slot, chunk);
+        cells[2 * slot] = time;
+        slot = slot + 1 === slots ? 0 : slot + 1;
+      }
+    }
+    this.next = slot;
+    this.total += count;
+    const frameSlot = this.begin(at, code, null, drop);
+    data[frameSlot] = length <= JOURNAL_TEXT_LIMIT ? frame : ownPrefix(frame, JOURNAL_TEXT_LIMIT);
+    this.end(frameSlot, false, true, code, length, 0);
+  }
+
   private frameOfChunks(at: number, chunks: number, frame: string, code: number, block: string | null, drop: string | null): void {
+    this.pull();
     const length = frame.length;
     let shared = 0;
     if (this.pendingCount === 0 || !this.flushInto(at, chunks, frame)) {
@@ -378,6 +487,7 @@ export class FrameJournal implements Readable<number> {
 
   /** The entries held, oldest first; `since` (a `seq`) keeps only the entries from there on. */
   entries(since = 0): JournalEntry[] {
+    this.pull();
     if (this.pendingCount !== 0) this.flush(this.clock());
     else if (this.unstamped >= 0) this.stampPending(this.clock());
     const total = this.total;
