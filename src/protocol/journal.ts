@@ -353,48 +353,14 @@ export class FrameJournal implements Readable<number> {
     const code = index < 0 ? (drop === null ? 0 : codeOf(drop)) : 1 + index;
     if (this.pendingCount !== 0) this.flush(at);
     if (this.unstamped >= 0) this.stampPending(at);
-    const count = parts === null ? 1 : parts.length;
+    if (!this.writeChunksOf(at, parts, parts === null ? 1 : parts.length, frame)) {
+      // each chunk keeps its own text; they go in untimed and take the frame's time
+      if (parts === null) this.recordChunk(frame);
+      else for (const part of parts) this.recordChunk(part);
+    }
     const length = frame.length;
-    const cells = this.cells;
-    const data = this.data;
-    const slots = this.slots;
-    const time = +at;
-    const first = this.next;
-    let slot = first;
-    let offset = -1;
-    if (length <= JOURNAL_TEXT_LIMIT && count <= SHARED_CHUNKS) {
-      // the slots after the newest entry are the oldest ones, read by no entry held: written
-      // ahead, they are only taken when the lengths add up
-      offset = 0;
-      for (let k = 0; k < count; k++) {
-        const n = parts === null ? length : parts[k].length;
-        // a chunk read from its frame keeps nothing: the text an older entry left in the slot
-        // must not stay alive
-        data[slot] = undefined;
-        cells[2 * slot] = time;
-        // "in", "chunk", no outcome; above them how far ahead the frame is and where its text begins
-        cells[2 * slot + 1] = n + (count - k + IN_FRAME * offset) * HIGH_UNIT;
-        offset += n;
-        slot = slot + 1 === slots ? 0 : slot + 1;
-      }
-    }
-    if (offset !== length) {
-      // each chunk keeps its own text
-      slot = first;
-      for (let k = 0; k < count; k++) {
-        const chunk = parts === null ? frame : parts[k];
-        if (chunk.length <= JOURNAL_TEXT_LIMIT) {
-          data[slot] = chunk;
-          cells[2 * slot + 1] = chunk.length;
-        } else this.keepLong(slot, chunk);
-        cells[2 * slot] = time;
-        slot = slot + 1 === slots ? 0 : slot + 1;
-      }
-    }
-    this.next = slot;
-    this.total += count;
     const frameSlot = this.begin(at, code, null, drop);
-    data[frameSlot] = length <= JOURNAL_TEXT_LIMIT ? frame : ownPrefix(frame, JOURNAL_TEXT_LIMIT);
+    this.data[frameSlot] = length <= JOURNAL_TEXT_LIMIT ? frame : ownPrefix(frame, JOURNAL_TEXT_LIMIT);
     this.end(frameSlot, false, true, code, length, 0);
   }
 
@@ -418,10 +384,20 @@ export class FrameJournal implements Readable<number> {
    * kept whole. Gives false when they are not; then no entry was written.
    */
   private flushInto(at: number, chunks: number, frame: string): boolean {
-    const count = this.pendingCount;
+    if (chunks !== this.pendingCount || !this.writeChunksOf(at, this.pending, chunks, frame)) return false;
+    this.pendingCount = 0;
+    return true;
+  }
+
+  /**
+   * Writes `count` chunks (the first `count` of `chunks`; null: one chunk, the whole frame) into the
+   * ring at `at` as the chunks of `frame`, the entry that follows them, each reading its text from
+   * the frame's: when the frame is short enough to be kept whole and their lengths add up to its
+   * length. Gives false when they do not; then no entry was written.
+   */
+  private writeChunksOf(at: number, chunks: readonly (Uint8Array | string)[] | null, count: number, frame: string): boolean {
     const length = frame.length;
-    if (chunks !== count || length > JOURNAL_TEXT_LIMIT) return false;
-    const pending = this.pending;
+    if (length > JOURNAL_TEXT_LIMIT || count > SHARED_CHUNKS) return false;
     const cells = this.cells;
     const data = this.data;
     const slots = this.slots;
@@ -431,7 +407,7 @@ export class FrameJournal implements Readable<number> {
     // the slots after the newest entry are the oldest ones, read by no entry held: written ahead,
     // they are only taken when the lengths add up
     for (let k = 0; k < count; k++) {
-      const n = pending[k].length;
+      const n = chunks === null ? length : chunks[k].length;
       // a chunk read from its frame keeps nothing: the text an older entry left in the slot must
       // not stay alive (the collector would keep copying it)
       data[slot] = undefined;
@@ -444,7 +420,6 @@ export class FrameJournal implements Readable<number> {
     }
     if (offset !== length) return false;
     if (this.unstamped >= 0) this.stampPending(at);
-    this.pendingCount = 0;
     this.next = slot;
     this.total += count;
     return true;
